@@ -1,0 +1,31 @@
+// Late-bound follow-up work. Core runs before the shell and the online
+// features exist; those register here when they are wired at start-up, and
+// core calls whatever is registered (nothing, until a feature lands).
+export interface CoreHooks {
+  /** Shows a short message (the shell's toast). */
+  toast: (text: string) => void;
+  /** Marks the data dirty and schedules an online sync. */
+  scheduleOnlineSync: () => void;
+  /** Refreshes the home-screen widget snapshot (debounced by its owner). */
+  writeWidgetSnapshot: () => void;
+  /** Redraws the home tiles. */
+  renderTiles: () => void;
+}
+
+const noop = () => {};
+
+export const hooks: CoreHooks = {
+  toast: noop,
+  scheduleOnlineSync: noop,
+  writeWidgetSnapshot: noop,
+  renderTiles: noop,
+};
+
+/** Registers follow-up work; returns a function restoring the previous hooks. */
+export function setHooks(partial: Partial<CoreHooks>): () => void {
+  const prev = { ...hooks };
+  Object.assign(hooks, partial);
+  return () => {
+    Object.assign(hooks, prev);
+  };
+}

@@ -1,0 +1,441 @@
+// In-memory host for unit tests: every service is real enough to observe
+// (stores keep what was written, timers run when the test advances the clock,
+// notifications and haptics are recorded) and can be told to fail.
+import {
+  StoreWriteError,
+  type Biometric,
+  type BiometricOutcome,
+  type Clock,
+  type CredentialStore,
+  type HealthBridge,
+  type HttpRequest,
+  type HttpResponse,
+  type KeyValueStore,
+  type NotificationChannel,
+  type NotificationPermission,
+  type Platform,
+  type ScheduledNotification,
+  type SmallStore,
+  type TimerId,
+  type ToneKind,
+} from './types';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** When set, a write whose total stored size would pass this many characters is refused. */
+  quotaChars: number | null = null;
+  /** Keys whose writes are refused (for failure tests). */
+  readonly refuse = new Set<string>();
+  /** Every successful write, in order. */
+  readonly writes: string[] = [];
+  private listeners: ((key: string, error: unknown) => void)[] = [];
+
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    if (this.refuse.has(key)) throw new StoreWriteError(key);
+    if (this.quotaChars !== null) {
+      let total = value.length;
+      for (const [k, v] of this.data) if (k !== key) total += v.length;
+      if (total > this.quotaChars) throw new StoreWriteError(key, 'quota exceeded');
+    }
+    this.data.set(key, value);
+    this.writes.push(key);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+  keys(): string[] {
+    return [...this.data.keys()];
+  }
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+  onWriteError(listener: (key: string, error: unknown) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  /** Reports a late refusal, as an asynchronous backing store would. */
+  failLater(key: string, error: unknown = new StoreWriteError(key)): void {
+    for (const l of this.listeners) l(key, error);
+  }
+}
+
+export class MemorySmallStore implements SmallStore {
+  readonly data = new Map<string, string>();
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly data = new Map<string, string>();
+  failing = false;
+  get(key: string): Promise<string | null> {
+    if (this.failing) return Promise.reject(new Error('credential store unavailable'));
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  set(key: string, value: string): Promise<void> {
+    if (this.failing) return Promise.reject(new Error('credential store unavailable'));
+    this.data.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.data.delete(key);
+    return Promise.resolve();
+  }
+}
+
+interface PendingTimer {
+  id: number;
+  at: number;
+  fn: () => void;
+  every: number | null;
+}
+
+/** A clock that moves only when told to; timers fire in time order. */
+export class ManualClock implements Clock {
+  private t: number;
+  private seq = 1;
+  private timers: PendingTimer[] = [];
+
+  constructor(start: number | string = '2026-12-23T01:00:00.000Z') {
+    this.t = typeof start === 'number' ? start : Date.parse(start);
+  }
+  now(): number {
+    return this.t;
+  }
+  set(time: number | string): void {
+    this.t = typeof time === 'number' ? time : Date.parse(time);
+  }
+  setTimeout(fn: () => void, ms: number): TimerId {
+    const id = this.seq++;
+    this.timers.push({ id, at: this.t + Math.max(0, ms), fn, every: null });
+    return id;
+  }
+  clearTimeout(id: TimerId | undefined): void {
+    this.timers = this.timers.filter((x) => x.id !== id);
+  }
+  setInterval(fn: () => void, ms: number): TimerId {
+    const id = this.seq++;
+    const every = Math.max(1, ms);
+    this.timers.push({ id, at: this.t + every, fn, every });
+    return id;
+  }
+  clearInterval(id: TimerId | undefined): void {
+    this.clearTimeout(id);
+  }
+  pendingCount(): number {
+    return this.timers.length;
+  }
+  /** Moves time forward by ms, firing every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      let next: PendingTimer | undefined;
+      for (const x of this.timers) if (x.at <= end && (!next || x.at < next.at)) next = x;
+      if (!next) break;
+      this.t = next.at;
+      if (next.every !== null) next.at += next.every;
+      else this.timers = this.timers.filter((x) => x !== next);
+      next.fn();
+    }
+    this.t = end;
+  }
+}
+
+export interface FakeOptions {
+  kind?: Platform['kind'];
+  params?: Record<string, string>;
+  language?: string;
+  reducedMotion?: boolean;
+  dark?: boolean;
+  health?: HealthBridge | null;
+  document?: Document;
+}
+
+export interface FakeLog {
+  haptics: string[];
+  opened: string[];
+  scheduled: ScheduledNotification[];
+  cancelled: number[];
+  channels: NotificationChannel[];
+  widget: Map<string, string>;
+  clipboard: string[];
+  saved: { name: string; mimeType: string; text: string }[];
+  tones: ToneKind[];
+  http: HttpRequest[];
+  exits: number;
+}
+
+export interface FakePlatform extends Platform {
+  readonly store: MemoryStore;
+  readonly prepaint: MemorySmallStore;
+  readonly secrets: MemoryCredentials;
+  readonly clock: ManualClock;
+  readonly log: FakeLog;
+  /** Scripted answers; tests replace them. */
+  answers: {
+    confirm: boolean;
+    biometric: BiometricOutcome;
+    biometricAvailable: boolean;
+    notificationPermission: NotificationPermission;
+    http: (req: HttpRequest) => Promise<HttpResponse>;
+    browserFails: boolean;
+    canSaveFiles: boolean;
+    pickedFile: { name: string; text: string } | null;
+    pickedImage: string | null;
+  };
+  fire: {
+    pause(): void;
+    resume(): void;
+    back(): void;
+    appUrl(url: string): void;
+    visibility(visible: boolean): void;
+    preferences(): void;
+  };
+  setHealth(bridge: HealthBridge | null): void;
+  randomSeed: number;
+}
+
+type Listener<T extends unknown[]> = (...args: T) => void;
+
+function listeners<T extends unknown[]>() {
+  let list: Listener<T>[] = [];
+  return {
+    add(l: Listener<T>) {
+      list.push(l);
+      return () => {
+        list = list.filter((x) => x !== l);
+      };
+    },
+    emit(...args: T) {
+      for (const l of [...list]) l(...args);
+    },
+    get size() {
+      return list.length;
+    },
+  };
+}
+
+/** Deterministic bytes: a small xorshift generator, seeded per platform. */
+function xorshiftBytes(state: { seed: number }, n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  let x = state.seed | 0 || 1;
+  for (let i = 0; i < n; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out[i] = x & 0xff;
+  }
+  state.seed = x;
+  return out;
+}
+
+async function sha256Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
+  const clock = new ManualClock();
+  const pause = listeners<[]>();
+  const resume = listeners<[]>();
+  const back = listeners<[]>();
+  const appUrl = listeners<[string]>();
+  const visibility = listeners<[boolean]>();
+  const prefs = listeners<[]>();
+  let visible = true;
+  let health = opts.health ?? null;
+  const rnd = { seed: 0x2545f491 };
+  const log: FakeLog = {
+    haptics: [],
+    opened: [],
+    scheduled: [],
+    cancelled: [],
+    channels: [],
+    widget: new Map(),
+    clipboard: [],
+    saved: [],
+    tones: [],
+    http: [],
+    exits: 0,
+  };
+  const answers: FakePlatform['answers'] = {
+    confirm: true,
+    biometric: 'success',
+    biometricAvailable: true,
+    notificationPermission: 'granted',
+    http: () => Promise.reject(new Error('no network in tests')),
+    browserFails: false,
+    canSaveFiles: true,
+    pickedFile: null,
+    pickedImage: null,
+  };
+  const params = opts.params ?? {};
+  const frames = new Map<number, (t: number) => void>();
+  let frameSeq = 1;
+
+  const biometric: Biometric = {
+    isAvailable: () => Promise.resolve(answers.biometricAvailable),
+    authenticate: () => Promise.resolve(answers.biometricAvailable ? answers.biometric : 'unavailable'),
+  };
+
+  const p: FakePlatform = {
+    kind: opts.kind ?? 'sim',
+    isNative: (opts.kind ?? 'sim') !== 'web',
+    store: new MemoryStore(),
+    prepaint: new MemorySmallStore(),
+    secrets: new MemoryCredentials(),
+    clock,
+    log,
+    answers,
+    randomSeed: rnd.seed,
+    page: {
+      param: (name) => params[name] ?? null,
+      deviceLanguage: () => opts.language ?? 'id-ID',
+      prefersReducedMotion: () => opts.reducedMotion ?? false,
+      prefersDark: () => opts.dark ?? false,
+      onPreferencesChange: (l) => prefs.add(l),
+      document: () => {
+        if (opts.document) return opts.document;
+        if (typeof document !== 'undefined') return document;
+        throw new Error('no document in this test');
+      },
+      requestFrame: (fn) => {
+        const id = frameSeq++;
+        frames.set(id, fn);
+        clock.setTimeout(() => {
+          const f = frames.get(id);
+          frames.delete(id);
+          f?.(clock.now());
+        }, 16);
+        return id;
+      },
+      cancelFrame: (id) => {
+        frames.delete(id);
+      },
+    },
+    lifecycle: {
+      onPause: (l) => pause.add(l),
+      onResume: (l) => resume.add(l),
+      onVisibilityChange: (l) => visibility.add(l),
+      isVisible: () => visible,
+      onBackButton: (l) => back.add(l),
+      onAppUrlOpen: (l) => appUrl.add(l),
+      exitApp: () => {
+        log.exits++;
+      },
+    },
+    browser: {
+      open: (url) => {
+        if (answers.browserFails) return Promise.reject(new Error('no browser'));
+        log.opened.push(url);
+        return Promise.resolve();
+      },
+    },
+    notifications: {
+      checkPermission: () => Promise.resolve(answers.notificationPermission),
+      requestPermission: () => Promise.resolve(answers.notificationPermission),
+      createChannel: (c) => {
+        log.channels.push(c);
+        return Promise.resolve();
+      },
+      schedule: (items) => {
+        log.scheduled.push(...items);
+        return Promise.resolve();
+      },
+      cancel: (ids) => {
+        log.cancelled.push(...ids);
+        return Promise.resolve();
+      },
+      pending: () => Promise.resolve(log.scheduled.filter((n) => !log.cancelled.includes(n.id))),
+    },
+    widget: {
+      set: (key, value) => {
+        log.widget.set(key, value);
+        return Promise.resolve();
+      },
+    },
+    haptics: {
+      impact: (s) => {
+        log.haptics.push('impact:' + s);
+        return Promise.resolve();
+      },
+      notification: (s) => {
+        log.haptics.push('notification:' + s);
+        return Promise.resolve();
+      },
+      selection: () => {
+        log.haptics.push('selection');
+        return Promise.resolve();
+      },
+    },
+    biometric,
+    health: () => Promise.resolve(health),
+    http: {
+      request: (req) => {
+        log.http.push(req);
+        return answers.http(req);
+      },
+    },
+    images: {
+      pick: () => Promise.resolve(answers.pickedImage),
+      decode: () => Promise.resolve({ width: 640, height: 480 }),
+      toJpeg: () => Promise.resolve('data:image/jpeg;base64,/9j/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2Q=='),
+      pixels: (_img, width, height) =>
+        Promise.resolve({ width, height, data: new Uint8ClampedArray(width * height * 4) }),
+    },
+    files: {
+      pick: () => Promise.resolve(answers.pickedFile),
+      save: (name, mimeType, text) => {
+        if (!answers.canSaveFiles) return Promise.resolve(false);
+        log.saved.push({ name, mimeType, text });
+        return Promise.resolve(true);
+      },
+    },
+    clipboard: {
+      writeText: (text) => {
+        log.clipboard.push(text);
+        return Promise.resolve();
+      },
+    },
+    dialogs: { confirm: () => answers.confirm },
+    crypto: {
+      randomBytes: (n) => xorshiftBytes(rnd, n),
+      sha256Hex,
+    },
+    tones: {
+      play: (k) => {
+        log.tones.push(k);
+      },
+    },
+    fire: {
+      pause: () => {
+        visible = false;
+        pause.emit();
+      },
+      resume: () => {
+        visible = true;
+        resume.emit();
+      },
+      back: () => back.emit(),
+      appUrl: (url) => appUrl.emit(url),
+      visibility: (v) => {
+        visible = v;
+        visibility.emit(v);
+      },
+      preferences: () => prefs.emit(),
+    },
+    setHealth: (b) => {
+      health = b;
+    },
+  };
+  return p;
+}

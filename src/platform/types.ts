@@ -1,0 +1,289 @@
+// The one boundary between Kivrano and its host (the native shell, a plain
+// browser, or the simulated phone). Everything above src/platform/ receives
+// these services through `platform()` and never reaches a browser or native
+// API on its own.
+
+/** Synchronous key-value store of texts, backed by a persistent store. */
+export interface KeyValueStore {
+  /** The stored text, or null when the key is absent. */
+  get(key: string): string | null;
+  /**
+   * Stores the text. The in-memory view changes at once; persistence follows in
+   * order. Throws `StoreWriteError` when the write is refused synchronously
+   * (for instance a known quota). A refusal that the backing store reports
+   * later reaches the listeners of `onWriteError`.
+   */
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Resolves when every write issued so far has reached the backing store. */
+  flush(): Promise<void>;
+  /** Called when the backing store refused a write after `set` returned. */
+  onWriteError(listener: (key: string, error: unknown) => void): () => void;
+}
+
+export class StoreWriteError extends Error {
+  constructor(
+    readonly key: string,
+    message = 'storage refused the write',
+  ) {
+    super(message);
+    this.name = 'StoreWriteError';
+  }
+}
+
+/**
+ * A small store that can be read synchronously before anything is drawn,
+ * even before the main store has loaded. Holds only short texts.
+ */
+export interface SmallStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+/** Protected storage for secrets (Gemini key, session tokens). */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type TimerId = number;
+
+export interface Clock {
+  /** Milliseconds since 1970, like Date.now(). */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+}
+
+export interface PageHost {
+  /** A page (query) parameter, or null. */
+  param(name: string): string | null;
+  /** The device language tag as reported by the host, e.g. "id-ID"; "" when unknown. */
+  deviceLanguage(): string;
+  prefersReducedMotion(): boolean;
+  prefersDark(): boolean;
+  /** Called when the system colour scheme or reduced-motion preference changes. */
+  onPreferencesChange(listener: () => void): () => void;
+  /** The document the app draws into. */
+  document(): Document;
+  requestFrame(fn: (time: number) => void): number;
+  cancelFrame(id: number): void;
+}
+
+export interface Lifecycle {
+  onPause(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+  isVisible(): boolean;
+  /** The hardware back button; the host's own handling is suppressed while a listener exists. */
+  onBackButton(listener: () => void): () => void;
+  /** Links opened into the app (deep links), with the whole address. */
+  onAppUrlOpen(listener: (url: string) => void): () => void;
+  /** Closes the app (in a browser: does nothing). */
+  exitApp(): void;
+}
+
+export interface ExternalBrowser {
+  /** Opens an outside web address in the system browser. Rejects when that fails. */
+  open(url: string): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance?: 1 | 2 | 3 | 4 | 5;
+  sound?: string;
+  vibration?: boolean;
+}
+
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId?: string;
+  /** Milliseconds since 1970; absent means now. */
+  at?: number;
+  sound?: string;
+  extra?: Record<string, unknown>;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface Notifications {
+  checkPermission(): Promise<NotificationPermission>;
+  requestPermission(): Promise<NotificationPermission>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  schedule(items: ScheduledNotification[]): Promise<void>;
+  cancel(ids: number[]): Promise<void>;
+  pending(): Promise<ScheduledNotification[]>;
+}
+
+/** The shared preference store read by the native home-screen widget. */
+export interface WidgetStore {
+  set(key: string, value: string): Promise<void>;
+}
+
+export type HapticImpact = 'light' | 'medium' | 'heavy';
+export type HapticNotice = 'success' | 'warning' | 'error';
+
+export interface Haptics {
+  impact(style: HapticImpact): Promise<void>;
+  notification(type: HapticNotice): Promise<void>;
+  selection(): Promise<void>;
+}
+
+export type BiometricOutcome = 'success' | 'failed' | 'cancelled' | 'unavailable';
+
+export interface Biometric {
+  isAvailable(): Promise<boolean>;
+  authenticate(options: { reason: string; title?: string; cancelLabel?: string }): Promise<BiometricOutcome>;
+}
+
+/** The health-data bridge to Health Connect; records are exchanged as the shell speaks them. */
+export interface HealthBridge {
+  isAvailable(): Promise<{ available: boolean }>;
+  requestAuthorization(req: { read: string[] }): Promise<{ readAuthorized?: string[] }>;
+  checkAuthorization(req: { read: string[] }): Promise<{ readAuthorized?: string[] }>;
+  querySamples(req: {
+    dataType: string;
+    startDate: string;
+    endDate: string;
+    limit: number;
+    ascending: boolean;
+  }): Promise<{ samples: unknown[] }>;
+  queryAggregated(req: {
+    dataType: string;
+    startDate: string;
+    endDate: string;
+    bucket: 'day';
+    aggregation: 'average' | 'sum';
+  }): Promise<{ samples: unknown[] }>;
+  queryWorkouts(req: {
+    startDate: string;
+    endDate: string;
+    limit: number;
+    ascending: boolean;
+  }): Promise<{ workouts: unknown[] }>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  headers?: Record<string, string>;
+  /** A JSON body is serialised and sent with a JSON content type. */
+  json?: unknown;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  headers: Record<string, string>;
+  text: string;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(readonly url: string) {
+    super('request timed out');
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export interface Http {
+  /** Rejects on network failure or time-out; an HTTP error status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A decoded picture the app can draw from. Opaque to callers. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Pixels {
+  width: number;
+  height: number;
+  /** RGBA, row by row. */
+  data: Uint8ClampedArray;
+}
+
+export interface Images {
+  /** Lets the user take a photo or pick one; null when they cancel. Returns a data URL. */
+  pick(source: 'camera' | 'gallery' | 'prompt'): Promise<string | null>;
+  /** Decodes an image (data URL), applying its orientation. */
+  decode(dataUrl: string): Promise<DecodedImage>;
+  /** Draws the image scaled to fit within maxSide (never enlarged) and encodes it as JPEG. */
+  toJpeg(image: DecodedImage, maxSide: number, quality: number): Promise<string>;
+  /** Draws the image scaled to exactly width × height and reads its pixels. */
+  pixels(image: DecodedImage, width: number, height: number): Promise<Pixels>;
+}
+
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
+export interface Files {
+  /** Lets the user choose a file; null when they cancel. */
+  pick(accept: string): Promise<PickedFile | null>;
+  /**
+   * Hands a file to the user (a download in a browser). Resolves false when the
+   * host cannot save files (the caller then offers to copy the text).
+   */
+  save(name: string, mimeType: string, text: string): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface Dialogs {
+  /** A blocking yes / no question. */
+  confirm(message: string): boolean;
+}
+
+export interface Crypto {
+  randomBytes(n: number): Uint8Array;
+  /** SHA-256 of the UTF-8 text, as lower-case hex. */
+  sha256Hex(text: string): Promise<string>;
+}
+
+export type ToneKind = 'chime' | 'coin' | 'bell' | 'alert';
+
+export interface Tones {
+  play(kind: ToneKind): void;
+}
+
+export type PlatformKind = 'native' | 'web' | 'sim';
+
+export interface Platform {
+  readonly kind: PlatformKind;
+  /** True only inside the native shell (the simulated phone counts as one). */
+  readonly isNative: boolean;
+  readonly store: KeyValueStore;
+  readonly prepaint: SmallStore;
+  readonly secrets: CredentialStore;
+  readonly clock: Clock;
+  readonly page: PageHost;
+  readonly lifecycle: Lifecycle;
+  readonly browser: ExternalBrowser;
+  readonly notifications: Notifications;
+  readonly widget: WidgetStore;
+  readonly haptics: Haptics;
+  readonly biometric: Biometric;
+  /** The Health Connect bridge; null outside the native shell. */
+  health(): Promise<HealthBridge | null>;
+  readonly http: Http;
+  readonly images: Images;
+  readonly files: Files;
+  readonly clipboard: Clipboard;
+  readonly dialogs: Dialogs;
+  readonly crypto: Crypto;
+  readonly tones: Tones;
+}
