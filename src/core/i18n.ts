@@ -153,13 +153,13 @@ export function trustedHtml(key: string, params?: TextParams): string {
 // ---------------------------------------------------------------------------
 // Static texts of the page
 //
-// Elements of the page are bound to keys by attributes:
-//   data-i18n="key"             visible text (textContent)
-//   data-i18n-html="key"        rich text, through `trustedHtml`
-//   data-i18n-placeholder="key" placeholder of an input field
-//   data-i18n-aria="key"        accessibility label (aria-label)
-//   data-i18n-alt="key"         alternative text of a picture
-//   data-i18n-title="key"       tooltip (title)
+// Elements of the page are bound to keys by attributes whose value is the key:
+//   data-i18n              visible text (textContent)
+//   data-i18n-html         rich text, through `trustedHtml`
+//   data-i18n-placeholder  placeholder of an input field
+//   data-i18n-aria         accessibility label (aria-label)
+//   data-i18n-alt          alternative text of a picture
+//   data-i18n-title        tooltip (title)
 
 const ATTRIBUTE_BINDINGS: readonly (readonly [string, string])[] = [
   ['data-i18n-placeholder', 'placeholder'],
