@@ -1,0 +1,184 @@
+// Shared fixtures of the browser tests: one Chromium per test file, a fresh
+// context per test with a phone viewport, helpers to open the app or the
+// simulated phone, read the key-value store, and a screenshot on failure.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest';
+
+export const PHONE = { width: 390, height: 844 };
+export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
+
+export interface OpenOptions {
+  /** Page parameters, e.g. { demo: '1' }. */
+  params?: Record<string, string>;
+  /** Key-value store content to put in place before the app starts. */
+  store?: Record<string, string>;
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+  locale?: string;
+  /** Make the page's CPU slower by this factor (DevTools throttling). */
+  cpuSlowdown?: number;
+}
+
+export interface Session {
+  browser(): Browser;
+  /** A new context and page with a phone viewport and touch. */
+  newPage(opts?: OpenOptions): Promise<Page>;
+  /** The app in a plain browser (index.html). */
+  openApp(opts?: OpenOptions): Promise<Page>;
+  /** The simulated phone (device.html); returns the page and the app's frame. */
+  openDevice(opts?: OpenOptions): Promise<{ page: Page; app: Frame }>;
+}
+
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+function launchArgs(): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-dev-shm-usage',
+  ];
+}
+
+function query(params: Record<string, string> | undefined): string {
+  const q = new URLSearchParams(params ?? {}).toString();
+  return q ? '?' + q : '';
+}
+
+/** Writes key-value pairs into the app's IndexedDB store (run on a page of the app's origin). */
+export async function seedStore(target: Page | Frame, entries: Record<string, string>, db = 'kivrano'): Promise<void> {
+  await target.evaluate(
+    async ({ entries, db }) => {
+      const open = indexedDB.open(db, 1);
+      open.onupgradeneeded = () => {
+        for (const s of ['kv', 'secrets', 'keys'])
+          if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
+      };
+      const handle: IDBDatabase = await new Promise((res, rej) => {
+        open.onsuccess = () => res(open.result);
+        open.onerror = () => rej(open.error);
+      });
+      const tx = handle.transaction('kv', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+      await new Promise((res, rej) => {
+        tx.oncomplete = res;
+        tx.onerror = () => rej(tx.error);
+      });
+      handle.close();
+    },
+    { entries, db },
+  );
+}
+
+/** Reads one key of the app's persisted store, straight from IndexedDB. */
+export async function readStore(target: Page | Frame, key: string, db = 'kivrano'): Promise<string | null> {
+  return target.evaluate(
+    async ({ key, db }) => {
+      const open = indexedDB.open(db, 1);
+      open.onupgradeneeded = () => {
+        for (const s of ['kv', 'secrets', 'keys'])
+          if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
+      };
+      const handle: IDBDatabase = await new Promise((res, rej) => {
+        open.onsuccess = () => res(open.result);
+        open.onerror = () => rej(open.error);
+      });
+      const r = handle.transaction('kv', 'readonly').objectStore('kv').get(key);
+      const v: unknown = await new Promise((res, rej) => {
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      handle.close();
+      return typeof v === 'string' ? v : null;
+    },
+    { key, db },
+  );
+}
+
+/** Starts one Chromium for the calling test file. */
+export function useBrowser(): Session {
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  const pages: Page[] = [];
+
+  beforeAll(async () => {
+    const executablePath = process.env.CHROMIUM_PATH;
+    if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run the browser tests through npm test)');
+    browser = await chromium.launch({ executablePath, headless: true, args: launchArgs() });
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => {})));
+    pages.length = 0;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const newPage = async (opts: OpenOptions = {}): Promise<Page> => {
+    if (!browser) throw new Error('browser not started');
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      colorScheme: opts.colorScheme ?? 'light',
+      reducedMotion: opts.reducedMotion ?? 'no-preference',
+      locale: opts.locale ?? 'id-ID',
+      baseURL: baseURL(),
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    pages.push(page);
+    if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+    }
+    onTestFailed(async ({ task }) => {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const name = task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+      await page.screenshot({ path: join(ARTIFACTS, `failed-${name}.png`) }).catch(() => {});
+    });
+    return page;
+  };
+
+  const seedIfAsked = async (page: Page, opts: OpenOptions, db: string) => {
+    if (!opts.store) return;
+    await page.goto('/blank.html');
+    await seedStore(page, opts.store, db);
+  };
+
+  return {
+    browser: () => {
+      if (!browser) throw new Error('browser not started');
+      return browser;
+    },
+    newPage,
+    async openApp(opts = {}) {
+      const page = await newPage(opts);
+      await seedIfAsked(page, opts, 'kivrano');
+      await page.goto('/index.html' + query(opts.params));
+      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+      return page;
+    },
+    async openDevice(opts = {}) {
+      const page = await newPage({ ...opts });
+      await page.setViewportSize({ width: 1100, height: 920 });
+      await seedIfAsked(page, opts, 'kivrano-sim');
+      await page.goto('/device.html' + query(opts.params));
+      const handle = await page.waitForSelector('iframe#phone');
+      const app = await handle.contentFrame();
+      if (!app) throw new Error('phone frame missing');
+      await app.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+      return { page, app };
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { CachedStore, type StoreBackend } from './cached-store';
+
+/** A backing store whose writes complete only when the test says so. */
+function slowBackend(initial: Record<string, string> = {}) {
+  const persisted = new Map(Object.entries(initial));
+  const batches: Map<string, string | null>[] = [];
+  let release: (() => void)[] = [];
+  let refuse = false;
+  const backend: StoreBackend = {
+    loadAll: () => Promise.resolve(new Map(persisted)),
+    writeBatch: (entries) => {
+      batches.push(new Map(entries));
+      return new Promise<void>((resolve, reject) => {
+        release.push(() => {
+          if (refuse) return reject(new Error('QuotaExceededError'));
+          for (const [k, v] of entries) {
+            if (v === null) persisted.delete(k);
+            else persisted.set(k, v);
+          }
+          resolve();
+        });
+      });
+    },
+  };
+  return {
+    backend,
+    persisted,
+    batches,
+    setRefuse: (v: boolean) => (refuse = v),
+    releaseAll: async () => {
+      while (release.length) {
+        const r = release;
+        release = [];
+        r.forEach((f) => f());
+        await new Promise((res) => setTimeout(res, 0));
+      }
+    },
+  };
+}
+
+describe('CachedStore', () => {
+  it('serves writes from memory at once and persists them in order, coalescing bursts', async () => {
+    const b = slowBackend({ a: '0' });
+    const store = await CachedStore.open(b.backend);
+    expect(store.get('a')).toBe('0');
+    store.set('live', 'L1');
+    store.set('registry', 'R1');
+    expect(store.get('live')).toBe('L1');
+    await Promise.resolve();
+    await Promise.resolve();
+    // While the first batch is in flight, two more saves happen.
+    store.set('live', 'L2');
+    store.set('registry', 'R2');
+    store.set('live', 'L3');
+    store.remove('a');
+    await b.releaseAll();
+    await store.flush();
+    expect(b.batches.map((m) => Object.fromEntries(m))).toEqual([
+      { live: 'L1', registry: 'R1' },
+      { live: 'L3', registry: 'R2', a: null },
+    ]);
+    expect(Object.fromEntries(b.persisted)).toEqual({ live: 'L3', registry: 'R2' });
+  });
+
+  it('reports a refused batch to the listeners, once per key, and keeps going', async () => {
+    const b = slowBackend();
+    const store = await CachedStore.open(b.backend);
+    const failed: string[] = [];
+    store.onWriteError((key) => failed.push(key));
+    b.setRefuse(true);
+    store.set('live', 'big');
+    store.set('registry', 'big');
+    await new Promise((r) => setTimeout(r, 0));
+    await b.releaseAll();
+    await store.flush();
+    expect(failed.sort()).toEqual(['live', 'registry']);
+    // The next write goes through once the store accepts again.
+    b.setRefuse(false);
+    store.set('live', 'small');
+    await new Promise((r) => setTimeout(r, 0));
+    await b.releaseAll();
+    await store.flush();
+    expect(b.persisted.get('live')).toBe('small');
+  });
+});

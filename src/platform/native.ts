@@ -1,0 +1,207 @@
+// The host inside the Android shell: Capacitor's official plug-ins where they
+// fit, the shell's own plug-ins by name. This file cannot run on a desktop;
+// it stays a thin, typed translation of the platform contract.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { CachedStore, type StoreBackend } from './cached-store';
+import type { BiometricOutcome, CredentialStore, HealthBridge, Lifecycle, Platform } from './types';
+import { createWebPlatform } from './web';
+
+interface ZemiHapticsPlugin {
+  impact(o: { style: string }): Promise<void>;
+  notification(o: { type: string }): Promise<void>;
+  selection(): Promise<void>;
+}
+
+interface KivranoBiometricPlugin {
+  isAvailable(): Promise<{ available: boolean }>;
+  authenticate(o: { reason: string; title?: string; cancelTitle?: string }): Promise<{
+    success: boolean;
+    cancelled?: boolean;
+  }>;
+}
+
+interface SecureStorePlugin {
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
+}
+
+interface WidgetPlugin {
+  set(o: { key: string; value: string }): Promise<void>;
+}
+
+const ZemiHaptics = registerPlugin<ZemiHapticsPlugin>('ZemiHaptics');
+const KivranoBiometric = registerPlugin<KivranoBiometricPlugin>('KivranoBiometric');
+const KivranoSecureStore = registerPlugin<SecureStorePlugin>('KivranoSecureStore');
+const KivranoWidget = registerPlugin<WidgetPlugin>('KivranoWidget');
+
+export function isNativeShell(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+const preferencesBackend: StoreBackend = {
+  async loadAll() {
+    const { keys } = await Preferences.keys();
+    const out = new Map<string, string>();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) out.set(key, value);
+      }),
+    );
+    return out;
+  },
+  async writeBatch(entries) {
+    for (const [key, value] of entries) {
+      if (value === null) await Preferences.remove({ key });
+      else await Preferences.set({ key, value });
+    }
+  },
+};
+
+const secureStore: CredentialStore = {
+  get: async (key) => (await KivranoSecureStore.get({ key })).value ?? null,
+  set: (key, value) => KivranoSecureStore.set({ key, value }),
+  remove: (key) => KivranoSecureStore.remove({ key }),
+};
+
+let healthHandle: HealthBridge | null = null;
+
+/** Finds the shell's "Health" service, registering it by name when it is not listed. */
+function acquireHealthBridge(): HealthBridge | null {
+  if (healthHandle) return healthHandle;
+  try {
+    const listed = (Capacitor as unknown as { Plugins?: Record<string, unknown> }).Plugins?.['Health'];
+    healthHandle = (listed as HealthBridge | undefined) ?? registerPlugin<HealthBridge>('Health');
+  } catch {
+    healthHandle = null;
+  }
+  return healthHandle;
+}
+
+function nativeLifecycle(): Lifecycle {
+  let visible = true;
+  const vis = new Set<(v: boolean) => void>();
+  const listen = (event: 'pause' | 'resume' | 'backButton', l: () => void) => {
+    const handle = App.addListener(event as 'pause', l);
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  };
+  void App.addListener('appStateChange', ({ isActive }) => {
+    visible = isActive;
+    vis.forEach((l) => l(isActive));
+  });
+  return {
+    onPause: (l) => listen('pause', l),
+    onResume: (l) => listen('resume', l),
+    onVisibilityChange: (l) => {
+      vis.add(l);
+      return () => {
+        vis.delete(l);
+      };
+    },
+    isVisible: () => visible,
+    onBackButton: (l) => listen('backButton', l),
+    onAppUrlOpen: (l) => {
+      const handle = App.addListener('appUrlOpen', (e) => l(e.url));
+      return () => {
+        void handle.then((h) => h.remove());
+      };
+    },
+    exitApp: () => {
+      void App.exitApp();
+    },
+  };
+}
+
+export async function createNativePlatform(win: Window = window): Promise<Platform> {
+  const web = await createWebPlatform(win);
+  const store = await CachedStore.open(preferencesBackend);
+  return {
+    ...web,
+    kind: 'native',
+    isNative: true,
+    store,
+    secrets: secureStore,
+    lifecycle: nativeLifecycle(),
+    browser: { open: (url) => Browser.open({ url }) },
+    notifications: {
+      checkPermission: async () => (await LocalNotifications.checkPermissions()).display as 'granted',
+      requestPermission: async () => (await LocalNotifications.requestPermissions()).display as 'granted',
+      createChannel: (c) =>
+        LocalNotifications.createChannel({
+          id: c.id,
+          name: c.name,
+          description: c.description,
+          importance: c.importance,
+          sound: c.sound,
+          vibration: c.vibration,
+        }),
+      schedule: async (items) => {
+        await LocalNotifications.schedule({
+          notifications: items.map((n) => ({
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            channelId: n.channelId,
+            sound: n.sound,
+            extra: n.extra,
+            schedule: n.at !== undefined ? { at: new Date(n.at), allowWhileIdle: true } : undefined,
+          })),
+        });
+      },
+      cancel: (ids) => LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) }),
+      pending: async () =>
+        (await LocalNotifications.getPending()).notifications.map((n) => ({
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          at: n.schedule?.at ? new Date(n.schedule.at).getTime() : undefined,
+        })),
+    },
+    widget: { set: (key, value) => KivranoWidget.set({ key, value }) },
+    haptics: {
+      impact: (style) => ZemiHaptics.impact({ style }),
+      notification: (type) => ZemiHaptics.notification({ type }),
+      selection: () => ZemiHaptics.selection(),
+    },
+    biometric: {
+      isAvailable: async () => (await KivranoBiometric.isAvailable()).available,
+      authenticate: async (o): Promise<BiometricOutcome> => {
+        const r = await KivranoBiometric.authenticate({ reason: o.reason, title: o.title, cancelTitle: o.cancelLabel });
+        return r.success ? 'success' : r.cancelled ? 'cancelled' : 'failed';
+      },
+    },
+    health: () => Promise.resolve(acquireHealthBridge()),
+    images: {
+      ...web.images,
+      async pick(source) {
+        try {
+          const photo = await Camera.getPhoto({
+            resultType: CameraResultType.DataUrl,
+            source:
+              source === 'camera' ? CameraSource.Camera : source === 'gallery' ? CameraSource.Photos : CameraSource.Prompt,
+            correctOrientation: true,
+            quality: 90,
+          });
+          return photo.dataUrl ?? null;
+        } catch {
+          return null;
+        }
+      },
+    },
+    files: { ...web.files, save: () => Promise.resolve(false) },
+    clipboard: { writeText: (text) => Clipboard.write({ string: text }) },
+  };
+}

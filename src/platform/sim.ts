@@ -1,0 +1,142 @@
+// The simulated phone: the web host with the native shell's services replaced
+// by a SimDevice that a control panel (device.html) or a test steers.
+import { SimDevice } from './sim-device';
+import type { Clock, Lifecycle, Platform } from './types';
+import { createWebPlatform, webSmallStore } from './web';
+
+export const SIM_DB_NAME = 'kivrano-sim';
+
+function simClock(win: Window, device: SimDevice): Clock {
+  return {
+    now: () => device.now(),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (id) => win.clearTimeout(id),
+    setInterval: (fn, ms) => win.setInterval(fn, ms),
+    clearInterval: (id) => win.clearInterval(id),
+  };
+}
+
+/** The device of the surrounding device page when there is one, so it outlives reloads of the app. */
+function findDevice(win: Window): SimDevice {
+  if (win.__kivranoSim) return win.__kivranoSim;
+  try {
+    if (win.parent !== win && win.parent.__kivranoSim) return win.parent.__kivranoSim;
+  } catch {
+    // a parent of another origin
+  }
+  return new SimDevice(() => Date.now());
+}
+
+function simLifecycle(win: Window, device: SimDevice): Lifecycle {
+  const vis = new Set<(v: boolean) => void>();
+  const notify = () => vis.forEach((l) => l(device.foreground));
+  // Listeners of this page are dropped when it goes away; the device may live on in the device page.
+  const subs: (() => void)[] = [];
+  const track = (unsub: () => void) => {
+    subs.push(unsub);
+    return unsub;
+  };
+  win.addEventListener('pagehide', () => subs.splice(0).forEach((u) => u()));
+  track(
+    device.changed.on((e) => {
+      if (e === 'lifecycle') notify();
+    }),
+  );
+  const add = <T>(set: Set<T>, l: T) => {
+    set.add(l);
+    return () => {
+      set.delete(l);
+    };
+  };
+  // A real tab switch also sends the simulated app to the background.
+  win.document.addEventListener('visibilitychange', () => {
+    if (win.document.visibilityState === 'hidden') device.sendToBackground();
+    else device.bringToForeground();
+  });
+  return {
+    onPause: (l) => track(device.pause.on(l)),
+    onResume: (l) => track(device.resume.on(l)),
+    onVisibilityChange: (l) => add(vis, l),
+    isVisible: () => device.foreground,
+    onBackButton: (l) => track(device.back.on(l)),
+    onAppUrlOpen: (l) => track(device.appUrl.on(l)),
+    exitApp: () => {
+      device.exits++;
+      device.sendToBackground();
+      device.changed.emit('lifecycle');
+    },
+  };
+}
+
+export async function createSimPlatform(win: Window = window): Promise<Platform> {
+  const device = findDevice(win);
+  win.__kivranoSim = device;
+  const web = await createWebPlatform(win, SIM_DB_NAME);
+  win.setInterval(() => device.deliverDue(), 1000);
+  const smallStore = webSmallStore(win);
+  return {
+    ...web,
+    kind: 'sim',
+    isNative: true,
+    prepaint: {
+      get: (k) => smallStore.get('sim:' + k),
+      set: (k, v) => smallStore.set('sim:' + k, v),
+    },
+    clock: simClock(win, device),
+    lifecycle: simLifecycle(win, device),
+    browser: {
+      open: (url) => {
+        device.opened.push(url);
+        device.changed.emit('log');
+        return Promise.resolve();
+      },
+    },
+    notifications: {
+      checkPermission: () => Promise.resolve(device.notificationPermission),
+      requestPermission: () => {
+        if (device.notificationPermission === 'prompt') device.notificationPermission = device.permissionAnswer;
+        device.changed.emit('tray');
+        return Promise.resolve(device.notificationPermission);
+      },
+      createChannel: (c) => {
+        device.channels.set(c.id, c);
+        return Promise.resolve();
+      },
+      schedule: (items) => {
+        if (device.notificationPermission !== 'granted') return Promise.reject(new Error('notifications not permitted'));
+        device.schedule(items);
+        return Promise.resolve();
+      },
+      cancel: (ids) => {
+        device.cancel(ids);
+        return Promise.resolve();
+      },
+      pending: () => Promise.resolve(device.pending()),
+    },
+    widget: {
+      set: (key, value) => {
+        device.setWidget(key, value);
+        return Promise.resolve();
+      },
+    },
+    haptics: {
+      impact: (s) => {
+        device.haptic('impact', s);
+        return Promise.resolve();
+      },
+      notification: (s) => {
+        device.haptic('notification', s);
+        return Promise.resolve();
+      },
+      selection: () => {
+        device.haptic('selection');
+        return Promise.resolve();
+      },
+    },
+    biometric: {
+      isAvailable: () => Promise.resolve(device.biometricEnrolled),
+      authenticate: (o) => device.authenticate(o.reason, o.title),
+    },
+    health: () => Promise.resolve(device.health),
+  };
+}

@@ -1,0 +1,400 @@
+// The host for a page opened in an ordinary browser (the browser preview):
+// plain web APIs, no native shell. Also the base the simulated phone builds on.
+import { CachedStore } from './cached-store';
+import { IdbBackend, IdbCredentialStore, LocalStorageBackend, openDatabase } from './idb';
+import {
+  HttpTimeoutError,
+  type Clock,
+  type CredentialStore,
+  type DecodedImage,
+  type Files,
+  type Http,
+  type Images,
+  type KeyValueStore,
+  type Lifecycle,
+  type PageHost,
+  type Platform,
+  type SmallStore,
+  type ToneKind,
+  type Tones,
+} from './types';
+
+export const DB_NAME = 'kivrano';
+const MIRROR_PREFIX = 'mirror:';
+
+/** Keys the app has always kept in localStorage (older versions stored everything there). */
+function isLegacyAppKey(key: string): boolean {
+  return key.startsWith('ravidadez_') || key.startsWith('kivrano_');
+}
+
+export function webClock(win: Window): Clock {
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (id) => win.clearTimeout(id),
+    setInterval: (fn, ms) => win.setInterval(fn, ms),
+    clearInterval: (id) => win.clearInterval(id),
+  };
+}
+
+export function webPage(win: Window): PageHost {
+  const params = new URLSearchParams(win.location.search);
+  const motion = win.matchMedia('(prefers-reduced-motion: reduce)');
+  const dark = win.matchMedia('(prefers-color-scheme: dark)');
+  return {
+    param: (name) => params.get(name),
+    deviceLanguage: () => win.navigator.language || '',
+    prefersReducedMotion: () => motion.matches,
+    prefersDark: () => dark.matches,
+    onPreferencesChange: (listener) => {
+      motion.addEventListener('change', listener);
+      dark.addEventListener('change', listener);
+      return () => {
+        motion.removeEventListener('change', listener);
+        dark.removeEventListener('change', listener);
+      };
+    },
+    document: () => win.document,
+    requestFrame: (fn) => win.requestAnimationFrame(fn),
+    cancelFrame: (id) => win.cancelAnimationFrame(id),
+  };
+}
+
+export function webSmallStore(win: Window): SmallStore {
+  return {
+    get: (key) => {
+      try {
+        return win.localStorage.getItem(MIRROR_PREFIX + key);
+      } catch {
+        return null;
+      }
+    },
+    set: (key, value) => {
+      try {
+        win.localStorage.setItem(MIRROR_PREFIX + key, value);
+      } catch {
+        // the mirror is an optimisation; the main store stays the truth
+      }
+    },
+  };
+}
+
+/** Opens the main store (IndexedDB, or localStorage when IndexedDB is unavailable). */
+export async function openWebStores(
+  win: Window,
+  dbName = DB_NAME,
+): Promise<{ store: KeyValueStore; secrets: CredentialStore }> {
+  const random = (n: number) => win.crypto.getRandomValues(new Uint8Array(n));
+  try {
+    const db = await openDatabase(win.indexedDB, dbName);
+    const backend = new IdbBackend(db);
+    const store = await CachedStore.open(backend);
+    // One-time move of data written by versions that kept it in localStorage.
+    try {
+      const ls = win.localStorage;
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i);
+        if (k && isLegacyAppKey(k) && store.get(k) === null) store.set(k, ls.getItem(k) ?? '');
+      }
+      await store.flush();
+    } catch {
+      // nothing to move
+    }
+    return { store, secrets: new IdbCredentialStore(db, win.crypto.subtle, random) };
+  } catch {
+    const store = await CachedStore.open(new LocalStorageBackend(win.localStorage, (k) => !k.startsWith(MIRROR_PREFIX)));
+    return { store, secrets: memorySecrets() };
+  }
+}
+
+function memorySecrets(): CredentialStore {
+  const m = new Map<string, string>();
+  return {
+    get: (k) => Promise.resolve(m.get(k) ?? null),
+    set: (k, v) => {
+      m.set(k, v);
+      return Promise.resolve();
+    },
+    remove: (k) => {
+      m.delete(k);
+      return Promise.resolve();
+    },
+  };
+}
+
+export function webLifecycle(win: Window): Lifecycle & { emitPause(): void; emitResume(): void } {
+  const pause = new Set<() => void>();
+  const resume = new Set<() => void>();
+  const vis = new Set<(v: boolean) => void>();
+  const doc = win.document;
+  const emitPause = () => pause.forEach((l) => l());
+  const emitResume = () => resume.forEach((l) => l());
+  doc.addEventListener('visibilitychange', () => {
+    const visible = doc.visibilityState === 'visible';
+    vis.forEach((l) => l(visible));
+    if (visible) emitResume();
+    else emitPause();
+  });
+  win.addEventListener('pagehide', emitPause);
+  win.addEventListener('pageshow', (e) => {
+    if ((e as PageTransitionEvent).persisted) emitResume();
+  });
+  const add = <T>(set: Set<T>, l: T) => {
+    set.add(l);
+    return () => {
+      set.delete(l);
+    };
+  };
+  return {
+    onPause: (l) => add(pause, l),
+    onResume: (l) => add(resume, l),
+    onVisibilityChange: (l) => add(vis, l),
+    isVisible: () => doc.visibilityState !== 'hidden',
+    onBackButton: () => () => {},
+    onAppUrlOpen: () => () => {},
+    exitApp: () => {},
+    emitPause,
+    emitResume,
+  };
+}
+
+export function webHttp(win: Window): Http {
+  return {
+    async request(r) {
+      const ctrl = new AbortController();
+      const timer = win.setTimeout(() => ctrl.abort(), r.timeoutMs);
+      const headers: Record<string, string> = { ...(r.headers ?? {}) };
+      let body = r.body;
+      if (r.json !== undefined) {
+        body = JSON.stringify(r.json);
+        headers['Content-Type'] ??= 'application/json';
+      }
+      try {
+        const res = await win.fetch(r.url, { method: r.method ?? 'GET', headers, body, signal: ctrl.signal });
+        const out: Record<string, string> = {};
+        res.headers.forEach((v, k) => {
+          out[k] = v;
+        });
+        return { status: res.status, ok: res.ok, headers: out, text: await res.text() };
+      } catch (e) {
+        if (ctrl.signal.aborted) throw new HttpTimeoutError(r.url);
+        throw e;
+      } finally {
+        win.clearTimeout(timer);
+      }
+    },
+  };
+}
+
+interface WebImage extends DecodedImage {
+  source: CanvasImageSource;
+}
+
+function pickFileInput(win: Window, accept: string, capture?: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = win.document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (f: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(f);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    win.document.body.append(input);
+    input.click();
+  });
+}
+
+function readAs(file: Blob, kind: 'text' | 'dataUrl'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const r = new FileReader();
+    r.onload = () => resolve(String(r.result ?? ''));
+    r.onerror = () => reject(r.error ?? new Error('read failed'));
+    if (kind === 'text') r.readAsText(file);
+    else r.readAsDataURL(file);
+  });
+}
+
+export function webImages(win: Window): Images {
+  const canvas = (w: number, h: number) => {
+    const c = win.document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d canvas');
+    return { c, ctx };
+  };
+  return {
+    async pick(source) {
+      const file = await pickFileInput(win, 'image/*', source === 'camera' ? 'environment' : undefined);
+      return file ? readAs(file, 'dataUrl') : null;
+    },
+    async decode(dataUrl) {
+      const blob = await (await win.fetch(dataUrl)).blob();
+      const bmp = await win.createImageBitmap(blob, { imageOrientation: 'from-image' });
+      const img: WebImage = { width: bmp.width, height: bmp.height, source: bmp };
+      return img;
+    },
+    async toJpeg(image, maxSide, quality) {
+      const src = (image as WebImage).source;
+      const scale = Math.min(1, maxSide / Math.max(image.width, image.height));
+      const w = Math.max(1, Math.round(image.width * scale));
+      const h = Math.max(1, Math.round(image.height * scale));
+      const { c, ctx } = canvas(w, h);
+      ctx.drawImage(src, 0, 0, w, h);
+      return c.toDataURL('image/jpeg', quality);
+    },
+    async pixels(image, width, height) {
+      const { ctx } = canvas(width, height);
+      ctx.drawImage((image as WebImage).source, 0, 0, width, height);
+      const d = ctx.getImageData(0, 0, width, height);
+      return { width, height, data: d.data };
+    },
+  };
+}
+
+export function webFiles(win: Window): Files {
+  return {
+    async pick(accept) {
+      const file = await pickFileInput(win, accept);
+      return file ? { name: file.name, text: await readAs(file, 'text') } : null;
+    },
+    async save(name, mimeType, text) {
+      const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+      const a = win.document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.rel = 'noopener';
+      win.document.body.append(a);
+      a.click();
+      a.remove();
+      win.setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      return true;
+    },
+  };
+}
+
+export function webTones(win: Window): Tones {
+  type AudioCtor = typeof AudioContext;
+  let ctx: AudioContext | null = null;
+  const notes: Record<ToneKind, [number, number][]> = {
+    chime: [
+      [880, 0.18],
+      [1318.5, 0.32],
+    ],
+    coin: [
+      [987.8, 0.08],
+      [1318.5, 0.3],
+    ],
+    bell: [[659.3, 0.6]],
+    alert: [
+      [740, 0.12],
+      [740, 0.12],
+      [740, 0.12],
+    ],
+  };
+  return {
+    play(kind) {
+      try {
+        const Ctor = (win as unknown as { AudioContext?: AudioCtor }).AudioContext;
+        if (!Ctor) return;
+        ctx ??= new Ctor();
+        let t = ctx.currentTime;
+        for (const [freq, len] of notes[kind]) {
+          const osc = ctx.createOscillator();
+          const gain = ctx.createGain();
+          osc.frequency.value = freq;
+          osc.type = 'sine';
+          gain.gain.setValueAtTime(0.0001, t);
+          gain.gain.exponentialRampToValueAtTime(0.25, t + 0.01);
+          gain.gain.exponentialRampToValueAtTime(0.0001, t + len);
+          osc.connect(gain).connect(ctx.destination);
+          osc.start(t);
+          osc.stop(t + len + 0.02);
+          t += len * 0.9;
+        }
+      } catch {
+        // sound is a nicety
+      }
+    },
+  };
+}
+
+async function sha256Hex(win: Window, text: string): Promise<string> {
+  const d = await win.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The plain-browser host. */
+export async function createWebPlatform(win: Window = window, dbName = DB_NAME): Promise<Platform> {
+  const { store, secrets } = await openWebStores(win, dbName);
+  const lifecycle = webLifecycle(win);
+  const nav = win.navigator;
+  return {
+    kind: 'web',
+    isNative: false,
+    store,
+    prepaint: webSmallStore(win),
+    secrets,
+    clock: webClock(win),
+    page: webPage(win),
+    lifecycle,
+    browser: {
+      open: (url) => {
+        const w = win.open(url, '_blank', 'noopener,noreferrer');
+        // With noopener the handle is null even on success in some browsers; only
+        // a thrown error is a sure failure.
+        void w;
+        return Promise.resolve();
+      },
+    },
+    notifications: {
+      checkPermission: () => Promise.resolve('denied'),
+      requestPermission: () => Promise.resolve('denied'),
+      createChannel: () => Promise.resolve(),
+      schedule: () => Promise.resolve(),
+      cancel: () => Promise.resolve(),
+      pending: () => Promise.resolve([]),
+    },
+    widget: { set: () => Promise.resolve() },
+    haptics: {
+      impact: (s) => {
+        nav.vibrate?.(s === 'heavy' ? 30 : s === 'medium' ? 20 : 10);
+        return Promise.resolve();
+      },
+      notification: () => {
+        nav.vibrate?.([15, 40, 15]);
+        return Promise.resolve();
+      },
+      selection: () => {
+        nav.vibrate?.(5);
+        return Promise.resolve();
+      },
+    },
+    biometric: {
+      isAvailable: () => Promise.resolve(false),
+      authenticate: () => Promise.resolve('unavailable'),
+    },
+    health: () => Promise.resolve(null),
+    http: webHttp(win),
+    images: webImages(win),
+    files: webFiles(win),
+    clipboard: {
+      writeText: async (text) => {
+        await nav.clipboard.writeText(text);
+      },
+    },
+    dialogs: { confirm: (m) => win.confirm(m) },
+    crypto: {
+      randomBytes: (n) => win.crypto.getRandomValues(new Uint8Array(n)),
+      sha256Hex: (text) => sha256Hex(win, text),
+    },
+    tones: webTones(win),
+  };
+}
