@@ -5,10 +5,12 @@
 // by the online sync, and demo mode. Each replacement bumps the generation, so
 // an asynchronous job that started for an older state can tell and drop its
 // result instead of writing into the wrong account.
+import type { AccountRegistry } from './accounts';
 import type { AppState } from './state-types';
 
 let live: AppState | null = null;
 let generation = 0;
+let registry: AccountRegistry | null = null;
 
 /** The live state. Throws before the start-up load has created it. */
 export function getState(): AppState {
@@ -32,8 +34,19 @@ export function stateGeneration(): number {
   return generation;
 }
 
-/** Test helper: forget the live state. */
+/** The account registry in memory, or null before the start-up load. */
+export function peekRegistry(): AccountRegistry | null {
+  return registry;
+}
+
+/** Sets the account registry in memory (start-up load, demo). */
+export function setRegistry(next: AccountRegistry | null): void {
+  registry = next;
+}
+
+/** Test helper: forget the live state and the registry. */
 export function resetLiveForTests(): void {
   live = null;
   generation = 0;
+  registry = null;
 }

@@ -3,14 +3,27 @@
 // device page's frame, otherwise a plain browser.
 import { installPlatform } from './index';
 import { createNativePlatform, isNativeShell } from './native';
-import { createSimPlatform } from './sim';
-import type { Platform } from './types';
-import { createWebPlatform } from './web';
+import { createSimPlatform, simSmallStore } from './sim';
+import type { PageHost, Platform, SmallStore } from './types';
+import { createWebPlatform, webPage, webSmallStore } from './web';
+
+function isSimPage(win: Window): boolean {
+  return new URLSearchParams(win.location.search).get('shell') === 'sim';
+}
+
+/**
+ * The part of the host that is ready synchronously, before the main store has
+ * loaded: the page and the small store the pre-paint step reads.
+ */
+export function earlyHost(win: Window = window): { page: PageHost; prepaint: SmallStore } {
+  const small = webSmallStore(win);
+  return { page: webPage(win), prepaint: !isNativeShell() && isSimPage(win) ? simSmallStore(small) : small };
+}
 
 export async function installHostPlatform(win: Window = window): Promise<Platform> {
   let p: Platform;
   if (isNativeShell()) p = await createNativePlatform(win);
-  else if (new URLSearchParams(win.location.search).get('shell') === 'sim') p = await createSimPlatform(win);
+  else if (isSimPage(win)) p = await createSimPlatform(win);
   else p = await createWebPlatform(win);
   installPlatform(p);
   return p;

@@ -1,7 +1,7 @@
 // The simulated phone: the web host with the native shell's services replaced
 // by a SimDevice that a control panel (device.html) or a test steers.
 import { SimDevice } from './sim-device';
-import type { Clock, Lifecycle, Platform } from './types';
+import type { Clock, Lifecycle, Platform, SmallStore } from './types';
 import { createWebPlatform, webSmallStore } from './web';
 
 export const SIM_DB_NAME = 'kivrano-sim';
@@ -68,20 +68,24 @@ function simLifecycle(win: Window, device: SimDevice): Lifecycle {
   };
 }
 
+/** The simulated phone's mirror lives beside the browser preview's, under its own prefix. */
+export function simSmallStore(small: SmallStore): SmallStore {
+  return {
+    get: (k) => small.get('sim:' + k),
+    set: (k, v) => small.set('sim:' + k, v),
+  };
+}
+
 export async function createSimPlatform(win: Window = window): Promise<Platform> {
   const device = findDevice(win);
   win.__kivranoSim = device;
   const web = await createWebPlatform(win, SIM_DB_NAME);
   win.setInterval(() => device.deliverDue(), 1000);
-  const smallStore = webSmallStore(win);
   return {
     ...web,
     kind: 'sim',
     isNative: true,
-    prepaint: {
-      get: (k) => smallStore.get('sim:' + k),
-      set: (k, v) => smallStore.set('sim:' + k, v),
-    },
+    prepaint: simSmallStore(webSmallStore(win)),
     clock: simClock(win, device),
     lifecycle: simLifecycle(win, device),
     browser: {

@@ -1,0 +1,236 @@
+// The account registry: every local account with its data, PIN hash and
+// salt, and which account is active.
+//
+// Each account's `data` is held as the JSON text it was last written with;
+// the record is parsed only when someone reads it. That keeps `save` cheap:
+// the registry text is assembled from the cached texts of the inactive
+// accounts around the freshly serialised active state, so a save costs one
+// serialisation however many accounts exist.
+//
+// Reading `account.data` gives a deep-frozen record: the registry's copy is
+// not edited in place. To change an account's data, assign a new record
+// (`account.data = next`) or use `accEditData`; either is written by the next
+// `save`. Writing into a frozen record throws, so a forgotten case shows up at
+// once instead of being lost silently. For the active account the registry
+// copy is refreshed from the live state by every `save`.
+import { platform } from '../platform';
+import { peekRegistry } from './live';
+import { isRecord } from './state';
+import type { AppState, Maybe } from './state-types';
+
+type Rec = Record<string, unknown>;
+
+/** The stored data of an account: an `AppState` as some version of the app wrote it. */
+export type AccountData = Partial<AppState> & Rec;
+
+export interface Account {
+  /** "acc", creation time in ms in base 36, six random base-36 characters. */
+  id: string;
+  /** For the active account kept equal to its profile name by every `save`. */
+  name: string;
+  /** 64 lower-case hex digits: salted SHA-256 of the PIN; absent = no PIN. */
+  pinHash?: Maybe<string>;
+  /** 32 lower-case hex digits. */
+  salt?: Maybe<string>;
+  /** Number of digits of the PIN, 4 to 8. */
+  pinLen?: Maybe<number>;
+  /** Creation time, ISO-8601. */
+  createdAt: string;
+  /** The account's whole state; frozen when read, see the top of this file. */
+  data: AccountData;
+  [extra: string]: unknown;
+}
+
+export interface AccountRegistry {
+  version: number;
+  activeId: string;
+  /** In creation order. */
+  accounts: Account[];
+  [extra: string]: unknown;
+}
+
+export const REGISTRY_VERSION = 1;
+
+const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** A new account id. */
+export function accNewId(): string {
+  const p = platform();
+  let tail = '';
+  for (const b of p.crypto.randomBytes(6)) tail += B36[b % 36];
+  return 'acc' + p.clock.now().toString(36) + tail;
+}
+
+/** The parsed record of a JSON text; absent when the text is absent, not JSON or not a record. */
+export function accParse(raw: unknown): Rec | undefined {
+  if (typeof raw !== 'string' || raw === '') return undefined;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return isRecord(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A registry is usable when it has accounts and each has an id and a data record. */
+export function accValidRegistry(reg: unknown): reg is Rec & { accounts: Rec[] } {
+  if (!isRecord(reg) || !Array.isArray(reg.accounts) || reg.accounts.length === 0) return false;
+  return (reg.accounts as unknown[]).every(
+    (a) => isRecord(a) && typeof a.id === 'string' && a.id !== '' && isRecord(a.data),
+  );
+}
+
+/** The account whose id is `activeId`, or the first. */
+export function accActiveIn(reg: AccountRegistry): Account | undefined {
+  return reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0];
+}
+
+/** The active account of the registry in memory. */
+export function accActive(): Account | undefined {
+  const reg = peekRegistry();
+  return reg ? accActiveIn(reg) : undefined;
+}
+
+/** The account with that id, or absent. */
+export function accById(id: string): Account | undefined {
+  return peekRegistry()?.accounts.find((a) => a.id === id);
+}
+
+// ---------------------------------------------------------------------------
+// Data held as text
+
+interface DataSlot {
+  /** The JSON text of the data; null when `obj` changed and is not serialised yet. */
+  text: string | null;
+  /** The parsed (frozen) or assigned record, when there is one. */
+  obj: Rec | undefined;
+  /** `obj` was handed in from outside (assigned) rather than parsed here. */
+  assigned: boolean;
+}
+
+const slots = new WeakMap<object, DataSlot>();
+
+function deepFreeze(v: unknown): void {
+  if (v === null || typeof v !== 'object' || Object.isFrozen(v)) return;
+  Object.freeze(v);
+  if (Array.isArray(v)) for (const x of v) deepFreeze(x);
+  else for (const k of Object.keys(v)) deepFreeze((v as Rec)[k]);
+}
+
+function attach(acc: Rec, slot: DataSlot): void {
+  slots.set(acc, slot);
+  Object.defineProperty(acc, 'data', {
+    enumerable: true,
+    configurable: true,
+    get(): Rec {
+      // A record handed out unfrozen may be written to by the reader: keep it
+      // as the truth and freeze it once it is serialised.
+      if (slot.obj !== undefined && !Object.isFrozen(slot.obj)) slot.assigned = true;
+      if (slot.obj === undefined) {
+        const parsed = accParse(slot.text) ?? {};
+        deepFreeze(parsed);
+        slot.obj = parsed;
+        slot.assigned = false;
+      }
+      return slot.obj;
+    },
+    set(v: unknown) {
+      slot.obj = isRecord(v) ? v : {};
+      slot.text = null;
+      slot.assigned = true;
+    },
+  });
+}
+
+/**
+ * Makes the account's data lazily held (text cached, parsed on demand).
+ * Accounts built elsewhere as plain records are taken over at the next save;
+ * calling this is never required.
+ */
+export function accAdopt(acc: Account): Account {
+  if (slots.has(acc)) return acc;
+  const value: unknown = (acc as Rec).data;
+  delete (acc as Rec).data;
+  // A record from elsewhere may still be referenced by its maker: treat it as assigned.
+  attach(acc, { text: null, obj: isRecord(value) ? value : {}, assigned: true });
+  return acc;
+}
+
+/** An account record whose data is held as the given JSON text. */
+export function accFromText(fields: Omit<Account, 'data'>, text: string): Account {
+  const acc: Rec = { ...fields };
+  delete acc.data;
+  attach(acc, { text, obj: undefined, assigned: false });
+  return acc as Account;
+}
+
+/** An account record taking over a freshly parsed data record nobody else holds. */
+export function accFromParsed(fields: Omit<Account, 'data'>, data: Rec): Account {
+  const acc: Rec = { ...fields };
+  delete acc.data;
+  attach(acc, { text: null, obj: data, assigned: false });
+  return acc as Account;
+}
+
+/** The JSON text of an account's data, serialising it only when it changed. */
+export function accDataText(acc: Account): string {
+  const slot = slots.get(accAdopt(acc))!;
+  if (slot.text === null) {
+    slot.text = JSON.stringify(slot.obj ?? {});
+    if (slot.assigned) {
+      // The record may still be referenced by whoever assigned it: freeze it so
+      // that a later write into it fails loudly instead of being lost.
+      deepFreeze(slot.obj);
+      slot.assigned = false;
+    } else if (!Object.isFrozen(slot.obj)) {
+      // Parsed here and handed to nobody: parse again on demand instead.
+      slot.obj = undefined;
+    }
+  }
+  return slot.text;
+}
+
+/** Sets an account's data from its JSON text (the live state after a save). */
+export function accSetDataText(acc: Account, text: string): void {
+  const slot = slots.get(accAdopt(acc))!;
+  slot.text = text;
+  slot.obj = undefined;
+  slot.assigned = false;
+}
+
+/** A new, mutable deep copy of an account's data. */
+export function accDataCopy(acc: Account): AccountData {
+  return (accParse(accDataText(acc)) ?? {}) as AccountData;
+}
+
+/** Changes an account's data: `edit` gets a mutable copy, which becomes the data. */
+export function accEditData(acc: Account, edit: (data: AccountData) => void): void {
+  const copy = accDataCopy(acc);
+  edit(copy);
+  acc.data = copy;
+}
+
+// ---------------------------------------------------------------------------
+// Registry text
+
+/** `json` is a serialised record; appends one more field whose value is already serialised. */
+function withField(json: string, key: string, valueJson: string): string {
+  const field = JSON.stringify(key) + ':' + valueJson;
+  return json === '{}' ? '{' + field + '}' : json.slice(0, -1) + ',' + field + '}';
+}
+
+function jsonWithout(rec: Rec, skip: string): string {
+  const rest: Rec = {};
+  for (const k of Object.keys(rec)) if (k !== skip) rest[k] = rec[k];
+  return JSON.stringify(rest);
+}
+
+/**
+ * The JSON text of the registry, assembled from each account's cached data
+ * text. Only accounts whose data changed since the last call are serialised.
+ */
+export function accRegistryText(reg: AccountRegistry): string {
+  const parts: string[] = [];
+  for (const a of reg.accounts) parts.push(withField(jsonWithout(a, 'data'), 'data', accDataText(a)));
+  return withField(jsonWithout(reg, 'accounts'), 'accounts', '[' + parts.join(',') + ']');
+}

@@ -1,0 +1,184 @@
+// The render model: every screen is redrawn from the state. Full redraws are
+// coalesced to one per display frame and held back while a sheet moves; none
+// of them may move the user's reading position.
+//
+// Screens register their render operations here by name; the full render
+// calls the ones it knows in a fixed order, and other code calls them through
+// `runRender`, so that the scroll-keeping wrappers installed at start-up apply
+// to every caller.
+import { platform } from '../platform';
+import { currentScrollY, preserveScrollDuring, putScrollBack } from './scroll';
+import { sheetClosingUntil, sheetShowing } from './ui-state';
+
+export type RenderOp = () => void;
+
+/** What a full render draws, in this order. */
+export const FULL_RENDER_ORDER = [
+  'renderPeriodBar',
+  'renderHero',
+  'renderAktivitas',
+  'renderTidur',
+  'renderLatihan',
+  'renderCustom',
+  'renderJantung',
+  'renderBerat',
+  'renderTensi',
+  'renderSpo2',
+  'renderProfil',
+  'renderFoods',
+  'renderCadangan',
+  'renderTiles',
+  'renderPengaturan',
+  'renderInfoTips',
+  'maybeShowMorningBanner',
+  'renderAgentExpiryBanner',
+  'renderUpdateBanner',
+] as const;
+
+/** Render operations that can never move the reading position, whoever calls them. */
+export const SCROLL_KEEPING_RENDERS = [
+  'renderHero',
+  'renderPeriodBar',
+  'renderAktivitas',
+  'renderSleepAnimal',
+  'renderTidur',
+  'renderTrainingIndices',
+  'renderRunPlans',
+  'renderLatihan',
+  'renderJantung',
+  'renderBerat',
+  'renderTensi',
+  'renderSpo2',
+  'renderMedals',
+  'renderProfil',
+  'renderTiles',
+  'renderProfileBar',
+  'renderGeminiModelInfo',
+  'renderPengaturan',
+  'renderAccounts',
+  'renderUnitsSheet',
+  'renderCwHome',
+  'renderCustom',
+  'renderFoods',
+  'renderCadangan',
+  'renderOnlineItems',
+  'renderCandButtons',
+  'renderInfoTips',
+  'renderDangerZone',
+  'renderDelAccSheet',
+  'renderUpdateBanner',
+  'renderAgentExpiryBanner',
+  'renderAgent',
+  'renderOnline',
+] as const;
+
+const keeping: ReadonlySet<string> = new Set(SCROLL_KEEPING_RENDERS);
+
+/** Each registered operation as callers get it (wrapped once wrapping is on). */
+const ops = new Map<string, RenderOp>();
+let wrapping = false;
+
+export interface RenderHooks {
+  /**
+   * A render operation failed. The others still draw; by default the error is
+   * thrown again on a fresh timer so that the global error handlers see it.
+   */
+  onError: (error: unknown, name: string) => void;
+}
+
+export const renderHooks: RenderHooks = {
+  onError: (error) => {
+    platform().clock.setTimeout(() => {
+      throw error;
+    }, 0);
+  },
+};
+
+/** Registers (or replaces) a screen's render operation under its name. */
+export function registerRender(name: string, op: RenderOp): void {
+  ops.set(name, wrapping && keeping.has(name) ? preserveScrollDuring(op) : op);
+}
+
+/** The operation registered under the name, as callers should run it. */
+export function renderOp(name: string): RenderOp | undefined {
+  return ops.get(name);
+}
+
+/** Runs a registered operation (nothing when none is registered). */
+export function runRender(name: string): void {
+  const op = ops.get(name);
+  if (!op) return;
+  try {
+    op();
+  } catch (error) {
+    renderHooks.onError(error, name);
+  }
+}
+
+/** Replaces every scroll-keeping operation by its wrapper, now and for later registrations. */
+export function wrapRenderOps(): void {
+  if (wrapping) return;
+  wrapping = true;
+  for (const [name, op] of ops) if (keeping.has(name)) ops.set(name, preserveScrollDuring(op));
+}
+
+let queued = false;
+let deferred = false;
+
+function blockedBySheet(): boolean {
+  return sheetShowing() || platform().clock.now() < sheetClosingUntil();
+}
+
+function queueFrameRender(): void {
+  if (queued) return;
+  queued = true;
+  platform().page.requestFrame(() => {
+    queued = false;
+    // A sheet may have started moving since the request: wait for it.
+    if (blockedBySheet()) {
+      deferred = true;
+      return;
+    }
+    renderAllNow();
+  });
+}
+
+/** Requests a full render: next frame, after a moving sheet, or at once in the background. */
+export function renderAll(): void {
+  if (!platform().lifecycle.isVisible()) {
+    renderAllNow();
+    return;
+  }
+  if (blockedBySheet()) {
+    deferred = true;
+    return;
+  }
+  queueFrameRender();
+}
+
+/** Runs a deferred full render once nothing blocks it any more. */
+export function flushDeferredRender(): void {
+  if (!deferred || blockedBySheet()) return;
+  deferred = false;
+  queueFrameRender();
+}
+
+/** True while a full render waits for a sheet. */
+export function renderDeferred(): boolean {
+  return deferred;
+}
+
+/** Renders every screen at once, keeping the reading position. */
+export function renderAllNow(): void {
+  const y = currentScrollY();
+  for (const name of FULL_RENDER_ORDER) runRender(name);
+  putScrollBack(y);
+}
+
+/** Test helper: forget registrations, wrapping and queued renders. */
+export function resetRenderForTests(): void {
+  ops.clear();
+  wrapping = false;
+  queued = false;
+  deferred = false;
+}
