@@ -19,6 +19,10 @@ const hostGlobals = [
   'clearInterval',
   'matchMedia',
   'Capacitor',
+  'window',
+  'document',
+  'location',
+  'crypto',
 ].map((name) => ({ name, message: 'Use platform() from src/platform instead.' }));
 
 const hostSyntax = [
