@@ -20,22 +20,26 @@ export interface Viewport {
   windowHeight(): number;
 }
 
-/** The viewport of a real document. */
+/**
+ * The viewport of a real document, read and moved through its scrolling
+ * element (the root element in standards mode), so that nothing here depends
+ * on the window object: a document without layout (tests) is driven the same
+ * way as the web view's.
+ */
 export function domViewport(doc: Document): Viewport {
-  const win = () => doc.defaultView;
+  const root = (): Element => doc.scrollingElement ?? doc.documentElement;
   return {
-    scrollY: () => win()?.scrollY ?? doc.scrollingElement?.scrollTop ?? 0,
+    scrollY: () => root().scrollTop,
     scrollTo: (y) => {
-      const root = doc.documentElement;
-      const prev = root.style.scrollBehavior;
-      root.style.scrollBehavior = 'auto';
-      const w = win();
-      if (w) w.scrollTo(0, y);
-      else if (doc.scrollingElement) doc.scrollingElement.scrollTop = y;
-      root.style.scrollBehavior = prev;
+      // The page may ask for smooth scrolling; a restore must land at once.
+      const style = doc.documentElement.style;
+      const prev = style.scrollBehavior;
+      style.scrollBehavior = 'auto';
+      root().scrollTop = y;
+      style.scrollBehavior = prev;
     },
-    pageHeight: () => Math.max(doc.documentElement.scrollHeight, doc.body?.scrollHeight ?? 0),
-    windowHeight: () => win()?.innerHeight ?? doc.documentElement.clientHeight,
+    pageHeight: () => Math.max(root().scrollHeight, doc.body?.scrollHeight ?? 0),
+    windowHeight: () => root().clientHeight,
   };
 }
 
@@ -170,17 +174,17 @@ let trackingOff: (() => void) | null = null;
 export function initScrollTracking(): void {
   if (trackingOff) return;
   const doc = platform().page.document();
-  const win = doc.defaultView;
   const onTouch = () => cancelScreenRestore();
   const onClick = () => guardTap();
   const onScroll = () => onPageScroll();
   doc.addEventListener('touchstart', onTouch, { capture: true, passive: true });
   doc.addEventListener('click', onClick, { capture: true });
-  (win ?? doc).addEventListener('scroll', onScroll, { passive: true });
+  // The page's own scrolling is reported at the document (inner areas do not bubble).
+  doc.addEventListener('scroll', onScroll, { passive: true });
   trackingOff = () => {
     doc.removeEventListener('touchstart', onTouch, { capture: true });
     doc.removeEventListener('click', onClick, { capture: true });
-    (win ?? doc).removeEventListener('scroll', onScroll);
+    doc.removeEventListener('scroll', onScroll);
   };
 }
 

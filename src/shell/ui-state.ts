@@ -117,10 +117,30 @@ export function pinOverlayShown(): boolean {
   return ui.pinOverlayShown;
 }
 export function setPinOverlayShown(shown: boolean): void {
+  const hidden = ui.pinOverlayShown && !shown;
   ui.pinOverlayShown = shown;
+  if (!hidden) return;
+  for (const l of [...pinHiddenListeners]) {
+    try {
+      l();
+    } catch {
+      // one listener failing must not keep the others from running
+    }
+  }
+}
+
+let pinHiddenListeners: (() => void)[] = [];
+
+/** Calls the listener each time the PIN overlay goes away; returns a function removing it. */
+export function onPinOverlayHidden(listener: () => void): () => void {
+  pinHiddenListeners.push(listener);
+  return () => {
+    pinHiddenListeners = pinHiddenListeners.filter((l) => l !== listener);
+  };
 }
 
 /** Test helper: back to the resting state. */
 export function resetUiStateForTests(): void {
   ui = resting();
+  pinHiddenListeners = [];
 }
