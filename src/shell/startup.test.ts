@@ -28,10 +28,9 @@ function setup(opts: FakeOptions = {}): FakePlatform {
 function recordHooks(extra: Partial<StartupHooks> = {}): void {
   calls = [];
   const rec =
-    (name: string, result?: unknown) =>
-    (...args: unknown[]) => {
+    (name: string) =>
+    (...args: unknown[]): void => {
       calls.push(args.length ? `${name}(${args.map(String).join(',')})` : name);
-      return result;
     };
   setStartupHooks({
     installErrorHandlers: rec('installErrorHandlers'),

@@ -1,0 +1,96 @@
+// Browser side of the benchmarks: builds the app into a scratch folder,
+// serves it on a free port and drives the system Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+// @ts-expect-error plain JS helper without types
+import { serveStatic } from '../scripts/static-server.mjs';
+// @ts-expect-error plain JS helper without types
+import { findChromium } from '../scripts/find-chromium.mjs';
+
+export interface BrowserBench {
+  url: string;
+  browser: Browser;
+  /** A fresh phone-sized page; `cpuSlowdown` throttles its CPU through DevTools. */
+  phone(cpuSlowdown?: number): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Null (with a note) when no Chromium is installed: the browser figures are then skipped. */
+export async function startBrowserBench(): Promise<BrowserBench | null> {
+  const exe = (findChromium as () => string | null)();
+  if (!exe) {
+    console.log('BENCH (browser figures skipped: no Chromium; `npm test` installs it)');
+    return null;
+  }
+  const out = mkdtempSync(join(tmpdir(), 'kivrano-bench-'));
+  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  const served = (await serveStatic(out, { port: 0 })) as { url: string; close(): Promise<void> };
+  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  return {
+    url: served.url,
+    browser,
+    async phone(cpuSlowdown = 1) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'id-ID',
+        baseURL: served.url,
+      });
+      const page = await context.newPage();
+      if (cpuSlowdown > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await served.close();
+      rmSync(out, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Writes key-value pairs into the app's IndexedDB store (from a page of the app's origin). */
+export async function seedStore(page: Page, entries: Record<string, string>, db = 'kivrano'): Promise<void> {
+  await page.evaluate(
+    async ({ entries, db }) => {
+      const open = indexedDB.open(db, 1);
+      open.onupgradeneeded = () => {
+        for (const s of ['kv', 'secrets', 'keys'])
+          if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
+      };
+      const handle: IDBDatabase = await new Promise((res, rej) => {
+        open.onsuccess = () => res(open.result);
+        open.onerror = () => rej(open.error);
+      });
+      const tx = handle.transaction('kv', 'readwrite');
+      for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
+      await new Promise((res, rej) => {
+        tx.oncomplete = res;
+        tx.onerror = () => rej(tx.error);
+      });
+      handle.close();
+    },
+    { entries, db },
+  );
+}
+
+/**
+ * Milliseconds from navigation start until the first display frame in which
+ * the page is shown (the start-up has revealed the body).
+ */
+export async function timeToShown(page: Page, path: string): Promise<number> {
+  await page.goto(path, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => !document.documentElement.hasAttribute('data-booting') && performance.now(),
+    null,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
