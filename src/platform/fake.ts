@@ -7,6 +7,7 @@ import {
   type BiometricOutcome,
   type Clock,
   type CredentialStore,
+  type HapticKind,
   type HealthBridge,
   type HttpRequest,
   type HttpResponse,
@@ -185,6 +186,9 @@ export interface FakePlatform extends Platform {
     confirm: boolean;
     biometric: BiometricOutcome;
     biometricAvailable: boolean;
+    /** The shell's haptics plug-in is present (else the vibration fallback is used). */
+    hapticsPlugin: boolean;
+    canVibrate: boolean;
     notificationPermission: NotificationPermission;
     http: (req: HttpRequest) => Promise<HttpResponse>;
     browserFails: boolean;
@@ -271,6 +275,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     confirm: true,
     biometric: 'success',
     biometricAvailable: true,
+    hapticsPlugin: true,
+    canVibrate: true,
     notificationPermission: 'granted',
     http: () => Promise.reject(new Error('no network in tests')),
     browserFails: false,
@@ -364,17 +370,20 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       },
     },
     haptics: {
-      impact: (s) => {
-        log.haptics.push('impact:' + s);
-        return Promise.resolve();
+      get plugin() {
+        return answers.hapticsPlugin
+          ? {
+              feedback: (kind: HapticKind) => {
+                log.haptics.push(kind);
+                return Promise.resolve();
+              },
+            }
+          : null;
       },
-      notification: (s) => {
-        log.haptics.push('notification:' + s);
-        return Promise.resolve();
-      },
-      selection: () => {
-        log.haptics.push('selection');
-        return Promise.resolve();
+      vibrate: (pattern) => {
+        if (!answers.canVibrate) return false;
+        log.haptics.push('vibrate:' + pattern.join(','));
+        return true;
       },
     },
     biometric,
@@ -388,7 +397,10 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     images: {
       pick: () => Promise.resolve(answers.pickedImage),
       decode: () => Promise.resolve({ width: 640, height: 480 }),
-      toJpeg: () => Promise.resolve('data:image/jpeg;base64,/9j/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2Q=='),
+      toJpeg: () =>
+        Promise.resolve(
+          'data:image/jpeg;base64,/9j/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2Q==',
+        ),
       pixels: (_img, width, height) =>
         Promise.resolve({ width, height, data: new Uint8ClampedArray(width * height * 4) }),
     },

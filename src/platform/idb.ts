@@ -29,7 +29,8 @@ export function openDatabase(factory: IDBFactory, name: string): Promise<IDBData
     const r = factory.open(name, DB_VERSION);
     r.onupgradeneeded = () => {
       const db = r.result;
-      for (const store of [KV, SECRETS, KEYS]) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+      for (const store of [KV, SECRETS, KEYS])
+        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
     };
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error ?? new Error('IndexedDB unavailable'));
@@ -81,7 +82,10 @@ export class IdbCredentialStore implements CredentialStore {
       const tx = this.db.transaction(KEYS, 'readonly');
       const found: unknown = await req(tx.objectStore(KEYS).get('master'));
       if (found instanceof CryptoKey) return found;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       const wtx = this.db.transaction(KEYS, 'readwrite');
       wtx.objectStore(KEYS).put(created, 'master');
       await done(wtx);
@@ -96,13 +100,21 @@ export class IdbCredentialStore implements CredentialStore {
     if (!rec || typeof rec !== 'object') return null;
     const { iv, data } = rec as { iv?: unknown; data?: unknown };
     if (!(iv instanceof Uint8Array) || !(data instanceof ArrayBuffer)) return null;
-    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer> }, await this.key(), data);
+    const plain = await this.subtle.decrypt(
+      { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer> },
+      await this.key(),
+      data,
+    );
     return new TextDecoder().decode(plain);
   }
 
   async set(name: string, value: string): Promise<void> {
     const iv = this.random(12) as Uint8Array<ArrayBuffer>;
-    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     const tx = this.db.transaction(SECRETS, 'readwrite');
     tx.objectStore(SECRETS).put({ iv, data }, name);
     await done(tx);

@@ -13,9 +13,7 @@ import type { BiometricOutcome, CredentialStore, HealthBridge, Lifecycle, Platfo
 import { createWebPlatform } from './web';
 
 interface ZemiHapticsPlugin {
-  impact(o: { style: string }): Promise<void>;
-  notification(o: { type: string }): Promise<void>;
-  selection(): Promise<void>;
+  feedback(o: { kind: string }): Promise<void>;
 }
 
 interface KivranoBiometricPlugin {
@@ -172,14 +170,19 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
     },
     widget: { set: (key, value) => KivranoWidget.set({ key, value }) },
     haptics: {
-      impact: (style) => ZemiHaptics.impact({ style }),
-      notification: (type) => ZemiHaptics.notification({ type }),
-      selection: () => ZemiHaptics.selection(),
+      plugin: Capacitor.isPluginAvailable('ZemiHaptics')
+        ? { feedback: (kind) => ZemiHaptics.feedback({ kind }) }
+        : null,
+      vibrate: web.haptics.vibrate,
     },
     biometric: {
       isAvailable: async () => (await KivranoBiometric.isAvailable()).available,
       authenticate: async (o): Promise<BiometricOutcome> => {
-        const r = await KivranoBiometric.authenticate({ reason: o.reason, title: o.title, cancelTitle: o.cancelLabel });
+        const r = await KivranoBiometric.authenticate({
+          reason: o.reason,
+          title: o.title,
+          cancelTitle: o.cancelLabel,
+        });
         return r.success ? 'success' : r.cancelled ? 'cancelled' : 'failed';
       },
     },
@@ -191,7 +194,11 @@ export async function createNativePlatform(win: Window = window): Promise<Platfo
           const photo = await Camera.getPhoto({
             resultType: CameraResultType.DataUrl,
             source:
-              source === 'camera' ? CameraSource.Camera : source === 'gallery' ? CameraSource.Photos : CameraSource.Prompt,
+              source === 'camera'
+                ? CameraSource.Camera
+                : source === 'gallery'
+                  ? CameraSource.Photos
+                  : CameraSource.Prompt,
             correctOrientation: true,
             quality: 90,
           });

@@ -3,8 +3,7 @@
 // touches the DOM, so the same device runs in Node and in Chromium.
 import type {
   BiometricOutcome,
-  HapticImpact,
-  HapticNotice,
+  HapticKind,
   HealthBridge,
   NotificationChannel,
   NotificationPermission,
@@ -162,8 +161,8 @@ export class SimDevice {
   }
 
   // Haptics.
-  haptic(kind: 'impact' | 'notification' | 'selection', detail?: HapticImpact | HapticNotice): void {
-    this.haptics.push(detail ? `${kind}:${detail}` : kind);
+  haptic(kind: HapticKind): void {
+    this.haptics.push(kind);
     if (this.haptics.length > 200) this.haptics.splice(0, this.haptics.length - 200);
     this.changed.emit('haptic');
   }

@@ -98,7 +98,8 @@ export async function createSimPlatform(win: Window = window): Promise<Platform>
     notifications: {
       checkPermission: () => Promise.resolve(device.notificationPermission),
       requestPermission: () => {
-        if (device.notificationPermission === 'prompt') device.notificationPermission = device.permissionAnswer;
+        if (device.notificationPermission === 'prompt')
+          device.notificationPermission = device.permissionAnswer;
         device.changed.emit('tray');
         return Promise.resolve(device.notificationPermission);
       },
@@ -107,7 +108,8 @@ export async function createSimPlatform(win: Window = window): Promise<Platform>
         return Promise.resolve();
       },
       schedule: (items) => {
-        if (device.notificationPermission !== 'granted') return Promise.reject(new Error('notifications not permitted'));
+        if (device.notificationPermission !== 'granted')
+          return Promise.reject(new Error('notifications not permitted'));
         device.schedule(items);
         return Promise.resolve();
       },
@@ -124,18 +126,13 @@ export async function createSimPlatform(win: Window = window): Promise<Platform>
       },
     },
     haptics: {
-      impact: (s) => {
-        device.haptic('impact', s);
-        return Promise.resolve();
+      plugin: {
+        feedback: (kind) => {
+          device.haptic(kind);
+          return Promise.resolve();
+        },
       },
-      notification: (s) => {
-        device.haptic('notification', s);
-        return Promise.resolve();
-      },
-      selection: () => {
-        device.haptic('selection');
-        return Promise.resolve();
-      },
+      vibrate: () => false,
     },
     biometric: {
       isAvailable: () => Promise.resolve(device.biometricEnrolled),

@@ -128,13 +128,18 @@ export interface WidgetStore {
   set(key: string, value: string): Promise<void>;
 }
 
-export type HapticImpact = 'light' | 'medium' | 'heavy';
-export type HapticNotice = 'success' | 'warning' | 'error';
+/** The kinds of tactile feedback the app gives. */
+export type HapticKind = 'tap' | 'select' | 'success' | 'alert' | 'long' | 'error';
 
 export interface Haptics {
-  impact(style: HapticImpact): Promise<void>;
-  notification(type: HapticNotice): Promise<void>;
-  selection(): Promise<void>;
+  /**
+   * The shell's haptics plug-in (`ZemiHaptics`): plays the platform's feedback
+   * for a kind and honours the device's touch-vibration setting. Null when the
+   * host has none.
+   */
+  readonly plugin: { feedback(kind: HapticKind): Promise<void> } | null;
+  /** Vibrates with a pattern of on/off milliseconds; false when the device cannot vibrate. */
+  vibrate(pattern: number[]): boolean;
 }
 
 export type BiometricOutcome = 'success' | 'failed' | 'cancelled' | 'unavailable';

@@ -102,7 +102,9 @@ export async function openWebStores(
     }
     return { store, secrets: new IdbCredentialStore(db, win.crypto.subtle, random) };
   } catch {
-    const store = await CachedStore.open(new LocalStorageBackend(win.localStorage, (k) => !k.startsWith(MIRROR_PREFIX)));
+    const store = await CachedStore.open(
+      new LocalStorageBackend(win.localStorage, (k) => !k.startsWith(MIRROR_PREFIX)),
+    );
     return { store, secrets: memorySecrets() };
   }
 }
@@ -364,17 +366,13 @@ export async function createWebPlatform(win: Window = window, dbName = DB_NAME):
     },
     widget: { set: () => Promise.resolve() },
     haptics: {
-      impact: (s) => {
-        nav.vibrate?.(s === 'heavy' ? 30 : s === 'medium' ? 20 : 10);
-        return Promise.resolve();
-      },
-      notification: () => {
-        nav.vibrate?.([15, 40, 15]);
-        return Promise.resolve();
-      },
-      selection: () => {
-        nav.vibrate?.(5);
-        return Promise.resolve();
+      plugin: null,
+      vibrate: (pattern) => {
+        try {
+          return typeof nav.vibrate === 'function' ? nav.vibrate(pattern) : false;
+        } catch {
+          return false;
+        }
       },
     },
     biometric: {
