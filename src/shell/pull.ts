@@ -197,20 +197,21 @@ function firstTouch(e: TouchEvent): { clientX: number; clientY: number } | null 
   return e.touches.length === 1 ? (e.touches[0] ?? null) : null;
 }
 
-function onTouchStart(e: TouchEvent): void {
+function endTracking(): void {
+  const wasPulling = track?.pulling === true;
   track = null;
+  if (wasPulling) hideIndicator();
+}
+
+function onTouchStart(e: TouchEvent): void {
+  // A further finger ends a gesture under way (and puts its pill away).
+  endTracking();
   const touch = firstTouch(e);
   if (!touch || blocked() || busy || currentScrollY() > 0) return;
   const target = e.target as Element | null;
   if (target?.closest?.(PTR_EXCLUDE)) return;
   track = { startX: touch.clientX, startY: touch.clientY, pulling: false };
   distance = 0;
-}
-
-function endTracking(): void {
-  const wasPulling = track?.pulling === true;
-  track = null;
-  if (wasPulling) hideIndicator();
 }
 
 function onTouchMove(e: TouchEvent): void {
