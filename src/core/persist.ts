@@ -139,6 +139,34 @@ async function loadSecret(accountId: string, state: AppState): Promise<void> {
   }
 }
 
+/**
+ * Moves a key an older version left in the clear in the stored data of an
+ * account that is not active into the credential store, and blanks it in that
+ * data once the store holds it. When the store fails, the clear copy stays
+ * (nothing is lost) and the move is tried again at the next start or when the
+ * account becomes live.
+ */
+async function moveClearSecret(accountId: string, data: Rec): Promise<void> {
+  const settings = isRecord(data.settings) ? data.settings : null;
+  const key: unknown = settings?.geminiKey;
+  if (!settings || typeof key !== 'string' || key === '') return;
+  const secrets = platform().secrets;
+  let stored: string | null = null;
+  try {
+    stored = await withTimeout(secrets.get(secretName(accountId)));
+  } catch {
+    stored = null;
+  }
+  if (stored !== key) {
+    try {
+      await withTimeout(secrets.set(secretName(accountId), key));
+    } catch {
+      return;
+    }
+  }
+  settings.geminiKey = '';
+}
+
 /** What the JSON texts carry in place of the key. */
 function jsonKey(state: AppState, slot: SecretSlot | undefined): string {
   if (!slot || slot.clear === '') return '';
@@ -397,6 +425,7 @@ export async function bootAccounts(): Promise<void> {
   let toLoad: Rec;
   let safety: string | null = null;
   let corrupt: string | null = null;
+  const moves: Promise<void>[] = [];
 
   if (accValidRegistry(regRec)) {
     const raws = regRec.accounts;
@@ -414,6 +443,7 @@ export async function bootAccounts(): Promise<void> {
       activeId: active.id,
       accounts,
     };
+    for (const a of raws) if (a !== activeRaw) moves.push(moveClearSecret(a.id as string, a.data as Rec));
     toLoad = liveRec ?? (activeRaw.data as Rec);
     if (liveRec) {
       const name = nameOf(liveRec);
@@ -427,7 +457,9 @@ export async function bootAccounts(): Promise<void> {
   }
 
   const state = normalizeState(toLoad);
-  await loadSecret(active.id, state);
+  // The other accounts' data is serialised only by the writes below, so their
+  // blanked keys are written with it.
+  await Promise.all([loadSecret(active.id, state), ...moves]);
   if (typeof state.profile.name === 'string') active.name = state.profile.name;
   setRegistry(reg);
   replaceState(state);

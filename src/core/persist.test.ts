@@ -1,0 +1,620 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake';
+import { accDataText, type AccountRegistry } from './accounts';
+import { setHooks } from './hooks';
+import { setLocale } from './i18n';
+import { getState, peekRegistry, replaceState, resetLiveForTests, setRegistry } from './live';
+import {
+  CORRUPT_BACKUP_KEY,
+  GEMINI_SECRET_PREFIX,
+  LIVE_KEY,
+  PREPAINT_KEY,
+  PRE_ACCOUNTS_BACKUP_KEY,
+  REGISTRY_KEY,
+  bootAccounts,
+  loadAccountState,
+  resetPersistForTests,
+  save,
+} from './persist';
+import { DEFAULTS, normalizeState } from './state';
+
+const FULL = 'Storage is full — delete some old data.';
+
+let p: FakePlatform;
+let calls: string[];
+let restoreHooks: () => void;
+
+function setup(opts: FakeOptions = {}): FakePlatform {
+  p = createFakePlatform(opts);
+  installPlatform(p);
+  return p;
+}
+
+beforeEach(() => {
+  resetLiveForTests();
+  resetPersistForTests();
+  setLocale('en');
+  setup();
+  calls = [];
+  restoreHooks = setHooks({
+    toast: (text) => calls.push('toast:' + text),
+    scheduleOnlineSync: () => calls.push('sync'),
+    writeWidgetSnapshot: () => calls.push('widget'),
+    renderTiles: () => calls.push('tiles'),
+  });
+});
+afterEach(() => {
+  restoreHooks();
+  installPlatform(null);
+  resetLiveForTests();
+  resetPersistForTests();
+  setLocale('id');
+});
+
+/** Lets the credential store's promises settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Starts the app again on the same stores, as after closing it. */
+async function restart(): Promise<void> {
+  resetLiveForTests();
+  resetPersistForTests();
+  await bootAccounts();
+}
+
+function toasts(): string[] {
+  return calls.filter((c) => c.startsWith('toast:'));
+}
+
+/** Stored account data: an `AppState` of an existing installation, as JSON would carry it. */
+function data(name: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    profile: { name },
+    settings: { onboarded: true, mifitMigrated: true, monoMigrated: true, colorTheme: 'teal' },
+    ...extra,
+  };
+}
+
+function storedAccount(
+  id: string,
+  name: string,
+  d: unknown = data(name),
+  extra: Record<string, unknown> = {},
+) {
+  return { id, name, createdAt: '2026-01-02T03:04:05.000Z', ...extra, data: d };
+}
+
+function putRegistry(accounts: unknown[], activeId: string, extra: Record<string, unknown> = {}): string {
+  const text = JSON.stringify({ version: 1, activeId, ...extra, accounts });
+  p.store.data.set(REGISTRY_KEY, text);
+  return text;
+}
+
+function putLive(v: unknown): string {
+  const text = typeof v === 'string' ? v : JSON.stringify(v);
+  p.store.data.set(LIVE_KEY, text);
+  return text;
+}
+
+function storedLive(): Record<string, unknown> {
+  return JSON.parse(p.store.get(LIVE_KEY) ?? 'null') as Record<string, unknown>;
+}
+
+interface StoredRegistry {
+  version: number;
+  activeId: string;
+  accounts: { id: string; name: string; data: { profile?: { name?: unknown }; [k: string]: unknown } }[];
+  [k: string]: unknown;
+}
+
+function storedRegistry(): StoredRegistry {
+  return JSON.parse(p.store.get(REGISTRY_KEY) ?? 'null') as StoredRegistry;
+}
+
+function nameOfData(d: unknown): unknown {
+  return (d as { profile?: { name?: unknown } }).profile?.name;
+}
+
+describe('bootAccounts with a usable registry', () => {
+  it.each([
+    ['the account named by activeId', 'accB', 'accB', 'Budi'],
+    ['the first account when activeId names none', 'accX', 'accA', 'Ani'],
+  ])('loads %s', async (_label, activeId, wantId, wantName) => {
+    putRegistry([storedAccount('accA', 'Ani'), storedAccount('accB', 'Budi')], activeId);
+    await bootAccounts();
+    expect(getState().profile.name).toBe(wantName);
+    expect(peekRegistry()?.activeId).toBe(wantId);
+    expect(storedRegistry().activeId).toBe(wantId);
+    expect(nameOfData(storedLive())).toBe(wantName);
+  });
+
+  it('takes the live key as the newer copy of the active account', async () => {
+    const days = { '2026-12-22': { steps: 1234, distanceM: 900, calories: 50, hrAvg: 0 } };
+    putRegistry([storedAccount('accA', 'Ani'), storedAccount('accB', 'Budi')], 'accB');
+    putLive(data('Budi Baru', { days }));
+    await bootAccounts();
+    expect(getState().profile.name).toBe('Budi Baru');
+    expect(getState().days).toEqual(days);
+    const reg = storedRegistry();
+    expect(reg.accounts.map((a) => a.name)).toEqual(['Ani', 'Budi Baru']);
+    expect(reg.accounts[1]?.data.days).toEqual(days);
+    expect(nameOfData(reg.accounts[0]?.data)).toBe('Ani');
+  });
+
+  it('writes the normalised state under both keys and keeps the other accounts as they were', async () => {
+    const other = { profile: { name: 'Ani' }, settings: { colorTheme: 'blue' }, futureField: [1] };
+    const regText = putRegistry(
+      [storedAccount('accA', 'Ani', other, { pinHash: 'a'.repeat(64), salt: 'b'.repeat(32), pinLen: 6 })],
+      'accZ',
+      { futureRegistryField: 'kept' },
+    );
+    putRegistry(
+      [...(JSON.parse(regText) as StoredRegistry).accounts, storedAccount('accB', 'Budi')],
+      'accB',
+      {
+        futureRegistryField: 'kept',
+      },
+    );
+    putLive({ profile: { name: 'Budi', heightCm: 170 }, settings: { colorTheme: 'blue' } });
+    await bootAccounts();
+    const reg = storedRegistry();
+    expect(reg.futureRegistryField).toBe('kept');
+    expect(reg.accounts[0]).toEqual(
+      storedAccount('accA', 'Ani', other, { pinHash: 'a'.repeat(64), salt: 'b'.repeat(32), pinLen: 6 }),
+    );
+    // The live state went through the repairs and migrations.
+    const live = storedLive();
+    expect(live).toEqual(JSON.parse(JSON.stringify(getState())));
+    expect(getState().profile.weightGoalKg).toBe(72);
+    expect(getState().settings.colorTheme).toBe('mono');
+    expect(reg.accounts[1]?.data).toEqual(live);
+  });
+
+  it.each([
+    ['not JSON', '{"profile":{"name":'],
+    ['not a record', '["Budi"]'],
+    ['empty', ''],
+  ])('replaces a live text that is %s by the active account copy, silently', async (_label, live) => {
+    putRegistry([storedAccount('accA', 'Ani'), storedAccount('accB', 'Budi')], 'accB');
+    putLive(live);
+    await bootAccounts();
+    expect(getState().profile.name).toBe('Budi');
+    expect(nameOfData(storedLive())).toBe('Budi');
+    expect(p.store.get(PRE_ACCOUNTS_BACKUP_KEY)).toBeNull();
+    expect(p.store.get(CORRUPT_BACKUP_KEY)).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('keeps the account name when the loaded profile name is not a text', async () => {
+    putRegistry([storedAccount('accA', 'Ani', { profile: { name: 42 } })], 'accA');
+    await bootAccounts();
+    expect(peekRegistry()?.accounts[0]?.name).toBe('Ani');
+  });
+});
+
+describe('bootAccounts without a usable registry', () => {
+  const broken: [string, string | null][] = [
+    ['absent', null],
+    ['not JSON', '{"accounts":[{'],
+    ['without accounts', '{"version":1,"activeId":"a","accounts":[]}'],
+    ['with an account lacking data', '{"accounts":[{"id":"accA","data":{}},{"id":"accB"}]}'],
+    ['with an account lacking an id', '{"accounts":[{"data":{}}]}'],
+    ['a list', '[{"id":"accA","data":{}}]'],
+  ];
+
+  it.each(broken)(
+    'builds a one-account registry from the live data when the registry is %s',
+    async (_l, reg) => {
+      if (reg !== null) p.store.data.set(REGISTRY_KEY, reg);
+      const live = putLive(data('Sari'));
+      await bootAccounts();
+      const r = storedRegistry();
+      expect(r.version).toBe(1);
+      expect(r.accounts).toHaveLength(1);
+      const acc = r.accounts[0]!;
+      expect(acc.id).toMatch(/^acc[0-9a-z]+$/);
+      expect(r.activeId).toBe(acc.id);
+      expect(acc).toMatchObject({ name: 'Sari', createdAt: new Date(p.clock.now()).toISOString() });
+      expect(acc).not.toHaveProperty('pinHash');
+      expect(acc).not.toHaveProperty('salt');
+      expect(acc).not.toHaveProperty('pinLen');
+      expect(acc.data).toEqual(storedLive());
+      expect(getState().profile.name).toBe('Sari');
+      expect(getState().settings.colorTheme).toBe('teal');
+      expect(p.store.get(PRE_ACCOUNTS_BACKUP_KEY)).toBe(live);
+      expect(p.store.get(CORRUPT_BACKUP_KEY)).toBe(reg);
+    },
+  );
+
+  it('starts a new installation from the defaults and writes no safety copy', async () => {
+    await bootAccounts();
+    expect(getState()).toEqual(DEFAULTS());
+    expect(getState().settings.onboarded).toBe(false);
+    expect(p.store.keys().sort()).toEqual([LIVE_KEY, REGISTRY_KEY].sort());
+    expect(storedRegistry().accounts[0]?.name).toBe('');
+  });
+
+  it('starts from the defaults when neither key is readable, keeping both texts aside', async () => {
+    const live = putLive('{"profile":');
+    p.store.data.set(REGISTRY_KEY, '{"accounts":');
+    await bootAccounts();
+    expect(getState()).toEqual(DEFAULTS());
+    expect(p.store.get(PRE_ACCOUNTS_BACKUP_KEY)).toBe(live);
+    expect(p.store.get(CORRUPT_BACKUP_KEY)).toBe('{"accounts":');
+    expect(storedRegistry().accounts).toHaveLength(1);
+  });
+
+  it('writes each safety copy once and never overwrites it at a later start', async () => {
+    const live1 = putLive(data('Erste'));
+    p.store.data.set(REGISTRY_KEY, '{broken 1');
+    await bootAccounts();
+
+    // Later the registry breaks again, with a different live text.
+    putLive(data('Zweite'));
+    p.store.data.set(REGISTRY_KEY, '{broken 2');
+    await restart();
+    expect(p.store.get(PRE_ACCOUNTS_BACKUP_KEY)).toBe(live1);
+    expect(p.store.get(CORRUPT_BACKUP_KEY)).toBe('{broken 1');
+    expect(getState().profile.name).toBe('Zweite');
+  });
+
+  it('counts a read failure as an absent key', async () => {
+    putRegistry([storedAccount('accA', 'Ani')], 'accA');
+    putLive(data('Budi'));
+    const get = p.store.get.bind(p.store);
+    vi.spyOn(p.store, 'get').mockImplementation((key) => {
+      if (key === LIVE_KEY) throw new Error('read failed');
+      return get(key);
+    });
+    await bootAccounts();
+    expect(getState().profile.name).toBe('Ani');
+  });
+
+  it('goes on when the start-up writes are refused', async () => {
+    p.store.data.set(REGISTRY_KEY, '{broken');
+    putLive(data('Sari'));
+    p.store.quotaChars = 0;
+    await expect(bootAccounts()).resolves.toBeUndefined();
+    expect(getState().profile.name).toBe('Sari');
+    expect(p.store.get(CORRUPT_BACKUP_KEY)).toBeNull();
+  });
+});
+
+describe('save', () => {
+  async function bootTwo(): Promise<void> {
+    putRegistry([storedAccount('accA', 'Ani'), storedAccount('accB', 'Budi')], 'accB');
+    await bootAccounts();
+    p.store.writes.length = 0;
+    calls = [];
+  }
+
+  it('writes the live key before the registry and mirrors the state into the active account', async () => {
+    await bootTwo();
+    const s = getState();
+    s.profile.name = 'Budi Santoso';
+    s.weights.push({ id: 'w1', date: '2026-12-22', kg: 71.5, source: 'manual' });
+    save();
+    expect(p.store.writes.filter((k) => k === LIVE_KEY || k === REGISTRY_KEY)).toEqual([
+      LIVE_KEY,
+      REGISTRY_KEY,
+    ]);
+    const live = storedLive();
+    const reg = storedRegistry();
+    expect(live).toEqual(JSON.parse(JSON.stringify(s)));
+    expect(reg.accounts[1]).toMatchObject({ id: 'accB', name: 'Budi Santoso' });
+    expect(reg.accounts[1]?.data).toEqual(live);
+    expect(reg.accounts[0]).toEqual(storedAccount('accA', 'Ani'));
+    // The registry holds a copy, not the live record.
+    s.weights.length = 0;
+    expect(peekRegistry()?.accounts[1]?.data.weights).toHaveLength(1);
+  });
+
+  it('keeps the account name when the profile name is not a text', async () => {
+    await bootTwo();
+    (getState().profile as { name: unknown }).name = null;
+    save();
+    expect(storedRegistry().accounts[1]?.name).toBe('Budi');
+  });
+
+  it('runs the follow-up work after writing', async () => {
+    await bootTwo();
+    save();
+    expect(calls).toEqual(['sync', 'widget', 'tiles']);
+  });
+
+  it('swallows failures of the follow-up work and of the toast, one by one', async () => {
+    await bootTwo();
+    const ran: string[] = [];
+    setHooks({
+      toast: () => {
+        throw new Error('no toast');
+      },
+      scheduleOnlineSync: () => {
+        ran.push('sync');
+        throw new Error('sync');
+      },
+      writeWidgetSnapshot: () => {
+        ran.push('widget');
+        throw new Error('widget');
+      },
+      renderTiles: () => {
+        ran.push('tiles');
+        throw new Error('tiles');
+      },
+    });
+    p.store.refuse.add(LIVE_KEY);
+    expect(() => save()).not.toThrow();
+    expect(ran).toEqual(['sync', 'widget', 'tiles']);
+  });
+
+  it('does nothing before the state is loaded', () => {
+    expect(() => save()).not.toThrow();
+    expect(p.store.writes).toEqual([]);
+  });
+
+  describe('when the store refuses', () => {
+    it('toasts on every save of a full store and keeps working from memory', async () => {
+      await bootTwo();
+      const storedBefore = p.store.get(LIVE_KEY);
+      p.store.quotaChars = [...p.store.data.values()].reduce((n, v) => n + v.length, 0);
+      getState().foods.push({
+        id: 'f1',
+        time: 't',
+        name: 'Nasi goreng',
+        grams: 300,
+        kcal: 500,
+        p: 1,
+        c: 2,
+        f: 3,
+      });
+      save();
+      getState().foods.push({ id: 'f2', time: 't', name: 'Sate', grams: 200, kcal: 400, p: 1, c: 2, f: 3 });
+      save();
+      expect(toasts()).toEqual(['toast:' + FULL, 'toast:' + FULL]);
+      expect(p.store.get(LIVE_KEY)).toBe(storedBefore);
+      expect(getState().foods.map((f) => f.id)).toEqual(['f1', 'f2']);
+      // The follow-up work still runs.
+      expect(calls.filter((c) => c === 'tiles')).toHaveLength(2);
+
+      // Space freed: the next save writes everything again.
+      p.store.quotaChars = null;
+      save();
+      expect(toasts()).toHaveLength(2);
+      expect((storedLive().foods as unknown[]).length).toBe(2);
+      expect(storedRegistry().accounts[1]?.data.foods).toHaveLength(2);
+    });
+
+    it.each([[LIVE_KEY], [REGISTRY_KEY]])('toasts when %s alone is refused', async (key) => {
+      await bootTwo();
+      p.store.refuse.add(key);
+      getState().profile.name = 'Changed';
+      save();
+      expect(toasts()).toEqual(['toast:' + FULL]);
+    });
+
+    it('shows the toast in the user language', async () => {
+      await bootTwo();
+      setLocale('id');
+      p.store.refuse.add(LIVE_KEY);
+      save();
+      expect(toasts()).toEqual(['toast:Penyimpanan penuh — hapus sebagian data lama.']);
+    });
+
+    it('toasts a refusal the store reports after the write, for its own keys only', async () => {
+      await bootTwo();
+      save();
+      expect(toasts()).toEqual([]);
+      p.store.failLater(REGISTRY_KEY);
+      expect(toasts()).toEqual(['toast:' + FULL]);
+      p.store.failLater('kivrano_update_v1');
+      expect(toasts()).toHaveLength(1);
+    });
+
+    it('loads the live key at the next start after a failure between the two writes', async () => {
+      await bootTwo();
+      p.store.refuse.add(REGISTRY_KEY);
+      getState().profile.name = 'Budi Baru';
+      getState().goals.steps = 12000;
+      save();
+      expect(nameOfData(storedRegistry().accounts[1]?.data)).toBe('Budi');
+
+      p.store.refuse.clear();
+      await restart();
+      expect(getState().profile.name).toBe('Budi Baru');
+      expect(getState().goals.steps).toBe(12000);
+      expect(storedRegistry().accounts[1]).toMatchObject({ name: 'Budi Baru' });
+    });
+  });
+
+  it('mirrors the colour settings for the pre-paint step', async () => {
+    await bootTwo();
+    getState().settings.colorTheme = 'senja';
+    getState().settings.fontSize = 18;
+    getState().settings.geminiKey = 'AIza-secret';
+    save();
+    const mirror = JSON.parse(p.prepaint.get(PREPAINT_KEY) ?? '{}') as { settings: Record<string, unknown> };
+    expect(mirror.settings).toMatchObject({ colorTheme: 'senja', monoMigrated: true, fontSize: 18 });
+    expect(p.prepaint.get(PREPAINT_KEY)).not.toContain('AIza-secret');
+  });
+});
+
+describe('demo mode', () => {
+  it('leaves both keys byte for byte unchanged, and starts no sync or widget write', async () => {
+    setup({ params: { demo: '1' } });
+    const reg = putRegistry([storedAccount('accA', 'Ani')], 'accA');
+    const live = putLive(data('Ani'));
+    await bootAccounts();
+    expect(getState()).toEqual(DEFAULTS());
+    getState().profile.name = 'Demo';
+    getState().settings.geminiKey = 'demo-key';
+    save();
+    expect(p.store.get(LIVE_KEY)).toBe(live);
+    expect(p.store.get(REGISTRY_KEY)).toBe(reg);
+    expect(p.store.writes).toEqual([]);
+    expect(p.prepaint.data.size).toBe(0);
+    await settle();
+    expect(p.secrets.data.size).toBe(0);
+    expect(calls).toEqual(['tiles']);
+  });
+});
+
+describe('the Gemini key', () => {
+  const secretOf = (id: string) => p.secrets.data.get(GEMINI_SECRET_PREFIX + id);
+
+  function withKey(name: string, key: string): Record<string, unknown> {
+    const d = data(name);
+    (d.settings as Record<string, unknown>).geminiKey = key;
+    return d;
+  }
+
+  /** The texts that must never carry the key (the safety copies keep a raw text as it was found). */
+  function storedTexts(): string {
+    return [p.store.get(LIVE_KEY), p.store.get(REGISTRY_KEY), p.prepaint.get(PREPAINT_KEY)].join('\n');
+  }
+
+  it('is read back from the credential store and never written into the JSON texts', async () => {
+    putRegistry([storedAccount('accA', 'Ani')], 'accA');
+    p.secrets.data.set(GEMINI_SECRET_PREFIX + 'accA', 'AIza-stored');
+    await bootAccounts();
+    expect(getState().settings.geminiKey).toBe('AIza-stored');
+    getState().profile.name = 'Ani 2';
+    save();
+    await settle();
+    expect(storedTexts()).not.toContain('AIza-stored');
+    expect((storedLive().settings as Record<string, unknown>).geminiKey).toBe('');
+    expect(getState().settings.geminiKey).toBe('AIza-stored');
+  });
+
+  it('stores a new key and removes a cleared one', async () => {
+    putRegistry([storedAccount('accA', 'Ani')], 'accA');
+    await bootAccounts();
+    getState().settings.geminiKey = 'AIza-new';
+    save();
+    await settle();
+    expect(secretOf('accA')).toBe('AIza-new');
+    expect(storedTexts()).not.toContain('AIza-new');
+    getState().settings.geminiKey = '';
+    save();
+    await settle();
+    expect(secretOf('accA')).toBeUndefined();
+  });
+
+  it('moves a key an older version stored in the clear into the credential store', async () => {
+    putRegistry([storedAccount('accA', 'Ani', withKey('Ani', 'AIza-old'))], 'accA');
+    putLive(withKey('Ani', 'AIza-old'));
+    await bootAccounts();
+    save();
+    await settle();
+    save();
+    expect(secretOf('accA')).toBe('AIza-old');
+    expect(getState().settings.geminiKey).toBe('AIza-old');
+    expect(storedTexts()).not.toContain('AIza-old');
+
+    await restart();
+    expect(getState().settings.geminiKey).toBe('AIza-old');
+  });
+
+  it('keeps a key found in the clear while the credential store fails, and moves it once it works', async () => {
+    putLive(withKey('Ani', 'AIza-old'));
+    p.secrets.failing = true;
+    await bootAccounts();
+    save();
+    await settle();
+    expect(getState().settings.geminiKey).toBe('AIza-old');
+    expect(storedLive().settings).toMatchObject({ geminiKey: 'AIza-old' });
+
+    // Closed and opened again while the store still fails: the key is still there.
+    await restart();
+    expect(getState().settings.geminiKey).toBe('AIza-old');
+
+    p.secrets.failing = false;
+    save();
+    await settle();
+    save();
+    const id = storedRegistry().activeId;
+    expect(secretOf(id)).toBe('AIza-old');
+    expect(storedTexts()).not.toContain('AIza-old');
+  });
+
+  it('never blanks a stored key it could not read', async () => {
+    putRegistry([storedAccount('accA', 'Ani')], 'accA');
+    p.secrets.data.set(GEMINI_SECRET_PREFIX + 'accA', 'AIza-stored');
+    p.secrets.failing = true;
+    await bootAccounts();
+    expect(getState().settings.geminiKey).toBe('');
+    save();
+    await settle();
+    p.secrets.failing = false;
+    save();
+    await settle();
+    expect(secretOf('accA')).toBe('AIza-stored');
+
+    await restart();
+    expect(getState().settings.geminiKey).toBe('AIza-stored');
+  });
+
+  it('keeps one entry per account', async () => {
+    putRegistry([storedAccount('accA', 'Ani'), storedAccount('accB', 'Budi')], 'accA');
+    p.secrets.data.set(GEMINI_SECRET_PREFIX + 'accA', 'key-A');
+    p.secrets.data.set(GEMINI_SECRET_PREFIX + 'accB', 'key-B');
+    await bootAccounts();
+    expect(getState().settings.geminiKey).toBe('key-A');
+    const b = peekRegistry()!.accounts[1]!;
+    const stateB = await loadAccountState(b);
+    expect(stateB.settings.geminiKey).toBe('key-B');
+    expect(stateB.profile.name).toBe('Budi');
+  });
+
+  it('moves a clear key of an account that is not active out of the registry text', async () => {
+    putRegistry(
+      [storedAccount('accA', 'Ani'), storedAccount('accB', 'Budi', withKey('Budi', 'AIza-budi'))],
+      'accA',
+    );
+    await bootAccounts();
+    save();
+    await settle();
+    save();
+    expect(secretOf('accB')).toBe('AIza-budi');
+    expect(storedTexts()).not.toContain('AIza-budi');
+    const stateB = await loadAccountState(peekRegistry()!.accounts[1]!);
+    expect(stateB.settings.geminiKey).toBe('AIza-budi');
+  });
+});
+
+describe('the Gemini key of an account that is not active', () => {
+  it('stays in the clear while the credential store fails, and is still there for the account', async () => {
+    const d = data('Budi');
+    (d.settings as Record<string, unknown>).geminiKey = 'AIza-budi';
+    putRegistry([storedAccount('accA', 'Ani'), storedAccount('accB', 'Budi', d)], 'accA');
+    p.secrets.failing = true;
+    await bootAccounts();
+    save();
+    await settle();
+    expect(storedRegistry().accounts[1]?.data.settings).toMatchObject({ geminiKey: 'AIza-budi' });
+    const stateB = await loadAccountState(peekRegistry()!.accounts[1]!);
+    expect(stateB.settings.geminiKey).toBe('AIza-budi');
+
+    p.secrets.failing = false;
+    await restart();
+    expect(p.secrets.data.get(GEMINI_SECRET_PREFIX + 'accB')).toBe('AIza-budi');
+    expect(p.store.get(REGISTRY_KEY)).not.toContain('AIza-budi');
+  });
+});
+
+describe('a registry set up in memory', () => {
+  it('is written by save with the live state as the active account', () => {
+    const state = normalizeState({ profile: { name: 'Sari' } });
+    const reg: AccountRegistry = {
+      version: 1,
+      activeId: 'acc1',
+      accounts: [{ id: 'acc1', name: '', createdAt: 'x', data: {} }],
+    };
+    setRegistry(reg);
+    replaceState(state);
+    save();
+    expect(storedRegistry().accounts[0]).toMatchObject({ id: 'acc1', name: 'Sari' });
+    expect(JSON.parse(accDataText(reg.accounts[0]!))).toEqual(storedLive());
+  });
+});
