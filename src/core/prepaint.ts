@@ -37,6 +37,15 @@ export function setAppearanceMark(doc: Document, appearance: unknown): void {
   else root.removeAttribute('data-appearance');
 }
 
+/**
+ * The resolved palette: `data-mode` "dark" or "light". "mono" is dark in
+ * every appearance; "system" follows the device.
+ */
+export function setModeMark(doc: Document, appearance: unknown, theme: string, deviceDark: boolean): void {
+  const dark = theme === 'mono' || appearance === 'dark' || (appearance !== 'light' && deviceDark);
+  doc.documentElement.setAttribute('data-mode', dark ? 'dark' : 'light');
+}
+
 /** The locale the pre-paint step picks from a language setting and the device language. */
 export function prepaintLocale(language: unknown, deviceLanguage: string): Locale {
   if (language === 'en') return 'en';
@@ -47,7 +56,12 @@ export function prepaintLocale(language: unknown, deviceLanguage: string): Local
 /** The stored settings the pre-paint step works from. Throws on an unparsable text. */
 export function prepaintStoredSettings(p: PrepaintHost = platform()): Rec {
   if (p.page.param('demo') === '1') {
-    return { monoMigrated: true, colorTheme: 'mono', appearance: 'dark', language: p.page.param('lang') === 'en' ? 'en' : 'id' };
+    return {
+      monoMigrated: true,
+      colorTheme: 'mono',
+      appearance: 'dark',
+      language: p.page.param('lang') === 'en' ? 'en' : 'id',
+    };
   }
   let text = p.prepaint.get(PREPAINT_KEY);
   if (text === null || text === '') {
@@ -68,9 +82,19 @@ export function runPrepaint(host?: PrepaintHost): void {
     const p = host ?? platform();
     const doc = p.page.document();
     const s = prepaintStoredSettings(p);
-    const theme = s.monoMigrated === true && typeof s.colorTheme === 'string' && s.colorTheme !== '' ? s.colorTheme : 'mono';
+    const theme =
+      s.monoMigrated === true && typeof s.colorTheme === 'string' && s.colorTheme !== ''
+        ? s.colorTheme
+        : 'mono';
     setThemeMark(doc, theme);
     setAppearanceMark(doc, s.appearance);
+    let deviceDark = false;
+    try {
+      deviceDark = p.page.prefersDark();
+    } catch {
+      deviceDark = false;
+    }
+    setModeMark(doc, s.appearance, theme, deviceDark);
     let device = '';
     try {
       device = p.page.deviceLanguage();
