@@ -187,6 +187,29 @@ describe('bootAccounts with a usable registry', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('loads odd stored values without failing and writes unknown fields back', async () => {
+    putRegistry(
+      [
+        storedAccount('accA', 'Ani', { settings: 7, profile: 'Ani', foods: {} }),
+        storedAccount('accB', 'Budi'),
+      ],
+      'accB',
+    );
+    putLive({
+      profile: null,
+      settings: { geminiKey: 42, fontSize: 'x' },
+      sleeps: 'x',
+      laterField: { a: [1] },
+    });
+    await bootAccounts();
+    getState().goals.steps = 9000;
+    save();
+    expect(storedLive()).toMatchObject({ laterField: { a: [1] }, sleeps: [], goals: { steps: 9000 } });
+    expect(storedLive().settings).toMatchObject({ fontSize: 16, geminiKey: '' });
+    expect(storedRegistry().accounts[0]?.data).toEqual({ settings: 7, profile: 'Ani', foods: {} });
+    expect(toasts()).toEqual([]);
+  });
+
   it('keeps the account name when the loaded profile name is not a text', async () => {
     putRegistry([storedAccount('accA', 'Ani', { profile: { name: 42 } })], 'accA');
     await bootAccounts();
