@@ -17,6 +17,10 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce' | 'no-preference';
   locale?: string;
+  /** Open the instrumented copy of the app (e2e/pages/app.html, with `window.__app`). */
+  testApp?: boolean;
+  /** Lets a test inject scripts (the accessibility scanner) despite the page's CSP. */
+  bypassCSP?: boolean;
   /** Make the page's CPU slower by this factor (DevTools throttling). */
   cpuSlowdown?: number;
 }
@@ -53,7 +57,11 @@ function query(params: Record<string, string> | undefined): string {
 }
 
 /** Writes key-value pairs into the app's IndexedDB store (run on a page of the app's origin). */
-export async function seedStore(target: Page | Frame, entries: Record<string, string>, db = 'kivrano'): Promise<void> {
+export async function seedStore(
+  target: Page | Frame,
+  entries: Record<string, string>,
+  db = 'kivrano',
+): Promise<void> {
   await target.evaluate(
     async ({ entries, db }) => {
       const open = indexedDB.open(db, 1);
@@ -134,6 +142,8 @@ export function useBrowser(): Session {
       reducedMotion: opts.reducedMotion ?? 'no-preference',
       locale: opts.locale ?? 'id-ID',
       baseURL: baseURL(),
+      bypassCSP: opts.bypassCSP ?? false,
+      acceptDownloads: true,
     });
     contexts.push(context);
     const page = await context.newPage();
@@ -165,7 +175,7 @@ export function useBrowser(): Session {
     async openApp(opts = {}) {
       const page = await newPage(opts);
       await seedIfAsked(page, opts, 'kivrano');
-      await page.goto('/index.html' + query(opts.params));
+      await page.goto((opts.testApp ? '/e2e/pages/app.html' : '/index.html') + query(opts.params));
       await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
       return page;
     },
@@ -173,7 +183,7 @@ export function useBrowser(): Session {
       const page = await newPage({ ...opts });
       await page.setViewportSize({ width: 1100, height: 920 });
       await seedIfAsked(page, opts, 'kivrano-sim');
-      await page.goto('/device.html' + query(opts.params));
+      await page.goto('/device.html' + query(opts.testApp ? { ...opts.params, app: 'test' } : opts.params));
       const handle = await page.waitForSelector('iframe#phone');
       const app = await handle.contentFrame();
       if (!app) throw new Error('phone frame missing');

@@ -13,7 +13,10 @@ const frame = document.getElementById('phone') as HTMLIFrameElement;
 const panel = document.getElementById('panel') as HTMLElement;
 const pageQuery = new URLSearchParams(window.location.search);
 pageQuery.set('shell', 'sim');
-frame.src = 'index.html?' + pageQuery.toString();
+// The browser tests load their instrumented copy of the app (built only for them).
+const appPage = pageQuery.get('app') === 'test' ? 'e2e/pages/app.html' : 'index.html';
+pageQuery.delete('app');
+frame.src = appPage + '?' + pageQuery.toString();
 
 let linkText = 'kivrano://auth?code=';
 let offsetMinutes = 0;
@@ -27,7 +30,8 @@ function trayItem(n: TrayEntry) {
   return html`<li>
     <strong>${n.title}</strong> — ${n.body}
     <span class="muted">
-      (#${n.id}${n.channelId ? ', ' + n.channelId : ''}; ${n.shownAt !== undefined ? 'shown ' + fmtTime(n.shownAt) : 'due ' + fmtTime(n.at)})</span
+      (#${n.id}${n.channelId ? ', ' + n.channelId : ''};
+      ${n.shownAt !== undefined ? 'shown ' + fmtTime(n.shownAt) : 'due ' + fmtTime(n.at)})</span
     >
   </li>`;
 }
@@ -55,7 +59,10 @@ function view() {
     <section>
       <h2>App</h2>
       <div class="row">
-        <span>State: <strong data-testid="app-state">${device.foreground ? 'foreground' : 'background'}</strong></span>
+        <span
+          >State:
+          <strong data-testid="app-state">${device.foreground ? 'foreground' : 'background'}</strong></span
+        >
         <button @click=${() => device.sendToBackground()}>Pause</button>
         <button @click=${() => device.bringToForeground()}>Resume</button>
         <button @click=${() => device.pressBack()}>Back</button>
@@ -96,14 +103,16 @@ function view() {
     </section>
     <section class=${prompt ? 'prompt' : ''}>
       <h2>Biometric prompt</h2>
-      ${prompt
-        ? html`<p>${prompt.title ?? 'Unlock'}: ${prompt.reason}</p>
-            <div class="row">
-              <button @click=${() => device.answerBiometric('success')}>Approve</button>
-              <button @click=${() => device.answerBiometric('failed')}>Fail</button>
-              <button @click=${() => device.answerBiometric('cancelled')}>Cancel</button>
-            </div>`
-        : html`<p class="muted">No prompt showing.</p>`}
+      ${
+        prompt
+          ? html`<p>${prompt.title ?? 'Unlock'}: ${prompt.reason}</p>
+              <div class="row">
+                <button @click=${() => device.answerBiometric('success')}>Approve</button>
+                <button @click=${() => device.answerBiometric('failed')}>Fail</button>
+                <button @click=${() => device.answerBiometric('cancelled')}>Cancel</button>
+              </div>`
+          : html`<p class="muted">No prompt showing.</p>`
+      }
       <label class="row"
         ><input
           type="checkbox"
@@ -134,9 +143,21 @@ function view() {
         <button @click=${() => device.clearTray()}>Clear tray</button>
       </div>
       <p class="muted">Shown</p>
-      ${device.shown().length ? html`<ul data-testid="tray">${device.shown().map(trayItem)}</ul>` : html`<p>—</p>`}
+      ${
+        device.shown().length
+          ? html`<ul data-testid="tray">
+              ${device.shown().map(trayItem)}
+            </ul>`
+          : html`<p>—</p>`
+      }
       <p class="muted">Scheduled</p>
-      ${device.pending().length ? html`<ul>${device.pending().map(trayItem)}</ul>` : html`<p>—</p>`}
+      ${
+        device.pending().length
+          ? html`<ul>
+              ${device.pending().map(trayItem)}
+            </ul>`
+          : html`<p>—</p>`
+      }
     </section>
     <section>
       <h2>Home-screen widget</h2>

@@ -1,0 +1,45 @@
+// The app, booted exactly as index.html boots it, with a handle for the
+// browser tests to reach screens that have no opener on the page yet.
+import { boot } from '../../src/boot';
+import { closeSection, openSection } from '../../src/shell/nav';
+import {
+  closeSheets,
+  defineSheet,
+  downloadOrCopy,
+  openPick,
+  openSheet,
+  sheetBody,
+} from '../../src/shell/sheets';
+import { toast, haptic } from '../../src/shell/feedback';
+import { getState } from '../../src/core/live';
+import { registerRender, renderAll } from '../../src/shell/render';
+import { save } from '../../src/core/persist';
+import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+
+const api = {
+  openSection,
+  closeSection,
+  openSheet,
+  closeSheets,
+  defineSheet,
+  sheetBody,
+  openPick,
+  downloadOrCopy,
+  toast,
+  haptic,
+  getState,
+  save,
+  applyAppearance,
+  applyColorTheme,
+  registerRender,
+  renderAll,
+};
+
+declare global {
+  interface Window {
+    __app?: typeof api;
+  }
+}
+
+window.__app = api;
+void boot();

@@ -1,0 +1,20 @@
+// Boots the page: the pre-paint step first, synchronously, so that theme,
+// appearance, language and font size are right before anything is drawn;
+// then the host is installed (the main store loads) and the app starts. The
+// body stays hidden until the start-up is done (or has failed).
+import './styles/app.css';
+import './styles/sheets.css';
+import { runPrepaint } from './core/prepaint';
+import { earlyHost, installHostPlatform } from './platform/host';
+import { startApp } from './shell/startup';
+import { installShell } from './shell/wire';
+
+export function boot(): Promise<void> {
+  const early = earlyHost();
+  runPrepaint(early);
+  const reveal = () => early.page.document().documentElement.removeAttribute('data-booting');
+  installShell();
+  return installHostPlatform()
+    .then(() => startApp({ onReady: reveal }))
+    .catch(reveal);
+}

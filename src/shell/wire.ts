@@ -1,0 +1,38 @@
+// Puts the shell's own pieces into the start-up: the page skeleton, the
+// navigation, sheets, toasts and the theme. Features add theirs the same way
+// (each fills the start-up hooks it owns).
+import { setHooks } from '../core/hooks';
+import { setLanguageHooks } from '../core/i18n';
+import { toast } from './feedback';
+import { closeSection, renderChrome, wireNavigation } from './nav';
+import { renderAll, runRender } from './render';
+import { closeSheets, initSheets } from './sheets';
+import { drawSkeleton } from './skeleton';
+import { setStartupHooks } from './startup';
+import { applyAppearance, applyColorTheme } from './theme';
+import { setUiHooks } from './ui-state';
+
+/** Registers the shell with the start-up; call once before `startApp`. */
+export function installShell(): void {
+  setHooks({
+    toast,
+    // Through the registry, so the scroll-keeping wrapper applies.
+    renderTiles: () => runRender('renderTiles'),
+  });
+  setUiHooks({ closeSection, closeSheets });
+  setStartupHooks({
+    wireScreens: () => {
+      drawSkeleton();
+      wireNavigation();
+      initSheets();
+      setLanguageHooks({
+        renderAll: () => {
+          renderChrome();
+          renderAll();
+        },
+      });
+    },
+    applyColorTheme,
+    applyAppearance,
+  });
+}
