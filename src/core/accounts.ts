@@ -230,7 +230,13 @@ function jsonWithout(rec: Rec, skip: string): string {
  * text. Only accounts whose data changed since the last call are serialised.
  */
 export function accRegistryText(reg: AccountRegistry): string {
-  const parts: string[] = [];
-  for (const a of reg.accounts) parts.push(withField(jsonWithout(a, 'data'), 'data', accDataText(a)));
-  return withField(jsonWithout(reg, 'accounts'), 'accounts', '[' + parts.join(',') + ']');
+  // Plain concatenation, not Array.join: the data texts are megabytes long,
+  // and join would copy them into one flat string on every save; `+` links
+  // them, and the store copies the text once when it persists it.
+  let list = '[';
+  reg.accounts.forEach((a, i) => {
+    if (i > 0) list += ',';
+    list += withField(jsonWithout(a, 'data'), 'data', accDataText(a));
+  });
+  return withField(jsonWithout(reg, 'accounts'), 'accounts', list + ']');
 }
