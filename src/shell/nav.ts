@@ -57,6 +57,7 @@ export function pageIn(el: HTMLElement | null): void {
   if (platform().page.prefersReducedMotion()) return;
   void el.offsetWidth;
   el.classList.add('page-in');
+  el.addEventListener('animationend', () => el.classList.remove('page-in'), { once: true });
 }
 
 function drawPeriodBar(): void {
