@@ -89,9 +89,6 @@ export const en: Record<StringKey, string> = {
   'secHead.pengaturan': 'Settings',
   'secHead.cadangan': 'Data Backup',
 
-  // section
-  'section.soon': 'This section is on its way.',
-
   // set
   'set.title': 'Settings',
 

@@ -91,9 +91,6 @@ export const id = {
   'secHead.pengaturan': 'Pengaturan',
   'secHead.cadangan': 'Cadangan Data',
 
-  // section
-  'section.soon': 'Bagian ini sedang disiapkan.',
-
   // set
   'set.title': 'Pengaturan',
 
