@@ -8,6 +8,7 @@ import {
   accById,
   accDataCopy,
   accDataText,
+  accDataTexts,
   accEditData,
   accFromParsed,
   accFromText,
@@ -289,5 +290,35 @@ describe('accRegistryText', () => {
       JSON.parse(accRegistryText({ version: 1, activeId: 'acc1', accounts: [copy] })).accounts[0].data,
     ).toEqual({ n: 1 });
     expect(JSON.parse(JSON.stringify(a)).data).toEqual({ n: 1 });
+  });
+});
+
+describe('accDataTexts', () => {
+  const data1 = '{"foods":[{"name":"a \\"}{[ \\\\","thumb":"data:x"}],"n":[1,-2.5e3,true,null]}';
+  const data2 = '{}';
+  it.each([
+    [
+      'compact',
+      `{"version":1,"activeId":"a","accounts":[{"id":"a","data":${data1}},{"id":"b","data":${data2}}]}`,
+    ],
+    [
+      'with white space',
+      `{ "version" : 1 ,\n "accounts" : [ { "id" : "a" , "data" : ${data1} } ,\n\t{ "id":"b","data":${data2}, "name":"B" } ] }`,
+    ],
+    ['escaped keys', `{"\\u0061ccounts":[{"id":"a","d\\u0061ta":${data1}},{"data":${data2},"id":"b"}]}`],
+    [
+      'repeated keys: the last wins',
+      `{"accounts":[],"accounts":[{"id":"a","data":{"x":1},"data":${data1}},{"id":"b","data":${data2}}]}`,
+    ],
+  ])('cuts out the exact data texts: %s', (_name, text) => {
+    expect(JSON.parse(text)).toBeTruthy();
+    expect(accDataTexts(text)).toEqual([data1, data2]);
+  });
+
+  it('gives up on a text without the expected shape', () => {
+    expect(accDataTexts('{"accounts":{"a":1}}')).toBeUndefined();
+    expect(accDataTexts('{"accounts":[{"id":"a"}]}')).toBeUndefined();
+    expect(accDataTexts('{"version":1}')).toBeUndefined();
+    expect(accDataTexts('{"accounts":[{"id":"a","data":{"x":"unterminated')).toBeUndefined();
   });
 });

@@ -240,3 +240,135 @@ export function accRegistryText(reg: AccountRegistry): string {
   });
   return withField(jsonWithout(reg, 'accounts'), 'accounts', list + ']');
 }
+
+// ---------------------------------------------------------------------------
+// Locating the accounts' data in a stored registry text
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Index just past the string that opens at `i`. */
+function stringEnd(text: string, i: number): number {
+  let j = i + 1;
+  for (;;) {
+    const q = text.indexOf('"', j);
+    if (q < 0) return -1;
+    let b = q - 1;
+    while (text.charCodeAt(b) === BACKSLASH) b--;
+    if ((q - 1 - b) % 2 === 0) return q + 1; // an even run of backslashes escapes nothing
+    j = q + 1;
+  }
+}
+
+/** Index just past the value that starts at `i`; strings are skipped whole. */
+function valueEnd(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  if (c === QUOTE) return stringEnd(text, i);
+  if (c !== 0x7b && c !== 0x5b) {
+    // number, true, false, null: up to the next delimiter
+    let j = i;
+    while (j < text.length) {
+      const d = text.charCodeAt(j);
+      if (d === 0x2c || d === 0x7d || d === 0x5d || isSpace(d)) break;
+      j++;
+    }
+    return j;
+  }
+  let depth = 0;
+  let j = i;
+  while (j < text.length) {
+    const d = text.charCodeAt(j);
+    if (d === QUOTE) {
+      j = stringEnd(text, j);
+      if (j < 0) return -1;
+      continue;
+    }
+    if (d === 0x7b || d === 0x5b) depth++;
+    else if (d === 0x7d || d === 0x5d) {
+      depth--;
+      if (depth === 0) return j + 1;
+    }
+    j++;
+  }
+  return -1;
+}
+
+function keyAt(text: string, start: number, end: number): string {
+  const raw = text.slice(start, end);
+  return raw.indexOf('\\') < 0 ? raw.slice(1, -1) : (JSON.parse(raw) as string);
+}
+
+/**
+ * Calls `field` for each field of the record that opens at `i` with the
+ * field's key and the span of its value; returns the index past the record.
+ */
+function eachField(
+  text: string,
+  i: number,
+  field: (key: string, start: number, end: number) => void,
+): number {
+  if (text.charCodeAt(i) !== 0x7b) return -1;
+  let j = skipSpace(text, i + 1);
+  if (text.charCodeAt(j) === 0x7d) return j + 1;
+  for (;;) {
+    const kEnd = stringEnd(text, j);
+    if (kEnd < 0) return -1;
+    const key = keyAt(text, j, kEnd);
+    j = skipSpace(text, kEnd);
+    if (text.charCodeAt(j) !== 0x3a) return -1;
+    const vStart = skipSpace(text, j + 1);
+    const vEnd = valueEnd(text, vStart);
+    if (vEnd < 0) return -1;
+    field(key, vStart, vEnd);
+    j = skipSpace(text, vEnd);
+    const d = text.charCodeAt(j);
+    if (d === 0x7d) return j + 1;
+    if (d !== 0x2c) return -1;
+    j = skipSpace(text, j + 1);
+  }
+}
+
+/**
+ * The exact JSON text of each account's `data`, in the order of the accounts,
+ * cut out of a registry text that `JSON.parse` has already accepted (the scan
+ * relies on that and checks nothing else). Absent when the text does not have
+ * the expected shape. Taking the stored text as it is saves serialising every
+ * account's data again at start.
+ */
+export function accDataTexts(registryText: string): string[] | undefined {
+  let ls = -1;
+  let le = -1;
+  const top = skipSpace(registryText, 0);
+  // A repeated key counts once, with its last value, as in JSON.parse.
+  const end = eachField(registryText, top, (key, s, e) => {
+    if (key === 'accounts') [ls, le] = [s, e];
+  });
+  if (end < 0 || ls < 0) return undefined;
+  if (registryText.charCodeAt(ls) !== 0x5b) return undefined;
+  const texts: string[] = [];
+  let j = skipSpace(registryText, ls + 1);
+  if (registryText.charCodeAt(j) === 0x5d) return texts;
+  while (j < le) {
+    let data: string | undefined;
+    const aEnd = eachField(registryText, j, (key, s, e) => {
+      if (key === 'data') data = registryText.slice(s, e);
+    });
+    if (aEnd < 0 || data === undefined) return undefined;
+    texts.push(data);
+    j = skipSpace(registryText, aEnd);
+    const d = registryText.charCodeAt(j);
+    if (d === 0x5d) return texts;
+    if (d !== 0x2c) return undefined;
+    j = skipSpace(registryText, j + 1);
+  }
+  return undefined;
+}

@@ -172,6 +172,35 @@ describe('bootAccounts with a usable registry', () => {
     expect(reg.accounts[1]?.data).toEqual(live);
   });
 
+  it('writes the other accounts back in their stored text, and loads a live text equal to the registry copy', async () => {
+    const ani = { profile: { name: 'Ani' }, foods: [{ id: 'f1', name: 'Nasi "uduk" {}', thumb: 'data:,x' }] };
+    const budi = data('Budi', { weights: [{ id: 'w1', date: '2026-12-01', kg: 70.5 }] });
+    // Laid out with white space, as no version of the app writes it.
+    const regText = JSON.stringify(
+      {
+        version: 1,
+        activeId: 'accB',
+        accounts: [storedAccount('accA', 'Ani', ani), storedAccount('accB', 'Budi', budi)],
+      },
+      null,
+      2,
+    );
+    p.store.data.set(REGISTRY_KEY, regText);
+    const budiText = JSON.stringify(budi, null, 2).replaceAll('\n', '\n      ');
+    expect(regText).toContain(budiText);
+    putLive(budiText);
+    const aniText = JSON.stringify(ani, null, 2).replaceAll('\n', '\n      ');
+    expect(regText).toContain(aniText);
+    await bootAccounts();
+    expect(getState().profile.name).toBe('Budi');
+    expect(getState().weights).toEqual(budi.weights);
+    expect(p.store.get(REGISTRY_KEY)).toContain('"data":' + aniText);
+    const reg = storedRegistry();
+    expect(reg.accounts[0]?.data).toEqual(ani);
+    expect(reg.accounts[1]?.data).toEqual(storedLive());
+    expect(storedLive()).toEqual(JSON.parse(JSON.stringify(getState())));
+  });
+
   it.each([
     ['not JSON', '{"profile":{"name":'],
     ['not a record', '["Budi"]'],

@@ -22,6 +22,7 @@ import { platform } from '../platform';
 import {
   accActiveIn,
   accDataText,
+  accDataTexts,
   accFromParsed,
   accFromText,
   accNewId,
@@ -146,10 +147,15 @@ async function loadSecret(accountId: string, state: AppState): Promise<void> {
  * (nothing is lost) and the move is tried again at the next start or when the
  * account becomes live.
  */
+function hasClearKey(data: Rec): boolean {
+  const key: unknown = isRecord(data.settings) ? data.settings.geminiKey : undefined;
+  return typeof key === 'string' && key !== '';
+}
+
 async function moveClearSecret(accountId: string, data: Rec): Promise<void> {
-  const settings = isRecord(data.settings) ? data.settings : null;
-  const key: unknown = settings?.geminiKey;
-  if (!settings || typeof key !== 'string' || key === '') return;
+  if (!hasClearKey(data)) return;
+  const settings = data.settings as Rec;
+  const key = settings.geminiKey as string;
   const secrets = platform().secrets;
   let stored: string | null = null;
   try {
@@ -417,8 +423,13 @@ export async function bootAccounts(): Promise<void> {
   }
   const rawLive = readKey(LIVE_KEY);
   const rawReg = readKey(REGISTRY_KEY);
-  const liveRec = accParse(rawLive);
-  const regRec = accParse(rawReg);
+  const parsedReg = accParse(rawReg);
+  const regRec = accValidRegistry(parsedReg) ? parsedReg : undefined;
+  // The stored text of each account's data, cut out of the registry text, so
+  // that the accounts that are not active are written back without being
+  // serialised again.
+  const dataTexts = regRec && rawReg !== null ? accDataTexts(rawReg) : undefined;
+  const texts = regRec && dataTexts?.length === regRec.accounts.length ? dataTexts : undefined;
 
   let reg: AccountRegistry;
   let active: Account;
@@ -427,16 +438,26 @@ export async function bootAccounts(): Promise<void> {
   let corrupt: string | null = null;
   const moves: Promise<void>[] = [];
 
-  if (accValidRegistry(regRec)) {
+  let liveRec: Rec | undefined;
+  if (regRec) {
     const raws = regRec.accounts;
     const activeRaw = raws.find((a) => a.id === regRec.activeId) ?? raws[0]!;
-    const accounts = raws.map((a) =>
+    const activeIdx = raws.indexOf(activeRaw);
+    // Usually the registry's copy of the active account is the live text
+    // itself (both come from the same save): then the parsed copy serves.
+    liveRec = texts && rawLive === texts[activeIdx] ? (activeRaw.data as Rec) : accParse(rawLive);
+    const accounts = raws.map((a, i) => {
       // The active account's stored copy is replaced below; only the others keep theirs.
-      a === activeRaw ? accFromText(metaOf(a), '{}') : accFromParsed(metaOf(a), a.data as Rec),
-    );
+      if (a === activeRaw) return accFromText(metaOf(a), '{}');
+      const text = texts?.[i];
+      // A key left in the clear is blanked in the data below, so that data is serialised again.
+      return text !== undefined && !hasClearKey(a.data as Rec)
+        ? accFromText(metaOf(a), text)
+        : accFromParsed(metaOf(a), a.data as Rec);
+    });
     const meta: Rec = {};
     for (const k of Object.keys(regRec)) if (k !== 'accounts') meta[k] = regRec[k];
-    active = accounts[raws.indexOf(activeRaw)]!;
+    active = accounts[activeIdx]!;
     reg = {
       version: REGISTRY_VERSION,
       ...(meta as Omit<AccountRegistry, 'accounts'>),
@@ -450,6 +471,7 @@ export async function bootAccounts(): Promise<void> {
       if (typeof name === 'string') active.name = name;
     }
   } else {
+    liveRec = accParse(rawLive);
     ({ reg, active } = freshRegistry(liveRec ? nameOf(liveRec) : ''));
     toLoad = liveRec ?? {};
     if (!isEmptyText(rawLive)) safety = rawLive;
