@@ -18,6 +18,7 @@ import {
   save,
 } from './persist';
 import { DEFAULTS, normalizeState } from './state';
+import type { AppState } from './state-types';
 
 const FULL = 'Storage is full — delete some old data.';
 
@@ -341,6 +342,69 @@ describe('save', () => {
     p.store.writes.length = 0;
     calls = [];
   }
+
+  describe('writes exactly the text JSON.stringify gives after a change in place', () => {
+    type Food = Record<string, unknown>;
+    const food = (id: string): Food => ({
+      id,
+      name: 'Nasi ' + id,
+      kcal: 300,
+      thumb: 'data:image/jpeg;base64,' + id,
+      p: 2,
+      c: 2,
+    });
+    const foods = (s: AppState): Food[] => s.foods as unknown as Food[];
+    it.each<[string, (s: AppState) => void]>([
+      ['a field of a list element', (s) => void (foods(s)[1]!.kcal = 301)],
+      [
+        'a picture replaced by an equal text',
+        (s) => void (foods(s)[0]!.thumb = 'data:image/jpeg;base64,' + 'f1'),
+      ],
+      ['a picture changed', (s) => void (foods(s)[0]!.thumb = 'data:image/jpeg;base64,zz')],
+      ['a field deleted', (s) => void delete foods(s)[2]!.name],
+      [
+        'two fields with equal values reordered',
+        (s) => {
+          const f = foods(s)[0]!;
+          delete f.p;
+          f.p = 2;
+        },
+      ],
+      ['a field set to undefined', (s) => void (foods(s)[1]!.kcal = undefined)],
+      ['an element set to undefined', (s) => void ((foods(s) as unknown[])[1] = undefined)],
+      [
+        'an element added, one removed',
+        (s) => {
+          foods(s).push(food('f9'));
+          foods(s).shift();
+        },
+      ],
+      ['a nested list emptied', (s) => void (s.customWorkouts.templates.length = 0)],
+      ['a day changed deep inside a map', (s) => void (s.days['2026-12-01']!.steps = 4321)],
+      ['a date object put in', (s) => void (foods(s)[0]!.at = new Date(Date.UTC(2026, 0, 2)))],
+      ['a record with toJSON put in', (s) => void (foods(s)[0]!.x = { toJSON: () => 'custom' })],
+      ['a top-level list replaced by a record', (s) => void ((s as unknown as Food).foods = { a: 1 })],
+      ['a new top-level field', (s) => void ((s as unknown as Food).later = [1, 'a'])],
+      ['a top-level field removed', (s) => void delete (s as unknown as Food).sections],
+      ['a number turned NaN', (s) => void (s.goals.steps = Number.NaN)],
+      ['the whole state replaced', (s) => replaceState(normalizeState(JSON.parse(JSON.stringify(s))))],
+    ])('%s', async (_label, change) => {
+      await bootTwo();
+      const s = getState();
+      foods(s).push(food('f1'), food('f2'), food('f3'));
+      s.days['2026-12-01'] = { steps: 1, distanceM: 2, calories: 3, hrAvg: 0 };
+      s.customWorkouts.templates.push({ id: 't1', name: 'A', exercises: [] } as never);
+      save();
+      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
+      change(getState());
+      save();
+      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
+      // and again with no change at all
+      save();
+      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
+      expect(storedRegistry().accounts[1]?.data).toEqual(JSON.parse(JSON.stringify(getState())));
+    });
+  });
 
   it('writes the live key before the registry and mirrors the state into the active account', async () => {
     await bootTwo();

@@ -229,14 +229,150 @@ export async function removeAccountSecrets(accountId: string): Promise<void> {
 // ---------------------------------------------------------------------------
 // Texts and writes
 
-/** The state's JSON text, with the key replaced by `keyText`; one serialisation. */
+// Serialising the whole state on every save costs tens of milliseconds on a
+// year of data, most of it in a few hundred large records (food pictures) that
+// a save rarely touches. So the texts of the state's top-level fields, and of
+// each element of its top-level lists, are kept with a snapshot of the value
+// they were made from. The records are changed in place by the screens, so the
+// same object proves nothing: a text is reused only when the value still
+// equals its snapshot, compared field by field in the same key order. Texts
+// (the bulk of the data) are immutable and compared as values, which costs
+// nothing when they are the very same text. JSON.stringify of plain data
+// depends on nothing else, so the assembled text is the one JSON.stringify
+// would give; anything that is not plain data (other prototypes, a toJSON) is
+// never snapshotted and always serialised afresh.
+
+/** Marks a value that cannot be snapshotted. */
+const NOT_PLAIN: unique symbol = Symbol('not plain');
+
+type Snap = unknown;
+
+interface SnapRec {
+  keys: string[];
+  vals: Snap[];
+}
+
+function plainKind(v: object): 'array' | 'record' | null {
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (Array.isArray(v)) return proto === Array.prototype && !('toJSON' in v) ? 'array' : null;
+  return (proto === Object.prototype || proto === null) && !('toJSON' in v) ? 'record' : null;
+}
+
+/** A deep copy of plain data that shares its texts; NOT_PLAIN when it holds anything else. */
+function snapshot(v: unknown): Snap {
+  if (typeof v === 'bigint') return NOT_PLAIN;
+  if (v === null || typeof v !== 'object') return v;
+  const kind = plainKind(v);
+  if (kind === 'array') {
+    const a = v as unknown[];
+    const out: Snap[] = new Array<Snap>(a.length);
+    for (let i = 0; i < a.length; i++) {
+      const s = snapshot(a[i]);
+      if (s === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = s;
+    }
+    return out;
+  }
+  if (kind === 'record') {
+    const keys = Object.keys(v);
+    const vals: Snap[] = new Array<Snap>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const s = snapshot((v as Rec)[keys[i]!]);
+      if (s === NOT_PLAIN) return NOT_PLAIN;
+      vals[i] = s;
+    }
+    const rec: SnapRec = { keys, vals };
+    return rec;
+  }
+  return NOT_PLAIN;
+}
+
+/** The value equals its snapshot: same kinds, same keys in the same order, equal leaves. */
+function sameAsSnapshot(v: unknown, s: Snap): boolean {
+  if (v === null || typeof v !== 'object') return v === s;
+  if (s === null || typeof s !== 'object') return false;
+  const kind = plainKind(v);
+  if (kind === 'array') {
+    if (!Array.isArray(s)) return false;
+    const a = v as unknown[];
+    if (a.length !== s.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameAsSnapshot(a[i], s[i])) return false;
+    return true;
+  }
+  if (kind !== 'record' || Array.isArray(s)) return false;
+  const { keys, vals } = s as SnapRec;
+  const now = Object.keys(v);
+  if (now.length !== keys.length) return false;
+  for (let i = 0; i < now.length; i++) {
+    const k = now[i]!;
+    if (k !== keys[i] || !sameAsSnapshot((v as Rec)[k], vals[i])) return false;
+  }
+  return true;
+}
+
+interface TextMemo {
+  snap: Snap;
+  text: string | undefined;
+}
+
+/** JSON.stringify of `v`, reusing the memo's text when `v` still equals its snapshot. */
+function memoText(v: unknown, memo: TextMemo | undefined, save: (m: TextMemo) => void): string | undefined {
+  if (memo && sameAsSnapshot(v, memo.snap)) return memo.text;
+  const text = JSON.stringify(v) as string | undefined;
+  const snap = snapshot(v);
+  if (snap !== NOT_PLAIN) save({ snap, text });
+  return text;
+}
+
+const fieldMemos = new Map<string, TextMemo>();
+const listMemos = new Map<string, TextMemo[]>();
+
+function listText(key: string, list: unknown[]): string {
+  const old = listMemos.get(key) ?? [];
+  const memos: TextMemo[] = [];
+  let text = '[';
+  for (let i = 0; i < list.length; i++) {
+    if (i > 0) text += ',';
+    // Linked with `+`, never joined: the parts are long and joining copies them.
+    text +=
+      memoText(list[i], old[i], (m) => {
+        memos[i] = m;
+      }) ?? 'null';
+    memos[i] ??= old[i]!;
+  }
+  listMemos.set(key, memos);
+  return text + ']';
+}
+
+/** JSON.stringify(state), reusing the texts of the parts that did not change. */
+function memoStateText(state: AppState): string {
+  const rec = state as unknown as Rec;
+  if (plainKind(rec) !== 'record') return JSON.stringify(state);
+  let text = '';
+  for (const key of Object.keys(rec)) {
+    const v = rec[key];
+    let part: string | undefined;
+    if (Array.isArray(v) && plainKind(v) === 'array') {
+      fieldMemos.delete(key);
+      part = listText(key, v);
+    } else {
+      listMemos.delete(key);
+      part = memoText(v, fieldMemos.get(key), (m) => fieldMemos.set(key, m));
+    }
+    if (part === undefined) continue; // skipped by JSON.stringify as well
+    text += (text === '' ? '{' : ',') + JSON.stringify(key) + ':' + part;
+  }
+  return text === '' ? '{}' : text + '}';
+}
+
+/** The state's JSON text, with the key replaced by `keyText`. */
 function stateText(state: AppState, keyText: string): string {
   const settings = isRecord(state.settings) ? state.settings : null;
-  if (!settings || settings.geminiKey === keyText) return JSON.stringify(state);
+  if (!settings || settings.geminiKey === keyText) return memoStateText(state);
   const key = settings.geminiKey;
   settings.geminiKey = keyText;
   try {
-    return JSON.stringify(state);
+    return memoStateText(state);
   } finally {
     settings.geminiKey = key;
   }
@@ -521,4 +657,6 @@ export async function loadAccountState(acc: Account): Promise<AppState> {
 export function resetPersistForTests(): void {
   secretSlots.clear();
   lastMirror = null;
+  fieldMemos.clear();
+  listMemos.clear();
 }
