@@ -15,6 +15,7 @@ import { getState } from '../../src/core/live';
 import { registerRender, renderAll } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+import { openExternalUrl } from '../../src/shell/settings';
 
 const api = {
   openSection,
@@ -32,6 +33,7 @@ const api = {
   applyAppearance,
   applyColorTheme,
   registerRender,
+  openExternalUrl,
   renderAll,
 };
 

@@ -8,6 +8,7 @@ import { closeSection, renderChrome, wireNavigation } from './nav';
 import { renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
+import { installSettings } from './settings';
 import { setStartupHooks } from './startup';
 import { applyAppearance, applyColorTheme } from './theme';
 import { setUiHooks } from './ui-state';
@@ -25,6 +26,7 @@ export function installShell(): void {
       drawSkeleton();
       wireNavigation();
       initSheets();
+      installSettings();
       setLanguageHooks({
         renderAll: () => {
           renderChrome();

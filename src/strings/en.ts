@@ -3,6 +3,31 @@
 import type { StringKey } from './index';
 
 export const en: Record<StringKey, string> = {
+  // about
+  'about.sub': 'Kivrano version {v} · your personal health tracker',
+  'about.whatsNew': 'What\'s new in {v}',
+  'about.new1': 'Steps from several apps are counted only once.',
+  'about.new2': 'Five colour themes, each in light and dark.',
+  'about.new3': 'Font size adjustable from 14 to 20 pixels.',
+  'about.new4': 'Imperial units: miles, pounds, kilojoules and inches.',
+  'about.new5': 'Several local accounts on one phone, each with a PIN.',
+  'about.new6': 'A plausible calorie figure for every workout.',
+  'about.new7': 'Sleep analysis with stages and a chronotype animal.',
+  'about.new8': 'A strength-training tracker with rest timers.',
+  'about.new9': 'A food log with an offline photo classifier.',
+  'about.new10': 'Your reading position stays put while data refreshes.',
+  'about.new11': 'Backup and restore in one JSON file.',
+  'about.new12': 'Pull down on the home screen to sync.',
+  'about.p1': '<b>Kivrano</b> reads your health data from Health Connect and picks one trustworthy source per time slot, so nothing is counted twice.',
+  'about.p2': 'Your data is kept on this phone. Online sync only runs when you sign in to an online account.',
+  'about.p3': 'Kivrano is <b>not a medical device</b>. Its figures are estimates; ask a doctor about your health.',
+  'about.p4': 'Have an idea or found a problem? Email us, we\'d love to hear from you.',
+  'about.website': 'Website',
+  'about.guide': 'Guide',
+  'about.privacy': 'Privacy',
+  'about.terms': 'Terms',
+  'about.contact': 'Contact us',
+
   // app
   'app.title': 'Kivrano',
 
@@ -13,6 +38,11 @@ export const en: Record<StringKey, string> = {
   'appearance.lightSub': 'Always light',
   'appearance.dark': 'Dark',
   'appearance.darkSub': 'Always dark',
+  'appearance.pickTitle': 'Appearance',
+  'appearance.pickHint': 'Light, dark, or follow your phone\'s setting.',
+
+  // common
+  'common.cancel': 'Cancel',
 
   // copy
   'copy.title': 'Copy file contents',
@@ -31,6 +61,9 @@ export const en: Record<StringKey, string> = {
   // exit
   'exit.toast': 'Press back again to exit',
 
+  // ext
+  'ext.openFailed': 'The page couldn\'t be opened on this phone.',
+
   // footer
   'footer.line1': 'Kivrano counts every minute once, across all your apps.',
   'footer.line2': 'Not a medical device. Ask a doctor about your health.',
@@ -38,6 +71,34 @@ export const en: Record<StringKey, string> = {
 
   // hc
   'hc.connectFirst': 'Connect Health Connect first in Settings (gear icon at the top right).',
+
+  // help
+  'help.title': 'Help & tutorials',
+  'help.sub': 'Short steps for the features people ask about most.',
+  'help.installFit': 'How to install Kivrano',
+  'help.accountSteps': 'Account & deleting your account',
+  'help.contact': 'Email {mail}',
+  'help.fullGuide': 'Full guide',
+  'help.accountTitle': 'Account & deleting your account',
+  'help.accountIntro': 'Kivrano has local accounts on the phone and, if you want, an online account for sync.',
+  'help.account1': 'A local account keeps all your data on this phone.',
+  'help.account2': 'Add another local account when the phone is shared.',
+  'help.account3': 'Set a PIN so that others can\'t open your data.',
+  'help.account4': 'Erase the active account\'s data in Settings to start fresh.',
+  'help.account5': 'The online account can be deleted with its data on the server from Settings.',
+  'help.accountNote': 'Health Connect data is not erased; it comes back with the next sync.',
+
+  // lang
+  'lang.system': 'Follow system',
+  'lang.title': 'Language',
+  'lang.hint': 'Choose the app\'s language. "Follow system" uses your phone\'s language.',
+  'lang.systemOpt': 'Ikuti sistem / Follow system',
+  'lang.changed': 'Language changed.',
+
+  // legal
+  'legal.official': 'Open the official version',
+  'legal.privacyBody': '<h4>What data is used</h4><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h4>Where data is kept</h4><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h4>What we don\'t do</h4><p>We don\'t sell your data and show no ads. Error reports are sent only when you switch them on.</p><h4>Deleting data</h4><p>You can erase the active account\'s data in Settings at any time, and delete your online account with its data on the server.</p>',
+  'legal.termsBody': '<h4>Use</h4><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices\' data.</p><h4>Not medical advice</h4><p>Kivrano is not a medical device and does not replace a doctor. Don\'t make medical decisions based on this app alone.</p><h4>Your account</h4><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h4>Changes</h4><p>These terms may change; the official version is on our website.</p>',
 
   // menu
   'menu.title': 'Main Menu',
@@ -91,6 +152,21 @@ export const en: Record<StringKey, string> = {
 
   // set
   'set.title': 'Settings',
+  'set.display': 'Display',
+  'set.general': 'General',
+  'set.theme': 'Color theme',
+  'set.appearance': 'Appearance',
+  'set.fontSize': 'Font size',
+  'set.fontPreview': 'Sample text: 8,000 steps today.',
+  'set.haptics': 'Touch vibration',
+  'set.hapticsHint': 'A light buzz when you tap buttons and scrub charts.',
+  'set.units': 'Units',
+  'set.about': 'About the app',
+  'set.aboutVal': 'Version {v}',
+  'set.aboutNew': 'New',
+  'set.wipe': 'Erase active account data',
+  'set.themeChanged': 'Theme changed: {name}.',
+  'set.appearanceChanged': 'Appearance: {name}.',
 
   // sheet
   'sheet.close': 'Close',
@@ -110,6 +186,8 @@ export const en: Record<StringKey, string> = {
   'theme.blueSub': 'Clean blue',
   'theme.senja': 'Warm Sunset',
   'theme.senjaSub': 'Sunset orange',
+  'theme.pickTitle': 'Color theme',
+  'theme.pickHint': 'Data colours (rings, charts, medals) stay the same in every theme.',
 
   // tile
   'tile.aktivitas': 'Activity',
@@ -127,4 +205,33 @@ export const en: Record<StringKey, string> = {
   'unit.hShort': 'h',
   'unit.kcal': 'kcal',
   'unit.mShort': 'm',
+
+  // units
+  'units.hint': 'Units only change what you see and type. Data is always stored in metric.',
+  'units.preset': 'Presets',
+  'units.metric': 'Metric',
+  'units.imperial': 'Imperial',
+  'units.distance': 'Distance',
+  'units.km': 'Kilometers (km)',
+  'units.mi': 'Miles (mi)',
+  'units.weight': 'Weight',
+  'units.kg': 'Kilograms (kg)',
+  'units.lb': 'Pounds (lb)',
+  'units.energy': 'Energy',
+  'units.kcalOpt': 'Calories (kcal)',
+  'units.kj': 'Kilojoules (kJ)',
+  'units.height': 'Height',
+  'units.cm': 'Centimeters (cm)',
+  'units.inch': 'Inches (in)',
+
+  // wipe
+  'wipe.title': 'Erase active account data?',
+  'wipe.hint': 'All records, goals and settings of <b>this account</b> are erased from the phone. Other accounts and their PINs stay. Health Connect data comes back with the next sync.',
+  'wipe.confirm': 'Erase all',
+  'wipe.done': 'All local data erased. Starting fresh.',
+
+  // wo
+  'wo.levelLight': 'Light',
+  'wo.levelModerate': 'Moderate',
+  'wo.levelHard': 'Hard',
 };

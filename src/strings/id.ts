@@ -5,6 +5,31 @@
 // Texts use the informal register ("kamu"). Placeholders are words in curly
 // braces, e.g. {name}; both languages must use the same placeholders.
 export const id = {
+  // about
+  'about.sub': 'Kivrano versi {v} · pelacak kesehatan pribadimu',
+  'about.whatsNew': 'Yang baru di {v}',
+  'about.new1': 'Langkah dari beberapa aplikasi dihitung sekali saja.',
+  'about.new2': 'Lima tema warna, masing-masing terang dan gelap.',
+  'about.new3': 'Ukuran huruf bisa diatur dari 14 sampai 20 piksel.',
+  'about.new4': 'Satuan imperial: mil, pon, kilojoule, dan inci.',
+  'about.new5': 'Beberapa akun lokal di satu HP, masing-masing dengan PIN.',
+  'about.new6': 'Kalori latihan yang masuk akal untuk setiap sesi.',
+  'about.new7': 'Analisis tidur dengan tahap dan hewan kronotipe.',
+  'about.new8': 'Pelacak latihan beban dengan timer istirahat.',
+  'about.new9': 'Catatan makan dengan pengenal foto offline.',
+  'about.new10': 'Posisi baca tetap saat data diperbarui.',
+  'about.new11': 'Cadangan dan pemulihan dalam satu file JSON.',
+  'about.new12': 'Tarik ke bawah di beranda untuk menyinkronkan.',
+  'about.p1': '<b>Kivrano</b> membaca data kesehatanmu dari Health Connect dan memilih satu sumber tepercaya per waktu, jadi tidak ada yang terhitung dua kali.',
+  'about.p2': 'Datamu disimpan di HP ini. Sinkron online hanya berjalan kalau kamu masuk ke akun online.',
+  'about.p3': 'Kivrano <b>bukan alat medis</b>. Angka-angkanya perkiraan; tanyakan kesehatanmu ke dokter.',
+  'about.p4': 'Ada saran atau menemukan masalah? Kirim email ke kami, kami senang mendengarnya.',
+  'about.website': 'Situs web',
+  'about.guide': 'Panduan',
+  'about.privacy': 'Privasi',
+  'about.terms': 'Ketentuan',
+  'about.contact': 'Hubungi kami',
+
   // app
   'app.title': 'Kivrano',
 
@@ -15,6 +40,11 @@ export const id = {
   'appearance.lightSub': 'Selalu terang',
   'appearance.dark': 'Gelap',
   'appearance.darkSub': 'Selalu gelap',
+  'appearance.pickTitle': 'Mode tampilan',
+  'appearance.pickHint': 'Terang, gelap, atau ikuti pengaturan HP-mu.',
+
+  // common
+  'common.cancel': 'Batal',
 
   // copy
   'copy.title': 'Salin isi file',
@@ -33,6 +63,9 @@ export const id = {
   // exit
   'exit.toast': 'Tekan sekali lagi untuk keluar',
 
+  // ext
+  'ext.openFailed': 'Halaman tidak bisa dibuka di HP ini.',
+
   // footer
   'footer.line1': 'Kivrano menghitung setiap menit sekali saja, dari semua aplikasimu.',
   'footer.line2': 'Bukan alat medis. Tanyakan kesehatanmu ke dokter.',
@@ -40,6 +73,34 @@ export const id = {
 
   // hc
   'hc.connectFirst': 'Hubungkan Health Connect dulu lewat Pengaturan (ikon gir di kanan atas).',
+
+  // help
+  'help.title': 'Bantuan & tutorial',
+  'help.sub': 'Langkah singkat untuk fitur yang sering ditanyakan.',
+  'help.installFit': 'Cara memasang Kivrano',
+  'help.accountSteps': 'Akun & menghapus akunmu',
+  'help.contact': 'Email ke {mail}',
+  'help.fullGuide': 'Panduan lengkap',
+  'help.accountTitle': 'Akun & menghapus akun',
+  'help.accountIntro': 'Kivrano punya akun lokal di HP dan, kalau kamu mau, akun online untuk sinkron.',
+  'help.account1': 'Akun lokal menyimpan semua datamu di HP ini.',
+  'help.account2': 'Tambahkan akun lokal lain kalau HP dipakai bersama.',
+  'help.account3': 'Pasang PIN supaya orang lain tidak bisa membuka datamu.',
+  'help.account4': 'Hapus data akun aktif di Pengaturan untuk mulai dari awal.',
+  'help.account5': 'Akun online bisa dihapus beserta datanya di server dari Pengaturan.',
+  'help.accountNote': 'Data Health Connect tidak ikut terhapus; data itu kembali saat sinkron berikutnya.',
+
+  // lang
+  'lang.system': 'Ikuti sistem',
+  'lang.title': 'Bahasa',
+  'lang.hint': 'Pilih bahasa aplikasi. "Ikuti sistem" memakai bahasa HP-mu.',
+  'lang.systemOpt': 'Ikuti sistem / Follow system',
+  'lang.changed': 'Bahasa diganti.',
+
+  // legal
+  'legal.official': 'Buka versi resmi',
+  'legal.privacyBody': '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
+  'legal.termsBody': '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
 
   // menu
   'menu.title': 'Menu Utama',
@@ -93,6 +154,21 @@ export const id = {
 
   // set
   'set.title': 'Pengaturan',
+  'set.display': 'Tampilan',
+  'set.general': 'Umum',
+  'set.theme': 'Tema warna',
+  'set.appearance': 'Mode tampilan',
+  'set.fontSize': 'Ukuran huruf',
+  'set.fontPreview': 'Contoh teks: 8.000 langkah hari ini.',
+  'set.haptics': 'Getar sentuh',
+  'set.hapticsHint': 'Getaran halus saat kamu mengetuk tombol dan menggeser grafik.',
+  'set.units': 'Satuan',
+  'set.about': 'Tentang aplikasi',
+  'set.aboutVal': 'Versi {v}',
+  'set.aboutNew': 'Baru',
+  'set.wipe': 'Hapus data akun aktif',
+  'set.themeChanged': 'Tema diganti: {name}.',
+  'set.appearanceChanged': 'Mode tampilan: {name}.',
 
   // sheet
   'sheet.close': 'Tutup',
@@ -112,6 +188,8 @@ export const id = {
   'theme.blueSub': 'Biru bersih',
   'theme.senja': 'Senja Hangat',
   'theme.senjaSub': 'Oranye senja',
+  'theme.pickTitle': 'Tema warna',
+  'theme.pickHint': 'Warna data (cincin, grafik, medali) tetap sama di semua tema.',
 
   // tile
   'tile.aktivitas': 'Aktivitas',
@@ -129,4 +207,33 @@ export const id = {
   'unit.hShort': 'j',
   'unit.kcal': 'kkal',
   'unit.mShort': 'm',
+
+  // units
+  'units.hint': 'Satuan hanya mengubah tampilan dan isian. Data tetap disimpan dalam metrik.',
+  'units.preset': 'Cepat',
+  'units.metric': 'Metrik',
+  'units.imperial': 'Imperial',
+  'units.distance': 'Jarak',
+  'units.km': 'Kilometer (km)',
+  'units.mi': 'Mil (mi)',
+  'units.weight': 'Berat',
+  'units.kg': 'Kilogram (kg)',
+  'units.lb': 'Pon (lb)',
+  'units.energy': 'Energi',
+  'units.kcalOpt': 'Kalori (kkal)',
+  'units.kj': 'Kilojoule (kJ)',
+  'units.height': 'Tinggi',
+  'units.cm': 'Sentimeter (cm)',
+  'units.inch': 'Inci (in)',
+
+  // wipe
+  'wipe.title': 'Hapus data akun aktif?',
+  'wipe.hint': 'Semua catatan, target, dan pengaturan <b>akun ini</b> akan dihapus dari HP. Akun lain dan PIN-nya tetap ada. Data Health Connect kembali saat sinkron berikutnya.',
+  'wipe.confirm': 'Hapus semua',
+  'wipe.done': 'Semua data lokal dihapus. Mulai dari awal ya.',
+
+  // wo
+  'wo.levelLight': 'Ringan',
+  'wo.levelModerate': 'Sedang',
+  'wo.levelHard': 'Berat',
 } satisfies Record<string, string>;

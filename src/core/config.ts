@@ -1,0 +1,10 @@
+// Addresses of the maker's web site and contact. Configuration values, kept
+// in one place; the page names and anchors are fixed by the site.
+export const SITE_URL = 'https://kivrano.id/';
+export const GUIDE_URL = SITE_URL + 'panduan.html';
+export const CONTACT_EMAIL = 'halo@kivrano.id';
+
+/** The official privacy or terms page. */
+export function legalUrl(kind: 'privacy' | 'terms'): string {
+  return SITE_URL + (kind === 'privacy' ? 'privasi.html' : 'syarat.html');
+}
