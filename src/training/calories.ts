@@ -1,0 +1,376 @@
+// Workout calories: one figure per session (the user's own, a plausible figure
+// from Health Connect, or an estimate), the day's active calories with session
+// calories counted once, the body weight every caller passes in, and a
+// session's heart rate from raw samples.
+//
+// Everything here is a function of its arguments. The only module state is the
+// per-array cache of the workout day index and of the latest weight (see
+// "Day index" below), which never changes a result, only its cost.
+import { dayKey } from '../core/format';
+import { getState } from '../core/live';
+import type { AppState, DayKey, DayRecord, Maybe, WeightRecord, WorkoutRecord } from '../core/state-types';
+
+/** Where a session's calorie figure comes from. */
+export type WoKcalSource = 'manual' | 'hc' | 'estimate';
+
+export interface WoKcal {
+  /** Whole kcal. */
+  kcal: number;
+  source: WoKcalSource;
+}
+
+/** Active calories of one day. All whole kcal. */
+export interface DayActiveKcal {
+  /** The day's total: Health Connect fragments plus the session calories they miss. */
+  kcal: number;
+  /** The day's Health Connect fragment total (`calories` of the day record). */
+  frag: number;
+  /** Session calories added on top of the fragments. */
+  extra: number;
+  /** The part of `extra` that comes from estimated sessions. */
+  estExtra: number;
+  /** How many sessions were added. */
+  sessions: number;
+}
+
+export interface SessionHr {
+  hrAvg: number;
+  hrMax: number;
+  /** Number of samples used. */
+  n: number;
+}
+
+/** A raw heart-rate sample as the bridge gives it. */
+export interface HrSample {
+  value: unknown;
+  startDate: unknown;
+}
+
+/** The local DayKey of a point in time (`dayKey` of core/format in the app). */
+export type DayKeyOf = (time: string) => DayKey;
+
+/** The part of a workout this module reads; a stored `WorkoutRecord` fits. */
+export type WorkoutLike = Partial<Pick<WorkoutRecord, 'type' | 'start' | 'end' | 'source' | 'id'>> & {
+  durationMin?: Maybe<number>;
+  distanceM?: Maybe<number>;
+  kcal?: Maybe<number>;
+  manualCalories?: Maybe<number>;
+  calFrag?: Maybe<number>;
+};
+
+const DEFAULT_WEIGHT_KG = 70;
+const HR_LOW = 30;
+const HR_HIGH = 230;
+// Figures are whole kcal while the bounds are products of decimals; the
+// tolerance keeps a figure exactly on a bound inside it.
+const BOUND_EPS = 1e-9;
+
+/** The number when it is a finite number, else undefined (unreadable counts as absent). */
+function num(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** The body weight the formulas use: the given one within 30–200 kg, else 70 kg. */
+export function woBodyWeight(weightKg: Maybe<number>): number {
+  const w = num(weightKg);
+  return w !== undefined && w >= 30 && w <= 200 ? w : DEFAULT_WEIGHT_KG;
+}
+
+/** Estimated session calories from type, distance or duration and body weight; undefined when none. */
+export function woKcalEstimate(w: WorkoutLike, weightKg: Maybe<number>): number | undefined {
+  const weight = woBodyWeight(weightKg);
+  const km = (num(w.distanceM) ?? 0) / 1000;
+  const minutes = num(w.durationMin) ?? 0;
+  let kcal: number;
+  if (km > 0 && (w.type === 'running' || w.type === 'runningTreadmill')) kcal = 1.0 * weight * km;
+  else if (km > 0 && (w.type === 'walking' || w.type === 'hiking')) kcal = 0.55 * weight * km;
+  else if (minutes > 0) kcal = minutes * weight * 0.07;
+  else return undefined;
+  if (!(kcal > 0)) return undefined;
+  return Math.max(1, Math.round(kcal));
+}
+
+/** Whether a Health Connect figure for this session may be trusted. */
+export function woKcalPlausible(w: WorkoutLike, kcal: unknown, weightKg: Maybe<number>): boolean {
+  const figure = num(kcal);
+  if (figure === undefined || !(figure > 0)) return false;
+  const minutes = num(w.durationMin) ?? 0;
+  if (minutes >= 5 && figure <= 20) return false;
+  const est = woKcalEstimate(w, weightKg);
+  if (est === undefined) return true;
+  return figure >= 0.7 * est - BOUND_EPS && figure <= 1.6 * est + BOUND_EPS;
+}
+
+/** The figure a session shows: manual, then a plausible Health Connect figure, then the estimate. */
+export function woKcalOf(w: WorkoutLike, weightKg: Maybe<number>): WoKcal | undefined {
+  const manual = num(w.manualCalories);
+  if (manual !== undefined && manual > 0) return { kcal: Math.round(manual), source: 'manual' };
+  if (woKcalPlausible(w, w.kcal, weightKg)) return { kcal: Math.round(w.kcal as number), source: 'hc' };
+  const est = woKcalEstimate(w, weightKg);
+  if (est !== undefined) return { kcal: est, source: 'estimate' };
+  return undefined;
+}
+
+/**
+ * The `kcal` to store for a session read from Health Connect: the imported
+ * figure when plausible, else the session's window fragment when that is above
+ * 0 and plausible, else 0.
+ */
+export function woKcalForImport(
+  w: WorkoutLike,
+  importedKcal: unknown,
+  windowFrag: unknown,
+  weightKg: Maybe<number>,
+): number {
+  if (woKcalPlausible(w, importedKcal, weightKg)) return Math.round(importedKcal as number);
+  const frag = num(windowFrag);
+  if (frag !== undefined && frag > 0 && woKcalPlausible(w, frag, weightKg)) return Math.round(frag);
+  return 0;
+}
+
+// ---------------------------------------------------------------------------
+// Session heart rate
+
+/** Average and maximum of the samples inside the window (both ends included); undefined when none. */
+export function woHrFromSamples(
+  samples: readonly HrSample[],
+  startMs: number,
+  endMs: number,
+): SessionHr | undefined {
+  const seen = new Set<string>();
+  let sum = 0;
+  let max = -Infinity;
+  let n = 0;
+  for (const s of samples) {
+    const value = num(s?.value);
+    if (value === undefined || value < HR_LOW || value > HR_HIGH) continue;
+    const at = typeof s.startDate === 'string' ? Date.parse(s.startDate) : NaN;
+    if (Number.isNaN(at) || at < startMs || at > endMs) continue;
+    const pair = `${at}|${value}`;
+    if (seen.has(pair)) continue;
+    seen.add(pair);
+    sum += value;
+    if (value > max) max = value;
+    n++;
+  }
+  if (n === 0) return undefined;
+  return { hrAvg: Math.round(sum / n), hrMax: Math.round(max), n };
+}
+
+// ---------------------------------------------------------------------------
+// Day index
+//
+// `dayActiveKcal` runs for every day of every chart, so workouts are grouped by
+// the local day of their start once and the groups are reused. A group holds
+// the workout records themselves; every figure (calories, `calFrag`, end,
+// duration, distance, type, source) is read from the record at each call, so
+// editing any of those in place is seen at once. The grouping depends only on
+// the array, its elements and their `start`, and it is rebuilt when:
+// - the array is another one (an account switch, a restore, a wipe, remote
+//   records applied: the state and its lists are replaced as a whole);
+// - the array's length changed (a session added or removed);
+// - a grouped record is no longer at its place in the array or its `start`
+//   changed (checked for the groups a call reads);
+// - `invalidateWorkoutIndex()` was called since it was built, or the day-key
+//   function is another one.
+// The one change the checks above cannot see by themselves is a record that
+// is replaced or whose `start` is edited so that it moves into a day that is
+// read before its old day. `save()` runs after every change of the state, so it
+// calls `invalidateWorkoutIndex()`; between a change and its `save` nothing
+// draws.
+//
+// The latest weight is cached the same way (per `weights` array, its length
+// and the same version), holding the winning record so that an edit of its
+// `kg` is seen at once.
+
+interface IndexEntry {
+  w: WorkoutRecord;
+  pos: number;
+  start: string;
+}
+
+interface WorkoutIndex {
+  version: number;
+  length: number;
+  keyOf: DayKeyOf;
+  byDay: Map<DayKey, IndexEntry[]>;
+}
+
+interface WeightCache {
+  version: number;
+  length: number;
+  best: WeightRecord | undefined;
+}
+
+let indexVersion = 0;
+let workoutIndexes = new WeakMap<readonly WorkoutRecord[], WorkoutIndex>();
+let weightCaches = new WeakMap<readonly WeightRecord[], WeightCache>();
+let indexBuilds = 0;
+
+/** Drops every cached day index and latest weight. `save()` calls it after each change of the state. */
+export function invalidateWorkoutIndex(): void {
+  indexVersion++;
+  workoutIndexes = new WeakMap();
+  weightCaches = new WeakMap();
+}
+
+/** How many day indexes have been built so far (for tests of the cache). */
+export function workoutIndexBuilds(): number {
+  return indexBuilds;
+}
+
+function buildIndex(workouts: readonly WorkoutRecord[], keyOf: DayKeyOf): WorkoutIndex {
+  indexBuilds++;
+  const byDay = new Map<DayKey, IndexEntry[]>();
+  for (let pos = 0; pos < workouts.length; pos++) {
+    const w = workouts[pos];
+    if (!w || typeof w.start !== 'string' || w.start === '') continue;
+    const key = keyOf(w.start);
+    if (!key) continue;
+    const entry: IndexEntry = { w, pos, start: w.start };
+    const list = byDay.get(key);
+    if (list) list.push(entry);
+    else byDay.set(key, [entry]);
+  }
+  const index = { version: indexVersion, length: workouts.length, keyOf, byDay };
+  workoutIndexes.set(workouts, index);
+  return index;
+}
+
+function groupStillHolds(workouts: readonly WorkoutRecord[], group: readonly IndexEntry[]): boolean {
+  for (const e of group) if (workouts[e.pos] !== e.w || e.w.start !== e.start) return false;
+  return true;
+}
+
+/** The workouts whose start falls on the day, in list order. */
+function workoutsOfDay(workouts: readonly WorkoutRecord[], day: DayKey, keyOf: DayKeyOf): IndexEntry[] {
+  let index = workoutIndexes.get(workouts);
+  if (!index || index.version !== indexVersion || index.length !== workouts.length || index.keyOf !== keyOf) {
+    index = buildIndex(workouts, keyOf);
+  }
+  let group = index.byDay.get(day);
+  if (group && !groupStillHolds(workouts, group)) group = buildIndex(workouts, keyOf).byDay.get(day);
+  return group ?? [];
+}
+
+// ---------------------------------------------------------------------------
+// Day active calories
+
+interface Candidate {
+  extra: number;
+  estimate: boolean;
+  from: number;
+  to: number;
+}
+
+/** Overlap of two sessions counts when it exceeds half of the shorter one (positive lengths only). */
+function overlapsTooMuch(a: Candidate, b: Candidate): boolean {
+  const lenA = a.to - a.from;
+  const lenB = b.to - b.from;
+  if (!(lenA > 0) || !(lenB > 0)) return false;
+  const overlap = Math.min(a.to, b.to) - Math.max(a.from, b.from);
+  return overlap > 0 && overlap > Math.min(lenA, lenB) / 2;
+}
+
+/**
+ * Active calories of one day: the day's Health Connect fragments plus, once,
+ * the part of each session's figure that the fragments inside its window miss.
+ */
+export function dayActiveKcalInfo(
+  day: DayKey,
+  days: Readonly<Record<DayKey, DayRecord | undefined>> | null | undefined,
+  workouts: readonly WorkoutRecord[] | null | undefined,
+  weightKg: Maybe<number>,
+  keyOf: DayKeyOf,
+): DayActiveKcal {
+  const rec = days && Object.hasOwn(days, day) ? days[day] : undefined;
+  const frag = Math.max(0, Math.round(num(rec?.calories) ?? 0));
+  const candidates: Candidate[] = [];
+  const group = Array.isArray(workouts) ? workoutsOfDay(workouts, day, keyOf) : [];
+  for (const { w } of group) {
+    const figure = woKcalOf(w, weightKg);
+    if (!figure) continue;
+    const calFrag = num(w.calFrag);
+    let inWindow: number;
+    if (calFrag !== undefined) inWindow = Math.max(0, calFrag);
+    else if (w.source === 'custom') inWindow = 0;
+    else if (figure.source === 'hc') inWindow = figure.kcal;
+    else continue; // fragment not measured yet: the next sync fills calFrag
+    const extra = Math.max(0, figure.kcal - inWindow);
+    if (!(extra > 0)) continue;
+    const from = Date.parse(w.start);
+    const end = typeof w.end === 'string' ? Date.parse(w.end) : NaN;
+    candidates.push({
+      extra,
+      estimate: figure.source === 'estimate',
+      from,
+      to: Number.isNaN(end) ? from : end,
+    });
+  }
+  // Array.prototype.sort is stable: equal extras keep list order.
+  candidates.sort((a, b) => b.extra - a.extra);
+  const counted: Candidate[] = [];
+  let extra = 0;
+  let estExtra = 0;
+  for (const c of candidates) {
+    if (counted.some((k) => overlapsTooMuch(c, k))) continue;
+    counted.push(c);
+    extra += c.extra;
+    if (c.estimate) estExtra += c.extra;
+  }
+  return {
+    kcal: Math.round(frag + extra),
+    frag,
+    extra: Math.round(extra),
+    estExtra: Math.round(estExtra),
+    sessions: counted.length,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The active account
+
+function validKg(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0;
+}
+
+function latestWeightRecord(weights: readonly WeightRecord[]): WeightRecord | undefined {
+  let cache = weightCaches.get(weights);
+  if (cache && cache.version === indexVersion && cache.length === weights.length) {
+    // The winner's `kg` is read live; only an unreadable one sends us back to the list.
+    if (!cache.best || validKg(cache.best.kg)) return cache.best;
+  }
+  let best: WeightRecord | undefined;
+  for (const r of weights) {
+    if (!r || typeof r.date !== 'string' || !validKg(r.kg)) continue;
+    // On equal dates the later entry in the list wins.
+    if (!best || r.date >= best.date) best = r;
+  }
+  cache = { version: indexVersion, length: weights.length, best };
+  weightCaches.set(weights, cache);
+  return best;
+}
+
+/** The kg of the weight entry with the greatest date, else the profile weight, else undefined. */
+export function latestWeightKg(state: AppState = getState()): number | undefined {
+  const weights = Array.isArray(state.weights) ? state.weights : [];
+  const best = latestWeightRecord(weights);
+  if (best) return best.kg;
+  const profileKg = state.profile?.weightKg;
+  return validKg(profileKg) ? profileKg : undefined;
+}
+
+/** Active calories of a day of the active account (or of the given state). */
+export function dayActiveKcal(
+  day: DayKey,
+  state: AppState = getState(),
+  keyOf: DayKeyOf = dayKey,
+): DayActiveKcal {
+  return dayActiveKcalInfo(day, state.days, state.workouts, latestWeightKg(state), keyOf);
+}
+
+/** Test helper: forget every cache and the build counter. */
+export function resetCaloriesCacheForTests(): void {
+  invalidateWorkoutIndex();
+  indexBuilds = 0;
+}
