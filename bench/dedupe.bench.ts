@@ -1,0 +1,84 @@
+import { test } from 'vitest';
+import { hcDedupedSumRecs, hcParseRecs, type HcRec } from '../src/health/dedupe';
+import { measure, report } from './harness';
+
+// The heavy case of a sync: one metric over 31 days from three writers that each
+// write one record a minute (a watch app, a copier rewriting it, and a
+// reinstalled copier under a generated id): 3 × 1,440 × 31 = 133,920 records.
+const DAYS = 31;
+const WRITERS = ['com.garmin.android.apps.connectmobile', 'nl.appyhapps.healthsync', 'app.x7k2m9q4w1'];
+
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function heavySamples(first: number): unknown[] {
+  const next = rng(31);
+  const samples: unknown[] = [];
+  for (let m = 0; m < DAYS * 1440; m++) {
+    const start = first + m * 60_000;
+    const steps = Math.floor(next() * 120) + 1;
+    WRITERS.forEach((sourceId, w) => {
+      samples.push({
+        value: w === 0 ? steps : Math.round(steps * (1 + (next() - 0.5) * 0.04)) + 1,
+        startDate: new Date(start).toISOString(),
+        endDate: new Date(start + 60_000).toISOString(),
+        sourceId,
+        platformId: `p${w}-${m}`,
+      });
+    });
+  }
+  return samples;
+}
+
+// Local midnights of the 31 days and of the day after.
+const midnights = Array.from({ length: DAYS + 1 }, (_, d) => new Date(2024, 4, 1 + d).getTime());
+const samples = heavySamples(midnights[0]!);
+const recs: HcRec[] = hcParseRecs(samples);
+
+// Results go here so that no run can be optimised away.
+let sink = 0;
+
+test('hcDedupedSumRecs over 31 days of one heavy metric', () => {
+  report('dedupe: records of one metric, 31 days', recs.length, 'records');
+  measure('dedupe: hcParseRecs, 31 days', () => (sink += hcParseRecs(samples).length), {
+    runs: 7,
+    warmup: 1,
+  });
+
+  const deduped = measure(
+    'dedupe: hcDedupedSumRecs, 31 day windows',
+    () => {
+      for (let d = 0; d < DAYS; d++) sink += hcDedupedSumRecs(recs, midnights[d]!, midnights[d + 1]!).sum;
+    },
+    { runs: 25, warmup: 3 },
+  );
+
+  // The floor: the same 31 scans of the whole list, only adding up what lies in each window.
+  const floor = measure(
+    'dedupe: plain sum, 31 day windows (floor)',
+    () => {
+      for (let d = 0; d < DAYS; d++) {
+        const ws = midnights[d]!;
+        const we = midnights[d + 1]!;
+        let s = 0;
+        for (let i = 0; i < recs.length; i++) {
+          const r = recs[i]!;
+          if (r.start >= ws && r.start < we) s += r.value;
+        }
+        sink += s;
+      }
+    },
+    { runs: 25, warmup: 3 },
+  );
+
+  report('dedupe: hcDedupedSumRecs ÷ plain sum', deduped.median / floor.median, '×');
+  if (Number.isNaN(sink)) throw new Error('unexpected NaN');
+});
