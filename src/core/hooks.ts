@@ -10,6 +10,8 @@ export interface CoreHooks {
   writeWidgetSnapshot: () => void;
   /** Redraws the home tiles. */
   renderTiles: () => void;
+  /** The state was changed in place and is about to be saved: caches derived from it are dropped. */
+  stateChanged: () => void;
 }
 
 const noop = () => {};
@@ -19,6 +21,7 @@ export const hooks: CoreHooks = {
   scheduleOnlineSync: noop,
   writeWidgetSnapshot: noop,
   renderTiles: noop,
+  stateChanged: noop,
 };
 
 /** Registers follow-up work; returns a function restoring the previous hooks. */

@@ -478,6 +478,11 @@ function writeAll(state: AppState): boolean {
 export function save(): void {
   const state = peekState();
   if (!state) return;
+  try {
+    hooks.stateChanged();
+  } catch {
+    // a cache that cannot be dropped is rebuilt by its own checks
+  }
   if (!isDemo()) {
     try {
       listenForLateRefusals();

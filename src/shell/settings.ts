@@ -201,10 +201,10 @@ function onFontInput(ev: Event): void {
   const input = ev.target as HTMLInputElement;
   const size = fontSizeValue(Number(input.value));
   getState().settings.fontSize = size;
-  const out = platform().page.document().getElementById('fontSizeValue');
-  if (out) out.textContent = size + 'px';
   applyFontSize(size);
   save();
+  // The shown value is part of the screen's template: redraw, never edit it by hand.
+  runRender('renderPengaturan');
 }
 
 function fontRow(): TemplateResult {

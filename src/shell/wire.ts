@@ -2,6 +2,7 @@
 // navigation, sheets, toasts and the theme. Features add theirs the same way
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
+import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -19,6 +20,8 @@ export function installShell(): void {
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
     renderTiles: () => runRender('renderTiles'),
+    // Derived indexes over the state (workouts by day, latest weight).
+    stateChanged: invalidateWorkoutIndex,
   });
   setUiHooks({ closeSection, closeSheets });
   setStartupHooks({

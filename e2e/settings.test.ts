@@ -1,0 +1,98 @@
+// Settings in a real Chromium on the simulated phone: every change takes
+// effect at once and survives a reload; outside pages open outside the app.
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+
+const session = useBrowser();
+
+const store = {
+  ravidadez_izozu_v1: JSON.stringify({
+    settings: {
+      mifitMigrated: true,
+      monoMigrated: true,
+      onboarded: true,
+      colorTheme: 'blue',
+      appearance: 'light',
+    },
+  }),
+};
+
+describe('settings', () => {
+  it('take effect at once and survive a reload', async () => {
+    const { app } = await session.openDevice({ store });
+    await app.tap('#gearBtn');
+    await app.waitForSelector('#setRowTheme');
+
+    // Theme through the pick sheet.
+    await app.tap('#setRowTheme');
+    await app.tap('.sheet[data-sheet="pick"] [data-value="senja"]');
+    await app.waitForFunction(() => document.documentElement.dataset.theme === 'senja');
+    await app.waitForTimeout(450);
+
+    // Appearance.
+    await app.tap('#setRowAppearance');
+    await app.tap('.sheet[data-sheet="pick"] [data-value="dark"]');
+    await app.waitForFunction(() => document.documentElement.dataset.mode === 'dark');
+    await app.waitForTimeout(450);
+
+    // Font size: the whole page scales at once.
+    await app.evaluate(() => {
+      const input = document.getElementById('fontSizeInput') as HTMLInputElement;
+      input.value = '20';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(await app.evaluate(() => getComputedStyle(document.querySelector('.set-label')!).fontSize)).toBe(
+      '20px',
+    );
+
+    // Units: the Imperial preset.
+    await app.tap('#setRowUnits');
+    await app.tap('.sheet[data-sheet="units"] .pick-opt >> nth=1');
+    await app.waitForFunction(() =>
+      document.getElementById('setRowUnits')!.textContent!.includes('mi · lb · kJ · in'),
+    );
+    await app.evaluate(() =>
+      (document.querySelector('.sheet[data-sheet="units"] .sheet-close') as HTMLElement).click(),
+    );
+    await app.waitForTimeout(450);
+
+    // Touch vibration off.
+    await app.tap('#setRowHaptics');
+    expect(await app.getAttribute('#setRowHaptics', 'aria-checked')).toBe('false');
+
+    // Language last: every text switches to English.
+    await app.tap('#setRowLanguage');
+    await app.tap('.sheet[data-sheet="pick"] [data-value="en"]');
+    await app.waitForFunction(() => document.getElementById('detailTitle')!.textContent === 'Settings');
+    expect(await app.textContent('#toast')).toBe('Language changed.');
+
+    await app.evaluate(() => location.reload());
+    await app.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+    const after = await app.evaluate(() => {
+      const r = document.documentElement;
+      return {
+        theme: r.dataset.theme,
+        mode: r.dataset.mode,
+        lang: r.lang,
+        font: r.style.fontSize,
+        menu: document.getElementById('menuTitle')!.textContent,
+      };
+    });
+    expect(after).toEqual({ theme: 'senja', mode: 'dark', lang: 'en', font: '20px', menu: 'Main Menu' });
+    await app.tap('#gearBtn');
+    expect(await app.textContent('#setRowUnits')).toContain('mi · lb · kJ · in');
+    expect(await app.getAttribute('#setRowHaptics', 'aria-checked')).toBe('false');
+  });
+
+  it('outside pages open in the system browser and the app stays on its page', async () => {
+    const { page, app } = await session.openDevice({ store });
+    const before = app.url();
+    await app.tap('#gearBtn');
+    await app.tap('#helpRowInstallFit');
+    await page.waitForFunction(() => window.__kivranoSim!.opened.length > 0);
+    expect(await page.evaluate(() => window.__kivranoSim!.opened)).toEqual([
+      'https://kivrano.id/panduan.html#pasang-kivrano',
+    ]);
+    expect(app.url()).toBe(before);
+  });
+});
