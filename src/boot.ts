@@ -4,6 +4,7 @@
 // body stays hidden until the start-up is done (or has failed).
 import './styles/app.css';
 import './styles/sheets.css';
+import './styles/charts.css';
 import './styles/settings.css';
 import { runPrepaint } from './core/prepaint';
 import { earlyHost, installHostPlatform } from './platform/host';

@@ -41,6 +41,15 @@ export const en: Record<StringKey, string> = {
   'appearance.pickTitle': 'Appearance',
   'appearance.pickHint': 'Light, dark, or follow your phone\'s setting.',
 
+  // chart
+  'chart.kSuffix': 'k',
+  'chart.noData': 'No data',
+  'chart.altBars': 'Bar chart, {n} bars',
+  'chart.altLines': 'Line chart, {n} points',
+  'chart.altStats': 'lowest {min}, highest {max}, average {avg}',
+  'chart.altLatest': 'latest {v}',
+  'chart.altGoal': 'goal {v}',
+
   // common
   'common.cancel': 'Cancel',
 
@@ -108,6 +117,20 @@ export const en: Record<StringKey, string> = {
   'nav.home': 'Home',
   'nav.calorie': 'Calorie Check',
   'nav.profile': 'Profile',
+
+  // period
+  'period.today': 'Today',
+  'period.week': '1 Week',
+  'period.month': '1 Month',
+  'period.custom': 'Custom',
+  'period.range': '{a} – {b}',
+  'period.label': 'Reporting period',
+  'period.customTitle': 'Custom period',
+  'period.customHint': 'Pick a start and end date (max 366 days). This choice applies to all data menus.',
+  'period.from': 'From date',
+  'period.to': 'To date',
+  'period.apply': 'Apply',
+  'period.invalid': 'The start date must be on or before the end date.',
 
   // pick
   'pick.defaultTitle': 'Choose',

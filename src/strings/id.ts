@@ -43,6 +43,15 @@ export const id = {
   'appearance.pickTitle': 'Mode tampilan',
   'appearance.pickHint': 'Terang, gelap, atau ikuti pengaturan HP-mu.',
 
+  // chart
+  'chart.kSuffix': ' rb',
+  'chart.noData': 'Tidak ada data',
+  'chart.altBars': 'Diagram batang, {n} batang',
+  'chart.altLines': 'Diagram garis, {n} titik',
+  'chart.altStats': 'terendah {min}, tertinggi {max}, rata-rata {avg}',
+  'chart.altLatest': 'terakhir {v}',
+  'chart.altGoal': 'target {v}',
+
   // common
   'common.cancel': 'Batal',
 
@@ -110,6 +119,20 @@ export const id = {
   'nav.home': 'Beranda',
   'nav.calorie': 'Cek Kalori',
   'nav.profile': 'Profil',
+
+  // period
+  'period.today': 'Hari ini',
+  'period.week': '1 Minggu',
+  'period.month': '1 Bulan',
+  'period.custom': 'Kustom',
+  'period.range': '{a} – {b}',
+  'period.label': 'Periode laporan',
+  'period.customTitle': 'Periode kustom',
+  'period.customHint': 'Pilih tanggal awal dan akhir (maks. 366 hari). Pilihan ini berlaku untuk semua menu data.',
+  'period.from': 'Dari tanggal',
+  'period.to': 'Sampai tanggal',
+  'period.apply': 'Terapkan',
+  'period.invalid': 'Tanggal awal harus sebelum atau sama dengan tanggal akhir.',
 
   // pick
   'pick.defaultTitle': 'Pilih',
