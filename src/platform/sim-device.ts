@@ -1,10 +1,19 @@
 // The simulated phone's native side: what the shell's plug-ins would do,
 // kept in memory and steered from a control panel or a test. Nothing here
 // touches the DOM, so the same device runs in Node and in Chromium.
+import { buildScenario, isScenarioId, type ScenarioId, type ScenarioTruth } from './hc-scenarios';
+import {
+  createHealthSimulator,
+  isHcType,
+  type HcType,
+  type HealthSimulator,
+  type IntervalRule,
+  type PermissionAnswer,
+} from './hc-sim';
 import type {
   BiometricOutcome,
+  Clock,
   HapticKind,
-  HealthBridge,
   NotificationChannel,
   NotificationPermission,
   ScheduledNotification,
@@ -31,6 +40,64 @@ export interface BiometricRequest {
 }
 
 export type SimEvent = 'tray' | 'widget' | 'biometric' | 'haptic' | 'clock' | 'lifecycle' | 'health' | 'log';
+
+/** What the simulated Health Connect is set to; kept across reloads of the device page. */
+export interface SimHealthSettings {
+  scenario: ScenarioId;
+  seed: number;
+  /** The phone time the scenario was built at, so a rebuild gives the same records. */
+  builtAt: number;
+  answer: PermissionAnswer;
+  granted: HcType[];
+  available: boolean;
+  /** The shell's "Health" plug-in is present at all. */
+  plugin: boolean;
+  latencyMs: number;
+  intervalRule: IntervalRule;
+}
+
+/** The settings from a stored text; anything unreadable takes its default. */
+export function parseHealthSettings(text: string | null, fallback: SimHealthSettings): SimHealthSettings {
+  let raw: unknown;
+  try {
+    raw = text ? JSON.parse(text) : null;
+  } catch {
+    raw = null;
+  }
+  if (!raw || typeof raw !== 'object') return fallback;
+  const r = raw as Record<string, unknown>;
+  const num = (x: unknown, d: number) => (typeof x === 'number' && Number.isFinite(x) ? x : d);
+  const answer = (): PermissionAnswer => {
+    const a = r.answer as Record<string, unknown> | undefined;
+    if (!a || typeof a !== 'object') return fallback.answer;
+    if (a.kind === 'all' || a.kind === 'none') return { kind: a.kind };
+    if (a.kind === 'some' && Array.isArray(a.types)) return { kind: 'some', types: a.types.filter(isHcType) };
+    if (a.kind === 'reject')
+      return typeof a.message === 'string' ? { kind: 'reject', message: a.message } : { kind: 'reject' };
+    return fallback.answer;
+  };
+  return {
+    scenario: isScenarioId(r.scenario) ? r.scenario : fallback.scenario,
+    seed: num(r.seed, fallback.seed),
+    builtAt: num(r.builtAt, fallback.builtAt),
+    answer: answer(),
+    granted: Array.isArray(r.granted) ? r.granted.filter(isHcType) : fallback.granted,
+    available: typeof r.available === 'boolean' ? r.available : fallback.available,
+    plugin: typeof r.plugin === 'boolean' ? r.plugin : fallback.plugin,
+    latencyMs: Math.max(0, num(r.latencyMs, fallback.latencyMs)),
+    intervalRule:
+      r.intervalRule === 'starts' || r.intervalRule === 'overlaps' ? r.intervalRule : fallback.intervalRule,
+  };
+}
+
+type Timers = Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
+
+const globalTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => globalThis.clearInterval(id),
+};
 
 type Handler<T extends unknown[]> = (...args: T) => void;
 
@@ -71,7 +138,13 @@ export class SimDevice {
   readonly haptics: string[] = [];
   readonly opened: string[] = [];
   exits = 0;
-  health: HealthBridge | null = null;
+  /** The simulated Health Connect of this phone. */
+  readonly hc: HealthSimulator;
+  /** What the app gets as the "Health" bridge: the simulator, or null when the plug-in is missing. */
+  health: HealthSimulator | null;
+  /** The ground truth of the loaded scenario. */
+  healthTruth: ScenarioTruth | null = null;
+  healthSettings: SimHealthSettings;
   private pendingBiometric: BiometricRequest[] = [];
 
   readonly changed = emitter<[SimEvent]>();
@@ -80,7 +153,29 @@ export class SimDevice {
   readonly back = emitter<[]>();
   readonly appUrl = emitter<[string]>();
 
-  constructor(private readonly realNow: () => number) {}
+  constructor(
+    private readonly realNow: () => number,
+    timers: Timers = globalTimers,
+  ) {
+    this.hc = createHealthSimulator({ clock: { now: () => this.now(), ...timers } });
+    this.health = this.hc;
+    this.hc.onChange(() => {
+      this.healthSettings.granted = this.hc.granted();
+      this.changed.emit('health');
+    });
+    this.healthSettings = {
+      scenario: 'copied',
+      seed: 1,
+      builtAt: this.now(),
+      answer: { kind: 'all' },
+      granted: [],
+      available: true,
+      plugin: true,
+      latencyMs: 0,
+      intervalRule: 'overlaps',
+    };
+    this.applyHealthSettings(this.healthSettings, true);
+  }
 
   now(): number {
     return this.realNow() + this.clockOffsetMs;
@@ -195,8 +290,40 @@ export class SimDevice {
     return true;
   }
 
-  setHealth(bridge: HealthBridge | null): void {
+  /** Installs or removes the "Health" plug-in. */
+  setHealth(bridge: HealthSimulator | null): void {
     this.health = bridge;
+    this.healthSettings.plugin = bridge !== null;
     this.changed.emit('health');
+  }
+
+  /**
+   * Changes the simulated Health Connect. The records are rebuilt when the
+   * scenario, seed or build time change (or when `rebuild` is set); grants
+   * are replaced by the given list.
+   */
+  applyHealthSettings(next: Partial<SimHealthSettings>, rebuild = false): void {
+    const prev = this.healthSettings;
+    const s: SimHealthSettings = { ...prev, ...next };
+    this.healthSettings = s;
+    const hc = this.hc;
+    hc.answer = s.answer;
+    hc.available = s.available;
+    hc.latencyMs = s.latencyMs;
+    hc.intervalRule = s.intervalRule;
+    this.health = s.plugin ? hc : null;
+    if (rebuild || s.scenario !== prev.scenario || s.seed !== prev.seed || s.builtAt !== prev.builtAt) {
+      const sc = buildScenario(s.scenario, { now: s.builtAt, seed: s.seed });
+      this.healthTruth = sc.truth;
+      hc.load(sc.records);
+    }
+    const granted = [...s.granted];
+    hc.revoke();
+    hc.grant(granted);
+  }
+
+  /** Loads a scenario built at the phone's current time. */
+  loadScenario(id: ScenarioId, seed = this.healthSettings.seed): void {
+    this.applyHealthSettings({ scenario: id, seed, builtAt: this.now() }, true);
   }
 }

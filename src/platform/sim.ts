@@ -1,10 +1,36 @@
 // The simulated phone: the web host with the native shell's services replaced
 // by a SimDevice that a control panel (device.html) or a test steers.
-import { SimDevice } from './sim-device';
+import { parseHealthSettings, SimDevice } from './sim-device';
 import type { Clock, Lifecycle, Platform, SmallStore } from './types';
 import { createWebPlatform, webSmallStore } from './web';
 
 export const SIM_DB_NAME = 'kivrano-sim';
+/** Session-storage key of the simulated Health Connect's settings (scenario, answers, grants). */
+export const SIM_HEALTH_KEY = 'kivrano-sim-health';
+
+/**
+ * Keeps the device's Health Connect settings in the page's session storage:
+ * restores them now and stores every change, so a reload of the page keeps
+ * the same records and answers.
+ */
+export function persistHealthSettings(win: Window, device: SimDevice): void {
+  let storage: Storage | null = null;
+  try {
+    storage = win.sessionStorage;
+  } catch {
+    return;
+  }
+  const stored = storage.getItem(SIM_HEALTH_KEY);
+  if (stored) device.applyHealthSettings(parseHealthSettings(stored, device.healthSettings), true);
+  device.changed.on((e) => {
+    if (e !== 'health') return;
+    try {
+      storage.setItem(SIM_HEALTH_KEY, JSON.stringify(device.healthSettings));
+    } catch {
+      // storage full or switched off: the settings last for this page only
+    }
+  });
+}
 
 function simClock(win: Window, device: SimDevice): Clock {
   return {
@@ -24,7 +50,9 @@ function findDevice(win: Window): SimDevice {
   } catch {
     // a parent of another origin
   }
-  return new SimDevice(() => Date.now());
+  const device = new SimDevice(() => Date.now());
+  persistHealthSettings(win, device);
+  return device;
 }
 
 function simLifecycle(win: Window, device: SimDevice): Lifecycle {

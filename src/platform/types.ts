@@ -149,31 +149,96 @@ export interface Biometric {
   authenticate(options: { reason: string; title?: string; cancelLabel?: string }): Promise<BiometricOutcome>;
 }
 
-/** The health-data bridge to Health Connect; records are exchanged as the shell speaks them. */
+/** One sleep stage of a sleep session sample. */
+export interface HealthSleepStage {
+  /** "deep", "light", "rem", "awake", "asleep", "inBed", or another text. */
+  stage: string;
+  startDate: string;
+  endDate: string;
+}
+
+/**
+ * A sample of a sample read, as the shell sends it. The types are what the
+ * shell promises; a reader still checks every field before using it.
+ */
+export interface HealthSample {
+  /** In the unit of its type; for "sleep" the session's length in minutes. */
+  value?: number;
+  startDate?: string;
+  /** Absent or equal to `startDate` for instantaneous values. */
+  endDate?: string;
+  /** The writing app, normally its package name. */
+  sourceId?: string;
+  /** Used when `sourceId` is absent. */
+  sourceName?: string;
+  /** Health Connect's own record id. */
+  platformId?: string;
+  /** Sleep sessions only. */
+  stages?: HealthSleepStage[];
+  [extra: string]: unknown;
+}
+
+/** One 24-hour slice of a daily aggregate, counted from the request's start. */
+export interface HealthBucket {
+  startDate: string;
+  endDate?: string;
+  /** Aggregation name ("sum", "average") → number. */
+  values?: Record<string, number>;
+  value?: number;
+  [extra: string]: unknown;
+}
+
+/** An exercise session of any writer. */
+export interface HealthWorkout {
+  platformId?: string;
+  workoutType?: string;
+  startDate?: string;
+  endDate?: string;
+  /** Seconds. */
+  duration?: number;
+  /** Metres; may be absent or 0. */
+  totalDistance?: number;
+  /** Kilocalories; may be absent or 0. */
+  totalEnergyBurned?: number;
+  sourceId?: string;
+  sourceName?: string;
+  [extra: string]: unknown;
+}
+
+/**
+ * The health-data bridge to Health Connect (the shell's "Health" service);
+ * records are exchanged as the shell speaks them. Every call answers
+ * asynchronously or fails with an error that may carry a message. A read
+ * answering exactly `limit` records may have been cut short.
+ */
 export interface HealthBridge {
   isAvailable(): Promise<{ available: boolean }>;
+  /** Shows the system permission screen; answers the granted subset (the list may be absent). */
   requestAuthorization(req: { read: string[] }): Promise<{ readAuthorized?: string[] }>;
+  /** Shows nothing; answers what was granted earlier. */
   checkAuthorization(req: { read: string[] }): Promise<{ readAuthorized?: string[] }>;
   querySamples(req: {
     dataType: string;
     startDate: string;
     endDate: string;
     limit: number;
+    /** True: oldest first. */
     ascending: boolean;
-  }): Promise<{ samples: unknown[] }>;
+  }): Promise<{ samples: HealthSample[] }>;
+  /** Buckets are 24-hour slices from `startDate` on, not calendar days. */
   queryAggregated(req: {
     dataType: string;
     startDate: string;
     endDate: string;
     bucket: 'day';
     aggregation: 'average' | 'sum';
-  }): Promise<{ samples: unknown[] }>;
+  }): Promise<{ samples: HealthBucket[] }>;
   queryWorkouts(req: {
     startDate: string;
     endDate: string;
     limit: number;
     ascending: boolean;
-  }): Promise<{ workouts: unknown[] }>;
+  }): Promise<{ workouts: HealthWorkout[] }>;
 }
 
 export interface HttpRequest {
