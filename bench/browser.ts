@@ -28,7 +28,11 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
   const out = mkdtempSync(join(tmpdir(), 'kivrano-bench-'));
   await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   const served = (await serveStatic(out, { port: 0 })) as { url: string; close(): Promise<void> };
-  const browser = await chromium.launch({ executablePath: exe, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: exe,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   return {
     url: served.url,
     browser,
@@ -56,30 +60,7 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
   };
 }
 
-/** Writes key-value pairs into the app's IndexedDB store (from a page of the app's origin). */
-export async function seedStore(page: Page, entries: Record<string, string>, db = 'kivrano'): Promise<void> {
-  await page.evaluate(
-    async ({ entries, db }) => {
-      const open = indexedDB.open(db, 1);
-      open.onupgradeneeded = () => {
-        for (const s of ['kv', 'secrets', 'keys'])
-          if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
-      };
-      const handle: IDBDatabase = await new Promise((res, rej) => {
-        open.onsuccess = () => res(open.result);
-        open.onerror = () => rej(open.error);
-      });
-      const tx = handle.transaction('kv', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
-      await new Promise((res, rej) => {
-        tx.oncomplete = res;
-        tx.onerror = () => rej(tx.error);
-      });
-      handle.close();
-    },
-    { entries, db },
-  );
-}
+export { seedStore } from '../e2e/idb';
 
 /**
  * Milliseconds from navigation start until the first display frame in which

@@ -5,6 +5,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest';
+import { seedStore } from './idb';
+
+export { readStore, seedStore } from './idb';
 
 export const PHONE = { width: 390, height: 844 };
 export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
@@ -54,60 +57,6 @@ function launchArgs(): string[] {
 function query(params: Record<string, string> | undefined): string {
   const q = new URLSearchParams(params ?? {}).toString();
   return q ? '?' + q : '';
-}
-
-/** Writes key-value pairs into the app's IndexedDB store (run on a page of the app's origin). */
-export async function seedStore(
-  target: Page | Frame,
-  entries: Record<string, string>,
-  db = 'kivrano',
-): Promise<void> {
-  await target.evaluate(
-    async ({ entries, db }) => {
-      const open = indexedDB.open(db, 1);
-      open.onupgradeneeded = () => {
-        for (const s of ['kv', 'secrets', 'keys'])
-          if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
-      };
-      const handle: IDBDatabase = await new Promise((res, rej) => {
-        open.onsuccess = () => res(open.result);
-        open.onerror = () => rej(open.error);
-      });
-      const tx = handle.transaction('kv', 'readwrite');
-      for (const [k, v] of Object.entries(entries)) tx.objectStore('kv').put(v, k);
-      await new Promise((res, rej) => {
-        tx.oncomplete = res;
-        tx.onerror = () => rej(tx.error);
-      });
-      handle.close();
-    },
-    { entries, db },
-  );
-}
-
-/** Reads one key of the app's persisted store, straight from IndexedDB. */
-export async function readStore(target: Page | Frame, key: string, db = 'kivrano'): Promise<string | null> {
-  return target.evaluate(
-    async ({ key, db }) => {
-      const open = indexedDB.open(db, 1);
-      open.onupgradeneeded = () => {
-        for (const s of ['kv', 'secrets', 'keys'])
-          if (!open.result.objectStoreNames.contains(s)) open.result.createObjectStore(s);
-      };
-      const handle: IDBDatabase = await new Promise((res, rej) => {
-        open.onsuccess = () => res(open.result);
-        open.onerror = () => rej(open.error);
-      });
-      const r = handle.transaction('kv', 'readonly').objectStore('kv').get(key);
-      const v: unknown = await new Promise((res, rej) => {
-        r.onsuccess = () => res(r.result);
-        r.onerror = () => rej(r.error);
-      });
-      handle.close();
-      return typeof v === 'string' ? v : null;
-    },
-    { key, db },
-  );
 }
 
 /** Starts one Chromium for the calling test file. */
