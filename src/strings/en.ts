@@ -41,6 +41,12 @@ export const en: Record<StringKey, string> = {
   'appearance.pickTitle': 'Appearance',
   'appearance.pickHint': 'Light, dark, or follow your phone\'s setting.',
 
+  // bmi
+  'bmi.under': 'Underweight',
+  'bmi.ideal': 'Healthy',
+  'bmi.over': 'Overweight',
+  'bmi.obese': 'Obese',
+
   // chart
   'chart.kSuffix': 'k',
   'chart.noData': 'No data',
@@ -52,6 +58,7 @@ export const en: Record<StringKey, string> = {
 
   // common
   'common.cancel': 'Cancel',
+  'common.save': 'Save',
 
   // copy
   'copy.title': 'Copy file contents',
@@ -73,13 +80,33 @@ export const en: Record<StringKey, string> = {
   // ext
   'ext.openFailed': 'The page couldn\'t be opened on this phone.',
 
+  // food
+  'food.fromCamera': 'Take photo (camera)',
+  'food.fromGallery': 'Pick from gallery',
+
   // footer
   'footer.line1': 'Kivrano counts every minute once, across all your apps.',
   'footer.line2': 'Not a medical device. Ask a doctor about your health.',
   'footer.version': 'Kivrano version {v}',
 
+  // gender
+  'gender.male': 'Male',
+  'gender.female': 'Female',
+
   // hc
   'hc.connectFirst': 'Connect Health Connect first in Settings (gear icon at the top right).',
+  'hc.connectBrowser': 'Health Connect can only be connected from the app on your phone (not the browser preview).',
+  'hc.refreshBrowser': 'There is no sync in the browser preview — open this app on your phone to pull Health Connect data.',
+  'hc.unavailable': 'Health Connect is not available on this phone. Install/update the Health Connect app from the Play Store.',
+  'hc.granted': '{n} read permissions granted. Syncing…',
+  'hc.notGranted': 'Permission not granted yet. Tap again and tick the data that may be read.',
+  'hc.failed': 'Failed to open Health Connect: {msg}',
+  'hc.tryAgain': 'try again',
+  'hc.pluginMissing': 'The Health Connect plugin cannot be read in this build. Close the app completely and open it again. If that does not help, please tell the developer.',
+  'hc.opening': 'Opening permissions…',
+  'hc.browserMode': 'Browser preview mode',
+  'hc.connected': 'Health Connect connected',
+  'hc.notConnected': 'Health Connect not connected',
 
   // help
   'help.title': 'Help & tutorials',
@@ -96,6 +123,9 @@ export const en: Record<StringKey, string> = {
   'help.account4': 'Erase the active account\'s data in Settings to start fresh.',
   'help.account5': 'The online account can be deleted with its data on the server from Settings.',
   'help.accountNote': 'Health Connect data is not erased; it comes back with the next sync.',
+
+  // hero
+  'hero.minUnit': 'min',
 
   // lang
   'lang.system': 'Follow system',
@@ -134,6 +164,52 @@ export const en: Record<StringKey, string> = {
 
   // pick
   'pick.defaultTitle': 'Choose',
+
+  // prof
+  'prof.ageRow': 'Age',
+  'prof.heightRow': 'Height',
+  'prof.weightRow': 'Weight',
+  'prof.stepGoal': 'Daily steps',
+  'prof.sleepGoal': 'Night sleep',
+  'prof.weightGoal': 'Goal weight',
+  'prof.moveGoal': 'Move goal',
+  'prof.exerciseGoal': 'Exercise goal',
+  'prof.activeGoal': 'Active goal',
+  'prof.nameRow': 'Name',
+  'prof.genderRow': 'Gender',
+  'prof.unitYears': 'years',
+  'prof.unitSteps': 'steps',
+  'prof.unitHours': 'hours',
+  'prof.unitMinutes': 'minutes',
+  'prof.weightNote': 'Profile weight only — doesn\'t add a weigh-in entry.',
+  'prof.photoHint': 'The photo stays on this device (it isn\'t synced online), but it is part of your backup file.',
+  'prof.photoChange': 'Change profile photo',
+  'prof.photoTitle': 'Profile photo',
+  'prof.photoRemove': 'Remove photo',
+  'prof.photoBad': 'That photo could not be read, please try another one.',
+  'prof.photoSaved': 'Profile photo saved.',
+  'prof.photoRemoved': 'Profile photo removed.',
+  'prof.subtitle': 'Your body data and daily goals',
+  'prof.statAge': 'AGE',
+  'prof.statHeight': 'HEIGHT',
+  'prof.statWeight': 'WEIGHT',
+  'prof.ageUnit': 'yrs',
+  'prof.bmiTitle': 'Body Mass Index (BMI)',
+  'prof.bmiYou': 'Your BMI',
+  'prof.idealRange': 'Ideal range 18.5 – 24.9',
+  'prof.targetApprox': 'target ±{kg} {unit}',
+  'prof.targetsTitle': 'GOALS',
+  'prof.dataTitle': 'PERSONAL DATA',
+  'prof.ageYears': '{age} years',
+  'prof.sum': '{age} yrs · {height} {unit} · goal {steps} steps',
+  'prof.sumEmpty': 'Tap to fill in your profile',
+  'prof.rangeHint': 'Range {min}–{max} {unit}',
+  'prof.invalidRange': 'Enter a number between {min} and {max}.',
+  'prof.invalidName': 'Name can\'t be empty.',
+  'prof.fieldSaved': '{field} saved.',
+  'prof.stepDown': 'Decrease',
+  'prof.stepUp': 'Increase',
+  'prof.noName': 'No name yet',
 
   // ptr
   'ptr.pull': 'Pull to refresh',
@@ -228,6 +304,7 @@ export const en: Record<StringKey, string> = {
   'unit.hShort': 'h',
   'unit.kcal': 'kcal',
   'unit.mShort': 'm',
+  'unit.hours': ' h',
 
   // units
   'units.hint': 'Units only change what you see and type. Data is always stored in metric.',

@@ -43,6 +43,12 @@ export const id = {
   'appearance.pickTitle': 'Mode tampilan',
   'appearance.pickHint': 'Terang, gelap, atau ikuti pengaturan HP-mu.',
 
+  // bmi
+  'bmi.under': 'Kurus',
+  'bmi.ideal': 'Sehat',
+  'bmi.over': 'Kelebihan berat',
+  'bmi.obese': 'Obesitas',
+
   // chart
   'chart.kSuffix': ' rb',
   'chart.noData': 'Tidak ada data',
@@ -54,6 +60,7 @@ export const id = {
 
   // common
   'common.cancel': 'Batal',
+  'common.save': 'Simpan',
 
   // copy
   'copy.title': 'Salin isi file',
@@ -75,13 +82,33 @@ export const id = {
   // ext
   'ext.openFailed': 'Halaman tidak bisa dibuka di HP ini.',
 
+  // food
+  'food.fromCamera': 'Ambil foto (kamera)',
+  'food.fromGallery': 'Pilih dari galeri',
+
   // footer
   'footer.line1': 'Kivrano menghitung setiap menit sekali saja, dari semua aplikasimu.',
   'footer.line2': 'Bukan alat medis. Tanyakan kesehatanmu ke dokter.',
   'footer.version': 'Kivrano versi {v}',
 
+  // gender
+  'gender.male': 'Laki-laki',
+  'gender.female': 'Perempuan',
+
   // hc
   'hc.connectFirst': 'Hubungkan Health Connect dulu lewat Pengaturan (ikon gir di kanan atas).',
+  'hc.connectBrowser': 'Health Connect hanya bisa dihubungkan dari aplikasi di HP (bukan pratinjau browser).',
+  'hc.refreshBrowser': 'Di pratinjau browser tidak ada sinkron — buka aplikasi ini di HP untuk menarik data Health Connect.',
+  'hc.unavailable': 'Health Connect tidak tersedia di HP ini. Pasang/perbarui aplikasi Health Connect dari Play Store.',
+  'hc.granted': '{n} izin terbaca diberikan. Menyinkronkan…',
+  'hc.notGranted': 'Izin belum diberikan. Ketuk lagi dan centang data yang boleh dibaca.',
+  'hc.failed': 'Gagal membuka Health Connect: {msg}',
+  'hc.tryAgain': 'coba lagi',
+  'hc.pluginMissing': 'Plugin Health Connect tidak terbaca di build ini. Tutup aplikasi sepenuhnya lalu buka lagi. Kalau masih belum bisa, kabari pengembangnya ya.',
+  'hc.opening': 'Membuka izin…',
+  'hc.browserMode': 'Mode pratinjau browser',
+  'hc.connected': 'Health Connect terhubung',
+  'hc.notConnected': 'Health Connect belum terhubung',
 
   // help
   'help.title': 'Bantuan & tutorial',
@@ -98,6 +125,9 @@ export const id = {
   'help.account4': 'Hapus data akun aktif di Pengaturan untuk mulai dari awal.',
   'help.account5': 'Akun online bisa dihapus beserta datanya di server dari Pengaturan.',
   'help.accountNote': 'Data Health Connect tidak ikut terhapus; data itu kembali saat sinkron berikutnya.',
+
+  // hero
+  'hero.minUnit': 'mnt',
 
   // lang
   'lang.system': 'Ikuti sistem',
@@ -136,6 +166,52 @@ export const id = {
 
   // pick
   'pick.defaultTitle': 'Pilih',
+
+  // prof
+  'prof.ageRow': 'Umur',
+  'prof.heightRow': 'Tinggi badan',
+  'prof.weightRow': 'Berat badan',
+  'prof.stepGoal': 'Langkah harian',
+  'prof.sleepGoal': 'Tidur malam',
+  'prof.weightGoal': 'Berat target',
+  'prof.moveGoal': 'Target gerak',
+  'prof.exerciseGoal': 'Target latihan',
+  'prof.activeGoal': 'Target aktif',
+  'prof.nameRow': 'Nama',
+  'prof.genderRow': 'Jenis kelamin',
+  'prof.unitYears': 'tahun',
+  'prof.unitSteps': 'langkah',
+  'prof.unitHours': 'jam',
+  'prof.unitMinutes': 'menit',
+  'prof.weightNote': 'Hanya berat di profil — tidak menambah catatan timbang.',
+  'prof.photoHint': 'Foto cuma disimpan di perangkat ini (tidak ikut sinkron online), tapi ikut masuk ke file backup.',
+  'prof.photoChange': 'Ganti foto profil',
+  'prof.photoTitle': 'Foto profil',
+  'prof.photoRemove': 'Hapus foto',
+  'prof.photoBad': 'Foto tidak bisa dibaca, coba foto lain ya.',
+  'prof.photoSaved': 'Foto profil disimpan.',
+  'prof.photoRemoved': 'Foto profil dihapus.',
+  'prof.subtitle': 'Data tubuh dan target harianmu',
+  'prof.statAge': 'UMUR',
+  'prof.statHeight': 'TINGGI',
+  'prof.statWeight': 'BERAT',
+  'prof.ageUnit': 'thn',
+  'prof.bmiTitle': 'Indeks Massa Tubuh (BMI)',
+  'prof.bmiYou': 'BMI kamu',
+  'prof.idealRange': 'Rentang ideal 18,5 – 24,9',
+  'prof.targetApprox': 'target ±{kg} {unit}',
+  'prof.targetsTitle': 'TARGET',
+  'prof.dataTitle': 'DATA PRIBADI',
+  'prof.ageYears': '{age} tahun',
+  'prof.sum': '{age} thn · {height} {unit} · target {steps} langkah',
+  'prof.sumEmpty': 'Ketuk untuk mengisi profilmu',
+  'prof.rangeHint': 'Rentang {min}–{max} {unit}',
+  'prof.invalidRange': 'Isi angka antara {min} dan {max} ya.',
+  'prof.invalidName': 'Nama tidak boleh kosong.',
+  'prof.fieldSaved': '{field} disimpan.',
+  'prof.stepDown': 'Kurangi',
+  'prof.stepUp': 'Tambah',
+  'prof.noName': 'Belum ada nama',
 
   // ptr
   'ptr.pull': 'Tarik untuk memuat ulang',
@@ -230,6 +306,7 @@ export const id = {
   'unit.hShort': 'j',
   'unit.kcal': 'kkal',
   'unit.mShort': 'm',
+  'unit.hours': ' jam',
 
   // units
   'units.hint': 'Satuan hanya mengubah tampilan dan isian. Data tetap disimpan dalam metrik.',
