@@ -15,6 +15,9 @@ import { getState } from '../../src/core/live';
 import { registerRender, renderAll } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+import { render as litRender } from 'lit-html';
+import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
+import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings';
 
 const api = {
@@ -35,6 +38,16 @@ const api = {
   registerRender,
   openExternalUrl,
   renderAll,
+  litRender,
+  svgBars,
+  svgLines,
+  statCard,
+  statGrid,
+  legendHtml,
+  installPeriod,
+  curPeriod,
+  periodBuckets,
+  periodBucketLabel,
 };
 
 declare global {

@@ -298,9 +298,9 @@ export function barsDraw(
     const cls = hl !== null && i !== hl ? 'bar dim' : 'bar';
     bars += `<rect class="${cls}" data-i="${i}" x="${c1(cx - bw / 2)}" y="${c1(y)}" width="${c1(bw)}" height="${c1(h)}" rx="${c1(Math.min(3, bw / 2))}" style="fill:${colour}"/>`;
     const own = opts.fmt ? opts.fmt(v) : null;
-    const text = own ?? barValueLabel(v);
-    if (showValues && text) {
-      const ty = v >= 0 ? y - 3 : y + h + 8;
+    const text = showValues ? (own ?? barValueLabel(v)) : '';
+    if (text) {
+      const ty = v >= 0 ? y - 5 : y + h + 9;
       valueLabels += `<text class="chart-val" x="${c1(cx)}" y="${c1(ty)}">${esc(text)}</text>`;
     }
     points.push({ x: Math.round(cx * 10) / 10, y: Math.round(yOf(v) * 10) / 10 });
