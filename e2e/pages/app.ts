@@ -15,6 +15,8 @@ import { getState } from '../../src/core/live';
 import { registerRender, renderAll } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+import { installProfile, openProfileField, saveProfileField } from '../../src/shell/profile';
+import { platform } from '../../src/platform';
 import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
@@ -38,6 +40,10 @@ const api = {
   registerRender,
   openExternalUrl,
   renderAll,
+  installProfile,
+  openProfileField,
+  saveProfileField,
+  flushStore: () => platform().store.flush(),
   litRender,
   svgBars,
   svgLines,
