@@ -15,6 +15,7 @@ import { getState } from '../../src/core/live';
 import { registerRender, renderAll } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
 import { installProfile, openProfileField, saveProfileField } from '../../src/shell/profile';
 import { platform } from '../../src/platform';
 import { render as litRender } from 'lit-html';
@@ -40,6 +41,9 @@ const api = {
   registerRender,
   openExternalUrl,
   renderAll,
+  hcConnect,
+  refreshData,
+  renderHcChip,
   installProfile,
   openProfileField,
   saveProfileField,

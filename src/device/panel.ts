@@ -2,12 +2,17 @@
 // phone-sized frame with the simulated shell, and lets a tester drive what
 // the native side would do.
 import { html, render, nothing } from 'lit-html';
+import { SCENARIO_IDS, SCENARIOS, isScenarioId } from '../platform/hc-scenarios';
+import { formatCall, HC_OPS, type FaultKind, type HcOp, type PermissionAnswer } from '../platform/hc-sim';
+import { persistHealthSettings } from '../platform/sim';
 import { SimDevice, type TrayEntry } from '../platform/sim-device';
 
 // The panel is development tooling around the app, not the app itself: it
 // may read the real clock to drive the simulated one.
 const device = new SimDevice(() => Date.now());
 window.__kivranoSim = device;
+// Scenario, answers and grants outlive a reload of this page.
+persistHealthSettings(window, device);
 
 const frame = document.getElementById('phone') as HTMLIFrameElement;
 const panel = document.getElementById('panel') as HTMLElement;
@@ -51,6 +56,147 @@ function widgetPreview() {
 function setOffset(minutes: number) {
   offsetMinutes = minutes;
   device.setClockOffset(minutes * 60_000);
+}
+
+const ANSWERS: Record<string, { label: string; answer: PermissionAnswer }> = {
+  all: { label: 'grant all', answer: { kind: 'all' } },
+  some: {
+    label: 'grant some (steps, heart rate, sleep)',
+    answer: { kind: 'some', types: ['steps', 'heartRate', 'sleep'] },
+  },
+  none: { label: 'grant none', answer: { kind: 'none' } },
+  rejectMsg: {
+    label: 'reject with a message',
+    answer: { kind: 'reject', message: 'Permission screen could not be shown' },
+  },
+  reject: { label: 'reject without a message', answer: { kind: 'reject' } },
+};
+
+function answerKey(a: PermissionAnswer): string {
+  if (a.kind === 'reject') return a.message === undefined ? 'reject' : 'rejectMsg';
+  return a.kind;
+}
+
+let faultKind: FaultKind = 'reject';
+let faultOp: HcOp | '' = '';
+
+function healthView() {
+  const hs = device.healthSettings;
+  const hc = device.hc;
+  const value = (e: Event) => (e.target as HTMLInputElement | HTMLSelectElement).value;
+  const checked = (e: Event) => (e.target as HTMLInputElement).checked;
+  const writers = device.healthTruth?.writers ?? [];
+  return html`
+    <div class="row">
+      <label
+        ><input
+          type="checkbox"
+          .checked=${hs.plugin}
+          @change=${(e: Event) => device.applyHealthSettings({ plugin: checked(e) })}
+        />
+        Plug-in present</label
+      >
+      <label
+        ><input
+          type="checkbox"
+          .checked=${hs.available}
+          @change=${(e: Event) => device.applyHealthSettings({ available: checked(e) })}
+        />
+        Available</label
+      >
+    </div>
+    <div class="row">
+      <label
+        >Scenario
+        <select
+          data-testid="hc-scenario"
+          @change=${(e: Event) => {
+            const id = value(e);
+            if (isScenarioId(id)) device.loadScenario(id);
+          }}
+        >
+          ${SCENARIO_IDS.map((id) => html`<option value=${id} ?selected=${id === hs.scenario}>${SCENARIOS[id]}</option>`)}
+        </select></label
+      >
+      <button @click=${() => device.loadScenario(hs.scenario)}>Rebuild now</button>
+    </div>
+    <div class="row">
+      <label
+        >Permission answer
+        <select
+          data-testid="hc-answer"
+          @change=${(e: Event) => {
+            const a = ANSWERS[value(e)];
+            if (a) device.applyHealthSettings({ answer: a.answer });
+          }}
+        >
+          ${Object.entries(ANSWERS).map(([k, a]) => html`<option value=${k} ?selected=${k === answerKey(hs.answer)}>${a.label}</option>`)}
+        </select></label
+      >
+      <button @click=${() => device.applyHealthSettings({ granted: [] })}>Revoke all</button>
+    </div>
+    <p>Granted: <span data-testid="hc-granted">${hs.granted.join(', ') || '—'}</span></p>
+    <div class="row">
+      <label
+        >Latency (ms)
+        <input
+          type="number"
+          min="0"
+          style="width:6em"
+          .value=${String(hs.latencyMs)}
+          @change=${(e: Event) => device.applyHealthSettings({ latencyMs: Math.max(0, Number(value(e)) || 0) })}
+      /></label>
+      <label
+        >Intervals
+        <select
+          @change=${(e: Event) => device.applyHealthSettings({ intervalRule: value(e) === 'starts' ? 'starts' : 'overlaps' })}
+        >
+          <option value="overlaps" ?selected=${hs.intervalRule === 'overlaps'}>overlapping the window</option>
+          <option value="starts" ?selected=${hs.intervalRule === 'starts'}>starting in the window</option>
+        </select></label
+      >
+    </div>
+    <div class="row">
+      <label
+        >Fault
+        <select data-testid="hc-fault" @change=${(e: Event) => (faultKind = value(e) as FaultKind)}>
+          ${(['reject', 'delay', 'hang', 'fullLimit'] as const).map((k) => html`<option value=${k} ?selected=${k === faultKind}>${k}</option>`)}
+        </select></label
+      >
+      <select
+        aria-label="Operation the fault applies to"
+        @change=${(e: Event) => (faultOp = value(e) as HcOp | '')}
+      >
+        <option value="" ?selected=${faultOp === ''}>any call</option>
+        ${HC_OPS.map((op) => html`<option value=${op} ?selected=${op === faultOp}>${op}</option>`)}
+      </select>
+      <button
+        @click=${() =>
+          hc.injectFault({
+            kind: faultKind,
+            ...(faultOp ? { op: faultOp } : {}),
+            ...(faultKind === 'reject' ? { message: 'Simulated failure' } : {}),
+            ...(faultKind === 'delay' ? { ms: 5000 } : {}),
+          })}
+      >
+        Inject once
+      </button>
+      <button @click=${() => hc.releaseHung()}>Release hung (${hc.hungCount()})</button>
+      <button @click=${() => hc.clearFaults()}>Clear faults (${hc.faults().length})</button>
+    </div>
+    <p class="muted">Writers in this scenario</p>
+    <ul data-testid="hc-writers">
+      ${writers.map((w) => html`<li>${w}</li>`)}
+    </ul>
+    <p class="muted">Calls <button @click=${() => hc.clearLog()}>Clear</button></p>
+    ${
+      hc.calls.length
+        ? html`<ol class="hc-log" data-testid="hc-log">
+            ${hc.calls.slice(-10).map((c) => html`<li>${formatCall(c)}</li>`)}
+          </ol>`
+        : html`<p data-testid="hc-log">—</p>`
+    }
+  `;
 }
 
 function view() {
@@ -169,8 +315,8 @@ function view() {
     </section>
     <section id="health-connect">
       <h2>Health Connect</h2>
-      ${device.health ? html`<p>Simulator attached.</p>` : html`<p class="muted">Not installed on this phone.</p>`}
-      ${nothing}
+      ${device.health ? nothing : html`<p class="muted">The "Health" plug-in is missing on this phone.</p>`}
+      ${healthView()}
     </section>
   `;
 }

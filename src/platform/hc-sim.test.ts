@@ -605,3 +605,20 @@ describe('scenarios', () => {
     expect(sc.truth.writers).toContain('<svg onload=alert(1)>');
   });
 });
+
+describe('on the simulated phone', () => {
+  it('restores scenario, answer and grants from stored settings, with the same records', async () => {
+    const { SimDevice, parseHealthSettings } = await import('./sim-device');
+    const a = new SimDevice(() => T0);
+    a.loadScenario('hostile');
+    a.applyHealthSettings({ answer: { kind: 'reject', message: 'm' }, granted: ['steps', 'sleep'] });
+    const stored = JSON.stringify(a.healthSettings);
+    const b = new SimDevice(() => T0 + 5 * HOUR);
+    b.applyHealthSettings(parseHealthSettings(stored, b.healthSettings), true);
+    expect(b.healthSettings.scenario).toBe('hostile');
+    expect(b.hc.granted()).toEqual(['steps', 'sleep']);
+    expect(b.hc.answer).toEqual({ kind: 'reject', message: 'm' });
+    expect(b.hc.records()).toEqual(a.hc.records());
+    expect(parseHealthSettings('{oops', b.healthSettings)).toBe(b.healthSettings);
+  });
+});

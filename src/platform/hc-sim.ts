@@ -677,6 +677,8 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
 
     load(records) {
       for (const list of store.values()) list.length = 0;
+      // The same records get the same ids, whatever was loaded before.
+      idSeq = 0;
       put(records);
       changed();
     },

@@ -305,6 +305,8 @@ export class SimDevice {
   applyHealthSettings(next: Partial<SimHealthSettings>, rebuild = false): void {
     const prev = this.healthSettings;
     const s: SimHealthSettings = { ...prev, ...next };
+    // Loading records reports a change, which rewrites the grants; keep the asked-for ones.
+    const granted = [...s.granted];
     this.healthSettings = s;
     const hc = this.hc;
     hc.answer = s.answer;
@@ -317,7 +319,6 @@ export class SimDevice {
       this.healthTruth = sc.truth;
       hc.load(sc.records);
     }
-    const granted = [...s.granted];
     hc.revoke();
     hc.grant(granted);
   }

@@ -1,0 +1,72 @@
+// Health Connect on the simulated phone: connecting from the app, the chip,
+// the control panel's call log and settings, and writer names kept as text.
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './harness';
+
+const session = useBrowser();
+
+describe('Health Connect on the simulated phone', () => {
+  it('connects from the app: the chip turns connected and the panel logs the permission request', async () => {
+    const { page, app } = await session.openDevice({ testApp: true });
+    await page.selectOption('[data-testid="hc-answer"]', 'some');
+    await app.evaluate(() => window.__app!.hcConnect());
+    await expect.poll(() => app.textContent('#hcChip')).toBe('Health Connect terhubung');
+    expect(await app.evaluate(() => window.__app!.getState().hc.connected)).toBe(true);
+    expect(await app.isVisible('#hcChip')).toBe(true);
+    await expect
+      .poll(() => page.textContent('[data-testid="hc-log"]'))
+      .toMatch(/requestAuthorization\(8 types\) → 3/);
+    expect(await page.textContent('[data-testid="hc-granted"]')).toBe('steps, heartRate, sleep');
+    const ops = await page.evaluate(() => window.__kivranoSim!.health!.calls.map((c) => c.op));
+    // The start-up permission check may have asked first, when start-up runs it.
+    expect(ops.filter((op) => op !== 'checkAuthorization')).toEqual(['isAvailable', 'requestAuthorization']);
+
+    // The scenario, the answer and the grants survive a reload of the device page.
+    await page.reload();
+    await page.waitForSelector('[data-testid="hc-granted"]');
+    expect(await page.textContent('[data-testid="hc-granted"]')).toBe('steps, heartRate, sleep');
+    expect(await page.inputValue('[data-testid="hc-answer"]')).toBe('some');
+  });
+
+  it('a rejected permission screen shows its message and leaves the account unconnected', async () => {
+    const { page, app } = await session.openDevice({ testApp: true });
+    await page.selectOption('[data-testid="hc-answer"]', 'rejectMsg');
+    await app.evaluate(() => window.__app!.hcConnect());
+    await expect
+      .poll(() => app.textContent('#toast'))
+      .toBe('Gagal membuka Health Connect: Permission screen could not be shown');
+    expect(await app.evaluate(() => window.__app!.getState().hc.connected)).toBe(false);
+    await app.evaluate(() => window.__app!.renderHcChip());
+    expect(await app.textContent('#hcChip')).toBe('Health Connect belum terhubung');
+  });
+
+  it('a writer named like markup shows as those characters', async () => {
+    const { page, app } = await session.openDevice({ testApp: true });
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.selectOption('[data-testid="hc-scenario"]', 'hostile');
+    await expect
+      .poll(() => page.textContent('[data-testid="hc-writers"]'))
+      .toContain('<svg onload=alert(1)>');
+    // The app reads the record through the bridge as the sync would.
+    const names = await app.evaluate(async () => {
+      const sim = window.__kivranoSim!.health!;
+      sim.grant('all');
+      const now = Date.now();
+      const r = await sim.querySamples({
+        dataType: 'steps',
+        startDate: new Date(now - 86_400_000).toISOString(),
+        endDate: new Date(now + 3_600_000).toISOString(),
+        limit: 10,
+        ascending: true,
+      });
+      return r.samples.map((s) => s.sourceName);
+    });
+    expect(names).toEqual(['<svg onload=alert(1)>']);
+    for (const target of [page, app]) expect(await target.locator('svg[onload]').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+});
