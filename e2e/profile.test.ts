@@ -114,3 +114,66 @@ describe('profile screen', () => {
     }
   }, 60_000);
 });
+
+describe('profile photo', () => {
+  it('turns a landscape picture into a 256 × 256 JPEG through the browser image facilities', async () => {
+    // The browser host's decoder reads the picture with fetch() on its data URL, which the
+    // page's content policy refuses (connect-src has no data:): with the policy in force every
+    // picture fails to decode. The policy is lifted here so that the crop and the encoding
+    // themselves are checked.
+    const page = await session.openApp({
+      testApp: true,
+      bypassCSP: true,
+      store: stateStore({ colorTheme: 'blue', appearance: 'light' }),
+    });
+    await withProfile(page);
+    const result = await page.evaluate(async () => {
+      // A 1600 × 1200 picture: red left band, green centre, blue right band.
+      const c = document.createElement('canvas');
+      c.width = 1600;
+      c.height = 1200;
+      const ctx = c.getContext('2d')!;
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, 200, 1200);
+      ctx.fillStyle = '#00ff00';
+      ctx.fillRect(200, 0, 1200, 1200);
+      ctx.fillStyle = '#0000ff';
+      ctx.fillRect(1400, 0, 200, 1200);
+      const app = window.__app!;
+      await app.handleProfilePhotoFile(c.toDataURL('image/jpeg', 0.9));
+      const photo = app.getState().profile.photo;
+      const img = new Image();
+      img.src = photo;
+      await img.decode();
+      const probe = document.createElement('canvas');
+      probe.width = img.naturalWidth;
+      probe.height = img.naturalHeight;
+      const pctx = probe.getContext('2d')!;
+      pctx.drawImage(img, 0, 0);
+      const px = (x: number, y: number) => [...pctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      return {
+        head: photo.slice(0, 23),
+        valid: app.validProfilePhoto(photo) === photo,
+        width: img.naturalWidth,
+        height: img.naturalHeight,
+        edges: [px(2, 128), px(253, 128)],
+        toast: document.getElementById('toast')!.textContent,
+        avatar: document.querySelector('#navAvatar img')?.getAttribute('src') === photo,
+      };
+    });
+    expect(result.head).toBe('data:image/jpeg;base64,');
+    expect(result.valid).toBe(true);
+    expect([result.width, result.height]).toEqual([256, 256]);
+    // The square is the green centre: the red and blue bands are cut off.
+    for (const [r, g, b] of result.edges) {
+      expect(g).toBeGreaterThan(200);
+      expect(r).toBeLessThan(60);
+      expect(b).toBeLessThan(60);
+    }
+    expect(result.toast).toBe('Profile photo saved.');
+    expect(result.avatar).toBe(true);
+    await openProfile(page);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(ARTIFACTS, 'profile-photo-light.png') });
+  });
+});

@@ -16,7 +16,13 @@ import { registerRender, renderAll } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
-import { installProfile, openProfileField, saveProfileField } from '../../src/shell/profile';
+import {
+  handleProfilePhotoFile,
+  installProfile,
+  openProfileField,
+  saveProfileField,
+  validProfilePhoto,
+} from '../../src/shell/profile';
 import { platform } from '../../src/platform';
 import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
@@ -47,6 +53,8 @@ const api = {
   installProfile,
   openProfileField,
   saveProfileField,
+  handleProfilePhotoFile,
+  validProfilePhoto,
   flushStore: () => platform().store.flush(),
   litRender,
   svgBars,
