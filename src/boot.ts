@@ -6,6 +6,7 @@ import './styles/app.css';
 import './styles/sheets.css';
 import './styles/charts.css';
 import './styles/settings.css';
+import './styles/dashboard.css';
 import './styles/profile.css';
 import { runPrepaint } from './core/prepaint';
 import { earlyHost, installHostPlatform } from './platform/host';

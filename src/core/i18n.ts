@@ -105,6 +105,7 @@ const RICH_KEYS: ReadonlySet<string> = new Set([
   'banner.text',
   'bp.hint',
   'gk.hint',
+  'hero.stepsPill',
   'wipe.hint',
   'legal.privacyBody',
   'legal.termsBody',

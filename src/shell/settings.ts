@@ -12,6 +12,8 @@ import { save } from '../core/persist';
 import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } from '../core/state';
 import type { Units } from '../core/state-types';
 import { unitNorm, unitsSummary } from '../core/units';
+import { hcConnect, refreshData } from '../health/bridge';
+import { resetMorningBanner } from '../screens/dashboard';
 import { platform } from '../platform';
 import { haptic, toast } from './feedback';
 import { lineIcon, type IconName } from './icons';
@@ -404,6 +406,104 @@ function openAccountHelp(): void {
 }
 
 // ---------------------------------------------------------------------------
+// Health Connect rows and the data-source guide
+
+/** Writers detected today by the last sync, as display names. */
+function detectedToday(): string[] {
+  const diag = getState().hc.todayDiag as { date?: unknown; detected?: unknown } | null | undefined;
+  if (!diag || !Array.isArray(diag.detected)) return [];
+  return diag.detected.filter((x): x is string => typeof x === 'string');
+}
+
+function syncTime(iso: unknown): string {
+  if (typeof iso !== 'string') return '';
+  const ms = Date.parse(iso);
+  if (!Number.isFinite(ms)) return '';
+  const d = new Date(ms);
+  return String(d.getHours()).padStart(2, '0') + '.' + String(d.getMinutes()).padStart(2, '0');
+}
+
+const SOURCE_APPS = 9;
+
+/** The data-source guide: which writers were seen today, and how to connect each kind of watch or app. */
+export function openSourcesGuide(): void {
+  const body = defineSheet('sources', { title: () => t('src.title') });
+  const found = detectedToday();
+  const apps: TemplateResult[] = [];
+  for (let i = 1; i <= SOURCE_APPS; i++) {
+    apps.push(
+      html`<li class="src-app">
+        <strong>${t('src.app' + i)}</strong>
+        <p class="src-how">${t('src.how' + i)}</p>
+      </li>`,
+    );
+  }
+  render(
+    html`<p class="sheet-hint">${t('src.hint')}</p>
+      <p class="src-detected">
+        <b>${t('src.detected')}</b>: ${found.length ? found.join(', ') : t('src.noneYet')}
+      </p>
+      <ol class="src-list">
+        ${apps}
+      </ol>`,
+    body,
+  );
+  openSheet('sources');
+}
+
+function hcCard(): TemplateResult {
+  const hc = getState().hc;
+  const connected = hc.connected === true;
+  const time = syncTime(hc.lastSync);
+  const value = connected
+    ? html`<span class="good">${t('set.hcConnected') + (time ? ' · ' + time : '')}</span>`
+    : t('set.hcNotConnected');
+  const found = detectedToday();
+  const diag = connected ? hcDiagText() : '';
+  return card('Health Connect', [
+    row({
+      id: 'setRowHc',
+      icon: 'watch',
+      label: 'Health Connect',
+      value,
+      onTap: () => void (connected ? refreshData() : hcConnect()),
+    }),
+    ...(connected
+      ? []
+      : [
+          html`<div class="set-action">
+            <button type="button" class="btn btn-primary" id="btnConnect" @click=${() => void hcConnect()}>
+              ${t('hero.connect')}
+            </button>
+          </div>`,
+        ]),
+    ...(diag ? [html`<p class="set-diag" id="hcDiag">${diag}</p>`] : []),
+    row({
+      id: 'setRowSources',
+      icon: 'compass',
+      label: t('src.title'),
+      value: found.length ? found.join(', ') : '—',
+      onTap: openSourcesGuide,
+    }),
+  ]);
+}
+
+/** Today's Health Connect diagnostic line, composed by the sync run's owner. */
+let diagText: () => string = () => '';
+
+export function setHcDiagText(fn: () => string): void {
+  diagText = fn;
+}
+
+function hcDiagText(): string {
+  try {
+    return diagText();
+  } catch {
+    return '';
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Wipe
 
 function openWipeSheet(): void {
@@ -431,6 +531,7 @@ export function wipeActiveAccount(): void {
   fresh.profile.name = name;
   fresh.profile.weightGoalKg = targetWeightKg(fresh.profile.heightCm);
   replaceState(fresh);
+  resetMorningBanner();
   save();
   applyColorTheme();
   applyAppearance();
@@ -473,6 +574,7 @@ export function renderPengaturan(): void {
         }),
         fontRow(),
       ])}
+      ${hcCard()}
       ${card(t('set.general'), [
         switchRow({
           id: 'setRowHaptics',

@@ -57,7 +57,7 @@ export interface StartupHooks {
   /** True while a Health Connect sync run is under way. */
   hcSyncRunning: () => boolean;
   /** A Health Connect sync run with its messages; resolves when it has saved and rendered. */
-  syncHC: () => Promise<unknown>;
+  syncHC: (opts?: { silent?: boolean }) => Promise<unknown>;
 
   /** Reads the notification permission; resolves with the answer. */
   notifPermCheck: () => Promise<unknown>;

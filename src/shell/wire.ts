@@ -2,11 +2,13 @@
 // navigation, sheets, toasts and the theme. Features add theirs the same way
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
+import { installHealth, renderHcChip } from '../health/bridge';
+import { installDashboard } from '../screens/dashboard';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
-import { renderAll, runRender } from './render';
+import { registerRender, renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
 import { installSettings } from './settings';
@@ -16,6 +18,7 @@ import { setUiHooks } from './ui-state';
 
 /** Registers the shell with the start-up; call once before `startApp`. */
 export function installShell(): void {
+  installHealth();
   setHooks({
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
@@ -30,6 +33,8 @@ export function installShell(): void {
       wireNavigation();
       initSheets();
       installSettings();
+      installDashboard();
+      registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
           renderChrome();

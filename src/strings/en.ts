@@ -28,6 +28,9 @@ export const en: Record<StringKey, string> = {
   'about.terms': 'Terms',
   'about.contact': 'Contact us',
 
+  // act
+  'act.kcalEstNote': 'incl. ±{v} {unit} session estimate',
+
   // app
   'app.title': 'Kivrano',
 
@@ -40,6 +43,12 @@ export const en: Record<StringKey, string> = {
   'appearance.darkSub': 'Always dark',
   'appearance.pickTitle': 'Appearance',
   'appearance.pickHint': 'Light, dark, or follow your phone\'s setting.',
+
+  // banner
+  'banner.text': '<b>Today\'s data hasn\'t come in yet.</b> Sync from your watch or app so your steps and sleep are recorded.',
+  'banner.sync': 'Refresh data',
+  'banner.close': 'Dismiss reminder',
+  'banner.label': 'Morning reminder',
 
   // bmi
   'bmi.under': 'Underweight',
@@ -93,6 +102,12 @@ export const en: Record<StringKey, string> = {
   'gender.male': 'Male',
   'gender.female': 'Female',
 
+  // guide
+  'guide.cardTitle': 'Connect your watch / app',
+  'guide.cardBody': 'Kivrano reads your data from Health Connect. The guide shows how to connect Huawei, Xiaomi, Amazfit, Samsung, Fitbit, Garmin, Pixel Watch, or just your phone.',
+  'guide.cardBtn': 'See the guide',
+  'guide.close': 'Close the guide card',
+
   // hc
   'hc.connectFirst': 'Connect Health Connect first in Settings (gear icon at the top right).',
   'hc.connectBrowser': 'Health Connect can only be connected from the app on your phone (not the browser preview).',
@@ -107,6 +122,7 @@ export const en: Record<StringKey, string> = {
   'hc.browserMode': 'Browser preview mode',
   'hc.connected': 'Health Connect connected',
   'hc.notConnected': 'Health Connect not connected',
+  'hc.todayMissing': 'Today\'s data hasn\'t arrived from Health Connect yet. Open your watch or phone app so it syncs, then pull down to refresh.',
 
   // help
   'help.title': 'Help & tutorials',
@@ -126,6 +142,12 @@ export const en: Record<StringKey, string> = {
 
   // hero
   'hero.minUnit': 'min',
+  'hero.connect': 'Connect Health Connect',
+  'hero.move': 'Move',
+  'hero.exercise': 'Exercise',
+  'hero.active': 'Active',
+  'hero.stepsPill': 'Today\'s steps <b>{steps}/{goal}</b> steps',
+  'hero.ringsLabel': 'Today: move {move} of {moveGoal} {unit}, exercise {exercise} of {exerciseGoal} min, active {active} of {activeGoal} h.',
 
   // lang
   'lang.system': 'Follow system',
@@ -266,10 +288,36 @@ export const en: Record<StringKey, string> = {
   'set.wipe': 'Erase active account data',
   'set.themeChanged': 'Theme changed: {name}.',
   'set.appearanceChanged': 'Appearance: {name}.',
+  'set.hcConnected': 'Connected',
+  'set.hcNotConnected': 'Not connected',
 
   // sheet
   'sheet.close': 'Close',
   'sheet.handle': 'Drag down to close',
+
+  // src
+  'src.title': 'Data source guide',
+  'src.hint': 'Kivrano reads Health Connect. Each watch or app has to write its data there first.',
+  'src.detected': 'Detected today',
+  'src.noneYet': 'none yet (sync first)',
+  'src.app1': 'Huawei Health',
+  'src.how1': '1. Install Health Sync from the Play Store.\n2. Connect Huawei Health to Health Sync.\n3. Choose Health Connect as the destination.\n4. Open Kivrano and pull down to refresh.',
+  'src.app2': 'Mi Fitness (Xiaomi)',
+  'src.how2': '1. Open Mi Fitness, then Profile.\n2. Choose Health Connect and allow all data.\n3. Sync the watch, then refresh Kivrano.',
+  'src.app3': 'Zepp (Amazfit)',
+  'src.how3': '1. Open Zepp, then Profile, then Linked accounts.\n2. Choose Health Connect and switch sync on.\n3. Refresh Kivrano.',
+  'src.app4': 'Samsung Health',
+  'src.how4': '1. Open Samsung Health, then Settings.\n2. Choose Health Connect and allow the shared data.\n3. Refresh Kivrano.',
+  'src.app5': 'Fitbit',
+  'src.how5': '1. Open Fitbit, then Profile, then Health Connect.\n2. Switch data sharing on.\n3. Refresh Kivrano.',
+  'src.app6': 'Google Fit / Pixel Watch',
+  'src.how6': '1. Open Fitbit or Google Fit on the phone.\n2. Allow Health Connect in the app\'s settings.\n3. Refresh Kivrano.',
+  'src.app7': 'Garmin Connect',
+  'src.how7': '1. Open Garmin Connect, then Settings, then Connected apps.\n2. Choose Health Connect and allow the data.\n3. Refresh Kivrano.',
+  'src.app8': 'Strava & others',
+  'src.how8': '1. Look for Health Connect in the app\'s settings.\n2. Allow the app to write workouts and steps.\n3. Refresh Kivrano.',
+  'src.app9': 'Phone without a watch',
+  'src.how9': '1. Open the phone\'s Settings, then Health Connect.\n2. Switch on the phone\'s own step counter (if any) or a step app.\n3. Carry your phone, then refresh Kivrano.',
 
   // storage
   'storage.full': 'Storage is full — delete some old data.',

@@ -30,6 +30,9 @@ export const id = {
   'about.terms': 'Ketentuan',
   'about.contact': 'Hubungi kami',
 
+  // act
+  'act.kcalEstNote': 'termasuk ±{v} {unit} perkiraan sesi',
+
   // app
   'app.title': 'Kivrano',
 
@@ -42,6 +45,12 @@ export const id = {
   'appearance.darkSub': 'Selalu gelap',
   'appearance.pickTitle': 'Mode tampilan',
   'appearance.pickHint': 'Terang, gelap, atau ikuti pengaturan HP-mu.',
+
+  // banner
+  'banner.text': '<b>Data hari ini belum masuk.</b> Sinkronkan dari jam atau aplikasimu supaya langkah dan tidurmu tercatat.',
+  'banner.sync': 'Segarkan data',
+  'banner.close': 'Tutup pengingat',
+  'banner.label': 'Pengingat pagi',
 
   // bmi
   'bmi.under': 'Kurus',
@@ -95,6 +104,12 @@ export const id = {
   'gender.male': 'Laki-laki',
   'gender.female': 'Perempuan',
 
+  // guide
+  'guide.cardTitle': 'Hubungkan jam / aplikasimu',
+  'guide.cardBody': 'Kivrano membaca data dari Health Connect. Panduan ini menjelaskan cara menyambungkan Huawei, Xiaomi, Amazfit, Samsung, Fitbit, Garmin, Pixel Watch, atau HP saja.',
+  'guide.cardBtn': 'Lihat panduan',
+  'guide.close': 'Tutup kartu panduan',
+
   // hc
   'hc.connectFirst': 'Hubungkan Health Connect dulu lewat Pengaturan (ikon gir di kanan atas).',
   'hc.connectBrowser': 'Health Connect hanya bisa dihubungkan dari aplikasi di HP (bukan pratinjau browser).',
@@ -109,6 +124,7 @@ export const id = {
   'hc.browserMode': 'Mode pratinjau browser',
   'hc.connected': 'Health Connect terhubung',
   'hc.notConnected': 'Health Connect belum terhubung',
+  'hc.todayMissing': 'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam/HP-mu supaya tersinkron, lalu tarik layar ke bawah.',
 
   // help
   'help.title': 'Bantuan & tutorial',
@@ -128,6 +144,12 @@ export const id = {
 
   // hero
   'hero.minUnit': 'mnt',
+  'hero.connect': 'Hubungkan Health Connect',
+  'hero.move': 'Gerak',
+  'hero.exercise': 'Latihan',
+  'hero.active': 'Aktif',
+  'hero.stepsPill': 'Langkah hari ini <b>{steps}/{goal}</b> langkah',
+  'hero.ringsLabel': 'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
   // lang
   'lang.system': 'Ikuti sistem',
@@ -268,10 +290,36 @@ export const id = {
   'set.wipe': 'Hapus data akun aktif',
   'set.themeChanged': 'Tema diganti: {name}.',
   'set.appearanceChanged': 'Mode tampilan: {name}.',
+  'set.hcConnected': 'Terhubung',
+  'set.hcNotConnected': 'Belum terhubung',
 
   // sheet
   'sheet.close': 'Tutup',
   'sheet.handle': 'Geser ke bawah untuk menutup',
+
+  // src
+  'src.title': 'Panduan sumber data',
+  'src.hint': 'Kivrano membaca Health Connect. Setiap jam atau aplikasi perlu menulis datanya ke sana dulu.',
+  'src.detected': 'Terdeteksi hari ini',
+  'src.noneYet': 'belum ada (sinkron dulu)',
+  'src.app1': 'Huawei Health',
+  'src.how1': '1. Pasang Health Sync dari Play Store.\n2. Hubungkan Huawei Health ke Health Sync.\n3. Pilih Health Connect sebagai tujuan.\n4. Buka Kivrano dan tarik layar ke bawah.',
+  'src.app2': 'Mi Fitness (Xiaomi)',
+  'src.how2': '1. Buka Mi Fitness, lalu Profil.\n2. Pilih Health Connect dan izinkan semua data.\n3. Sinkronkan jam, lalu segarkan Kivrano.',
+  'src.app3': 'Zepp (Amazfit)',
+  'src.how3': '1. Buka Zepp, lalu Profil, lalu Akun tertaut.\n2. Pilih Health Connect dan nyalakan sinkron.\n3. Segarkan Kivrano.',
+  'src.app4': 'Samsung Health',
+  'src.how4': '1. Buka Samsung Health, lalu Pengaturan.\n2. Pilih Health Connect dan izinkan data yang dibagikan.\n3. Segarkan Kivrano.',
+  'src.app5': 'Fitbit',
+  'src.how5': '1. Buka Fitbit, lalu Profil, lalu Health Connect.\n2. Nyalakan berbagi data.\n3. Segarkan Kivrano.',
+  'src.app6': 'Google Fit / Pixel Watch',
+  'src.how6': '1. Buka Fitbit atau Google Fit di HP.\n2. Izinkan Health Connect di pengaturan aplikasinya.\n3. Segarkan Kivrano.',
+  'src.app7': 'Garmin Connect',
+  'src.how7': '1. Buka Garmin Connect, lalu Pengaturan, lalu Aplikasi terhubung.\n2. Pilih Health Connect dan izinkan data.\n3. Segarkan Kivrano.',
+  'src.app8': 'Strava & lainnya',
+  'src.how8': '1. Cari Health Connect di pengaturan aplikasinya.\n2. Izinkan aplikasi menulis latihan dan langkah.\n3. Segarkan Kivrano.',
+  'src.app9': 'HP tanpa jam',
+  'src.how9': '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
 
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',

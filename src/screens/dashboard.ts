@@ -1,0 +1,327 @@
+// The home dashboard: the hero with its three figure-eight tracks (Move,
+// Exercise, Active hours), today's steps, the hint when today's data has not
+// arrived, the first-use card, and the morning reminder banner.
+import { html, nothing, render, svg } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { dayKey, fmtNum } from '../core/format';
+import { hooks } from '../core/hooks';
+import { t, trustedHtml } from '../core/i18n';
+import { getState } from '../core/live';
+import { save } from '../core/persist';
+import { energyFromKcal, energyUnitLabel } from '../core/units';
+import { refreshData } from '../health/bridge';
+import { platform } from '../platform';
+import { ANIM_BAND_PX } from '../shell/anim';
+import { lineIcon } from '../shell/icons';
+import { registerRender, runRender } from '../shell/render';
+import { openSourcesGuide } from '../shell/settings';
+import { sheetIsOpen } from '../shell/sheets';
+import { openSectionId } from '../shell/ui-state';
+import {
+  TRACKS,
+  heroFigures,
+  hwFrac,
+  hwInfPoint,
+  morningBannerShown,
+  showFirstUseCard,
+  todayDataMissing,
+  trackPath,
+  type Frac,
+  type TrackId,
+  type TrackShape,
+} from './dashboard-model';
+
+export const TRACK_ANIM_MS = 950;
+
+const shown: Record<TrackId, Frac> = {
+  move: { fill: 0, overflow: 0 },
+  exercise: { fill: 0, overflow: 0 },
+  active: { fill: 0, overflow: 0 },
+};
+let animFrame: number | null = null;
+let bannerDismissed = false;
+
+function doc(): Document {
+  return platform().page.document();
+}
+
+function today(): string {
+  return dayKey(platform().clock.now());
+}
+
+function rich(key: string, params?: Record<string, unknown>) {
+  return unsafeHTML(trustedHtml(key, params));
+}
+
+// ---------------------------------------------------------------------------
+// Tracks
+
+/** Sets one track's layers and badge to a fill and an overflow. */
+function paintTrack(track: TrackShape, v: Frac): void {
+  const d = doc();
+  const fill = d.getElementById('trkFill-' + track.id);
+  const over = d.getElementById('trkOver-' + track.id);
+  const glow = d.getElementById('trkGlow-' + track.id);
+  const badge = d.getElementById('trkBadge-' + track.id);
+  fill?.setAttribute('stroke-dasharray', `${(100 * v.fill).toFixed(3)} 100`);
+  over?.setAttribute('stroke-dasharray', `${(100 * v.overflow).toFixed(3)} 100`);
+  if (glow) {
+    glow.setAttribute('stroke-dasharray', `${(100 * v.overflow).toFixed(3)} 100`);
+    glow.setAttribute('opacity', v.overflow > 0 ? '0.35' : '0');
+  }
+  if (badge) {
+    const p = hwInfPoint(v.overflow > 0 ? v.overflow : v.fill, track);
+    badge.setAttribute('transform', `translate(${p.x.toFixed(2)} ${p.y.toFixed(2)})`);
+    badge.classList.toggle('over', v.overflow > 0);
+  }
+}
+
+/** Whether the tracks should jump to their values instead of animating. */
+function instant(): boolean {
+  const p = platform();
+  if (p.page.prefersReducedMotion() || !p.lifecycle.isVisible() || sheetIsOpen()) return true;
+  const hero = doc().getElementById('hero');
+  if (!hero || hero.hidden) return true;
+  const r = hero.getBoundingClientRect();
+  const vh = doc().documentElement.clientHeight || 0;
+  // Without layout (no size at all) there is nothing to watch.
+  if (r.width === 0 && r.height === 0) return true;
+  return r.bottom < -ANIM_BAND_PX || r.top > vh + ANIM_BAND_PX;
+}
+
+function ease(k: number): number {
+  return 1 - (1 - k) ** 3;
+}
+
+/** Moves every track from what is on screen to its new values. */
+function animateTracks(target: Record<TrackId, Frac>): void {
+  const p = platform();
+  if (animFrame !== null) {
+    p.page.cancelFrame(animFrame);
+    animFrame = null;
+  }
+  const moving = TRACKS.filter(
+    (tr) =>
+      Math.abs(shown[tr.id].fill - target[tr.id].fill) >= 0.001 ||
+      Math.abs(shown[tr.id].overflow - target[tr.id].overflow) >= 0.001,
+  );
+  if (moving.length === 0 || instant()) {
+    for (const tr of TRACKS) {
+      shown[tr.id] = { ...target[tr.id] };
+      paintTrack(tr, shown[tr.id]);
+    }
+    return;
+  }
+  const from: Record<TrackId, Frac> = {
+    move: { ...shown.move },
+    exercise: { ...shown.exercise },
+    active: { ...shown.active },
+  };
+  const start = p.clock.now();
+  for (const tr of TRACKS) paintTrack(tr, shown[tr.id]);
+  const step = () => {
+    const k = Math.min(1, (p.clock.now() - start) / TRACK_ANIM_MS);
+    const e = ease(k);
+    for (const tr of TRACKS) {
+      const a = from[tr.id];
+      const b = target[tr.id];
+      shown[tr.id] = {
+        fill: a.fill + (b.fill - a.fill) * e,
+        overflow: a.overflow + (b.overflow - a.overflow) * e,
+      };
+      paintTrack(tr, shown[tr.id]);
+    }
+    animFrame = k < 1 ? p.page.requestFrame(step) : null;
+  };
+  animFrame = p.page.requestFrame(step);
+}
+
+function trackLayers(tr: TrackShape) {
+  const d = trackPath(tr);
+  return svg`<g class="trk trk-${tr.id}">
+    <path class="trk-bg" d=${d} pathLength="100"></path>
+    <path class="trk-fill" id=${'trkFill-' + tr.id} d=${d} pathLength="100"></path>
+    <path class="trk-glow" id=${'trkGlow-' + tr.id} d=${d} pathLength="100"></path>
+    <path class="trk-over" id=${'trkOver-' + tr.id} d=${d} pathLength="100"></path>
+    <g class="trk-badge" id=${'trkBadge-' + tr.id}><circle r="6.5"></circle></g>
+  </g>`;
+}
+
+// ---------------------------------------------------------------------------
+// Hero
+
+function closeGuideCard(): void {
+  getState().settings.guideDismissed = true;
+  save();
+  runRender('renderHero');
+}
+
+export function renderHero(): void {
+  const host = doc().getElementById('hero');
+  if (!host) return;
+  const p = platform();
+  const state = getState();
+  const day = today();
+  const f = heroFigures(state, day, dayKey);
+  const energy = energyUnitLabel();
+  const moveShown = Math.round(energyFromKcal(f.move.value));
+  const moveGoal = Math.round(energyFromKcal(f.move.goal));
+  const estShown = Math.round(energyFromKcal(f.move.estExtra));
+  const missing =
+    p.isNative &&
+    state.hc.connected === true &&
+    todayDataMissing(state.days, p.clock.now(), (ms) => dayKey(ms));
+  const label = t('hero.ringsLabel', {
+    move: fmtNum(moveShown),
+    moveGoal: fmtNum(moveGoal),
+    unit: energy,
+    exercise: fmtNum(Math.round(f.exercise.value)),
+    exerciseGoal: fmtNum(f.exercise.goal),
+    active: fmtNum(Math.round(f.active.value)),
+    activeGoal: fmtNum(f.active.goal),
+  });
+  render(
+    html`<div class="hero-card">
+      <svg class="rings" viewBox="0 0 340 176" role="img" aria-label=${label}>${TRACKS.map(trackLayers)}</svg>
+      <div class="hero-figs">
+        <div class="hero-fig fig-move">
+          <span class="fig-cap">${lineIcon('flame', { size: 16 })}${t('hero.move')}</span>
+          <span class="fig-val">${fmtNum(moveShown)}<small>/${fmtNum(moveGoal)} ${energy}</small></span>
+          ${
+            f.move.estExtra > 0
+              ? html`<span class="fig-note"
+                  >${t('act.kcalEstNote', { v: fmtNum(estShown), unit: energy })}</span
+                >`
+              : nothing
+          }
+        </div>
+        <div class="hero-fig fig-exercise">
+          <span class="fig-cap">${lineIcon('run', { size: 16 })}${t('hero.exercise')}</span>
+          <span class="fig-val"
+            >${fmtNum(Math.round(f.exercise.value))}<small
+              >/${fmtNum(f.exercise.goal)} ${t('hero.minUnit')}</small
+            ></span
+          >
+        </div>
+        <div class="hero-fig fig-active">
+          <span class="fig-cap">${lineIcon('bolt', { size: 16 })}${t('hero.active')}</span>
+          <span class="fig-val"
+            >${fmtNum(Math.round(f.active.value))}<small
+              >/${fmtNum(f.active.goal)} ${t('unit.hShort')}</small
+            ></span
+          >
+        </div>
+      </div>
+      <p class="steps-pill">
+        ${lineIcon('shoe', { size: 16 })}
+        <span
+          >${rich('hero.stepsPill', { steps: fmtNum(Math.round(f.steps.value)), goal: fmtNum(f.steps.goal) })}</span
+        >
+      </p>
+      ${missing ? html`<p class="hero-hint" role="note">${t('hc.todayMissing')}</p>` : nothing}
+      ${
+        showFirstUseCard(state)
+          ? html`<div class="guide-card" id="guideCardBody">
+              <button
+                type="button"
+                class="guide-close"
+                aria-label=${t('guide.close')}
+                @click=${closeGuideCard}
+              >
+                ${lineIcon('x', { size: 16 })}
+              </button>
+              <h3>${t('guide.cardTitle')}</h3>
+              <p>${t('guide.cardBody')}</p>
+              <button type="button" class="btn btn-primary" @click=${openSourcesGuide}>
+                ${t('guide.cardBtn')}
+              </button>
+            </div>`
+          : nothing
+      }
+    </div>`,
+    host,
+  );
+  runRender('renderHcChip');
+  animateTracks({
+    move: hwFrac(f.move.value, f.move.goal),
+    exercise: hwFrac(f.exercise.value, f.exercise.goal),
+    active: hwFrac(f.active.value, f.active.goal),
+  });
+  try {
+    hooks.writeWidgetSnapshot();
+  } catch {
+    // the widget is optional
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Morning banner
+
+function dismissBanner(): void {
+  bannerDismissed = true;
+  maybeShowMorningBanner();
+}
+
+function bannerRefresh(): void {
+  void refreshData().finally(() => {
+    platform().clock.setTimeout(maybeShowMorningBanner, 1200);
+  });
+}
+
+export function maybeShowMorningBanner(): void {
+  const el = doc().getElementById('morningBanner');
+  if (!el) return;
+  const p = platform();
+  const state = getState();
+  const now = p.clock.now();
+  const show = morningBannerShown({
+    dismissed: bannerDismissed,
+    morningReminder: state.settings.morningReminder,
+    localHour: new Date(now).getHours(),
+    today: state.days[dayKey(now)],
+    homeShowing: openSectionId() === null,
+    sheetOpen: sheetIsOpen(),
+  });
+  el.hidden = !show;
+  render(
+    show
+      ? html`<div class="banner" role="region" aria-label=${t('banner.label')}>
+          <p>${rich('banner.text')}</p>
+          <div class="banner-actions">
+            <button type="button" class="btn btn-primary" @click=${bannerRefresh}>${t('banner.sync')}</button>
+            <button
+              type="button"
+              class="icon-btn banner-close"
+              aria-label=${t('banner.close')}
+              @click=${dismissBanner}
+            >
+              ${lineIcon('x', { size: 18 })}
+            </button>
+          </div>
+        </div>`
+      : nothing,
+    el,
+  );
+}
+
+/** The banner may show again (account switch, wipe). */
+export function resetMorningBanner(): void {
+  bannerDismissed = false;
+}
+
+export function installDashboard(): void {
+  registerRender('renderHero', renderHero);
+  registerRender('maybeShowMorningBanner', maybeShowMorningBanner);
+}
+
+/** Test helper. */
+export function resetDashboardForTests(): void {
+  for (const k of Object.keys(shown) as TrackId[]) shown[k] = { fill: 0, overflow: 0 };
+  animFrame = null;
+  bannerDismissed = false;
+}
+
+/** What the tracks show now (tests and the widget). */
+export function shownTracks(): Readonly<Record<TrackId, Frac>> {
+  return shown;
+}
