@@ -1,13 +1,30 @@
 // The profile screen in a real Chromium: opened from the bottom bar, a goal
 // edited through its sheet survives a reload, and screenshots in light and
 // dark.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ARTIFACTS, useBrowser } from './harness';
 
 const session = useBrowser();
+const require = createRequire(import.meta.url);
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious and critical findings of the accessibility scanner. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<unknown> } }).axe;
+    const r = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+    };
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
 
 function stateStore(
   settings: Record<string, unknown>,
@@ -91,11 +108,13 @@ describe('profile screen', () => {
     expect(await page.evaluate(() => window.__app!.getState().profile.weightKg)).toBe(70);
   });
 
-  it('screenshots in light and dark', async () => {
+  it('screenshots in light and dark pass the accessibility scan', async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
+    const problems: string[] = [];
     for (const mode of ['light', 'dark'] as const) {
       const page = await session.openApp({
         testApp: true,
+        bypassCSP: true,
         colorScheme: mode,
         store: stateStore(
           { colorTheme: 'blue', appearance: mode },
@@ -106,12 +125,15 @@ describe('profile screen', () => {
       await openProfile(page);
       await page.waitForTimeout(400);
       await page.screenshot({ path: join(ARTIFACTS, `profile-${mode}.png`), fullPage: true });
+      problems.push(...(await axeViolations(page)).map((v) => `${mode} screen: ${v}`));
       await page.tap('#body-profil .pf-row[data-field="moveGoal"]');
       await page.waitForSelector('.sheet[data-sheet="profileField"].show');
       await page.waitForTimeout(450);
       await page.screenshot({ path: join(ARTIFACTS, `profile-sheet-${mode}.png`) });
+      problems.push(...(await axeViolations(page)).map((v) => `${mode} sheet: ${v}`));
       expect(await page.locator('#body-profil .pf-photo svg.logo-mark').count()).toBe(1);
     }
+    expect(problems).toEqual([]);
   }, 60_000);
 });
 
