@@ -27,7 +27,11 @@ export function report(name: string, value: number, unit = 'ms', runs = 1): Figu
 }
 
 /** Times fn `runs` times after `warmup` untimed calls and reports the median in ms. */
-export function measure(name: string, fn: () => unknown, opts: { runs?: number; warmup?: number } = {}): Figure {
+export function measure(
+  name: string,
+  fn: () => unknown,
+  opts: { runs?: number; warmup?: number } = {},
+): Figure {
   const runs = opts.runs ?? 25;
   const warmup = opts.warmup ?? 3;
   for (let i = 0; i < warmup; i++) fn();

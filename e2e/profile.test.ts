@@ -139,13 +139,9 @@ describe('profile screen', () => {
 
 describe('profile photo', () => {
   it('turns a landscape picture into a 256 × 256 JPEG through the browser image facilities', async () => {
-    // The browser host's decoder reads the picture with fetch() on its data URL, which the
-    // page's content policy refuses (connect-src has no data:): with the policy in force every
-    // picture fails to decode. The policy is lifted here so that the crop and the encoding
-    // themselves are checked.
+    // With the page's content policy in force, as in the app.
     const page = await session.openApp({
       testApp: true,
-      bypassCSP: true,
       store: stateStore({ colorTheme: 'blue', appearance: 'light' }),
     });
     await withProfile(page);

@@ -10,7 +10,8 @@ describe('browser key-value store', () => {
     const written = await page.evaluate(async () => {
       const { store } = await window.__stores!;
       // 30 MB of varied text (not one repeated character) with non-ASCII in it.
-      const chunk = Array.from({ length: 1024 }, (_, i) => String.fromCharCode(32 + ((i * 7919) % 90))).join('') + 'é—✓';
+      const chunk =
+        Array.from({ length: 1024 }, (_, i) => String.fromCharCode(32 + ((i * 7919) % 90))).join('') + 'é—✓';
       let big = '';
       while (big.length < 30 * 1024 * 1024) big += chunk;
       store.set('big', big);

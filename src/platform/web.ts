@@ -223,6 +223,20 @@ function readAs(file: Blob, kind: 'text' | 'dataUrl'): Promise<string> {
   });
 }
 
+/** The bytes of a base64 data URL as a Blob of its media type. */
+export function dataUrlBlob(dataUrl: string): Blob {
+  const m = /^data:([\w.+-]+\/[\w.+-]+)?(;[^,]*)?,(.*)$/s.exec(dataUrl);
+  if (!m) throw new Error('not a data URL');
+  const type = m[1] ?? 'application/octet-stream';
+  const meta = m[2] ?? '';
+  const body = m[3] ?? '';
+  if (!/;base64$/i.test(meta)) return new Blob([decodeURIComponent(body)], { type });
+  const bin = atob(body);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
 export function webImages(win: Window): Images {
   const canvas = (w: number, h: number) => {
     const c = win.document.createElement('canvas');
@@ -238,8 +252,8 @@ export function webImages(win: Window): Images {
       return file ? readAs(file, 'dataUrl') : null;
     },
     async decode(dataUrl) {
-      const blob = await (await win.fetch(dataUrl)).blob();
-      const bmp = await win.createImageBitmap(blob, { imageOrientation: 'from-image' });
+      // Decoded here rather than fetched: the page's content policy allows no data: fetches.
+      const bmp = await win.createImageBitmap(dataUrlBlob(dataUrl), { imageOrientation: 'from-image' });
       const img: WebImage = { width: bmp.width, height: bmp.height, source: bmp };
       return img;
     },

@@ -4,6 +4,8 @@
 import { setHooks } from '../core/hooks';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installDashboard } from '../screens/dashboard';
+import { installPeriod } from '../screens/period';
+import { installProfile } from './profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
@@ -34,6 +36,8 @@ export function installShell(): void {
       initSheets();
       installSettings();
       installDashboard();
+      installPeriod();
+      installProfile();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
