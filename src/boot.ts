@@ -13,12 +13,28 @@ import { earlyHost, installHostPlatform } from './platform/host';
 import { startApp } from './shell/startup';
 import { installShell } from './shell/wire';
 
+/** Start-up milestones in the page's performance timeline (read by the benchmarks). */
+function mark(name: string): void {
+  try {
+    performance.mark('kivrano:' + name);
+  } catch {
+    // no timeline in this host
+  }
+}
+
 export function boot(): Promise<void> {
   const early = earlyHost();
   runPrepaint(early);
-  const reveal = () => early.page.document().documentElement.removeAttribute('data-booting');
+  mark('prepaint');
+  const reveal = () => {
+    early.page.document().documentElement.removeAttribute('data-booting');
+    mark('shown');
+  };
   installShell();
   return installHostPlatform()
-    .then(() => startApp({ onReady: reveal }))
+    .then(() => {
+      mark('host');
+      return startApp({ onReady: reveal });
+    })
     .catch(reveal);
 }

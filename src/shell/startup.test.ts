@@ -89,7 +89,8 @@ describe('startApp', () => {
     let ready = false;
     await startApp({ onReady: () => (ready = true) });
     await settle();
-    expect(ready).toBe(true);
+    // Shown in the frame of the first render, after it.
+    expect(ready).toBe(false);
     expect(calls.slice(0, 7)).toEqual([
       'installErrorHandlers',
       'wireScreens',
@@ -111,6 +112,7 @@ describe('startApp', () => {
     expect(calls).not.toContain('renderHero');
     p.clock.advance(16);
     expect(calls).toContain('renderHero');
+    expect(ready).toBe(true);
     // Both keys are written by the start-up load.
     expect(p.store.get(LIVE_KEY)).not.toBeNull();
     expect(p.store.get(REGISTRY_KEY)).not.toBeNull();
@@ -198,6 +200,7 @@ describe('startApp', () => {
     let ready = false;
     await startApp({ onReady: () => (ready = true) });
     await settle();
+    p.clock.advance(16);
     expect(ready).toBe(true);
     expect(calls).toContain('checkUpdate(false)');
   });

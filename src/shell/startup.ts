@@ -125,7 +125,10 @@ export function detached(work: () => unknown): void {
 // The start-up sequence
 
 export interface StartOptions {
-  /** Called once the page may be shown (after the first render request). */
+  /**
+   * Called once the page may be shown: in the same display frame as the first
+   * full render, after it, so that the first frame shown is complete.
+   */
   onReady?: () => void;
 }
 
@@ -195,5 +198,10 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   initPullToRefresh();
   installLifecycleHandlers();
   wrapRenderOps();
-  opts.onReady?.();
+  const ready = opts.onReady;
+  if (ready) {
+    // Frame callbacks run in order: the queued first render comes before this one.
+    if (demo) ready();
+    else p.page.requestFrame(() => ready());
+  }
 }
