@@ -125,7 +125,7 @@ export function useBrowser(): Session {
       const page = await newPage(opts);
       await seedIfAsked(page, opts, 'kivrano');
       await page.goto((opts.testApp ? '/e2e/pages/app.html' : '/index.html') + query(opts.params));
-      await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+      await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
       return page;
     },
     async openDevice(opts = {}) {
@@ -136,7 +136,7 @@ export function useBrowser(): Session {
       const handle = await page.waitForSelector('iframe#phone');
       const app = await handle.contentFrame();
       if (!app) throw new Error('phone frame missing');
-      await app.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+      await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
       return { page, app };
     },
   };

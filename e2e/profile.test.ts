@@ -81,7 +81,7 @@ describe('profile screen', () => {
 
     await page.evaluate(() => window.__app!.flushStore());
     await page.reload();
-    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
     await withProfile(page);
     expect(await page.evaluate(() => window.__app!.getState().goals.steps)).toBe(12500);
     await openProfile(page);

@@ -67,7 +67,7 @@ describe('settings', () => {
     expect(await app.textContent('#toast')).toBe('Language changed.');
 
     await app.evaluate(() => location.reload());
-    await app.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+    await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
     const after = await app.evaluate(() => {
       const r = document.documentElement;
       return {

@@ -69,7 +69,7 @@ describe('themes and appearance', () => {
     );
     // The first start writes the small mirror the pre-paint step reads on every later start.
     await page.goto('/index.html');
-    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         const r = document.documentElement;
@@ -78,15 +78,16 @@ describe('themes and appearance', () => {
           mode: r.dataset.mode,
           lang: r.lang,
           font: r.style.fontSize,
-          booting: r.hasAttribute('data-booting'),
+          // Either still hidden, or already showing the home view of the last start.
+          drawn: r.hasAttribute('data-booting') || !!document.querySelector('#hero .hero-card'),
         };
       });
     });
     await page.goto('/index.html');
-    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
     const marks = await page.evaluate(() => (window as unknown as { __marks: unknown }).__marks);
-    // Set while the body was still hidden: the first frame drawn already has them.
-    expect(marks).toEqual({ theme: 'senja', mode: 'dark', lang: 'en', font: '18px', booting: true });
+    // Set before the first frame drawn: hidden, or the home view of the last start painted with them.
+    expect(marks).toEqual({ theme: 'senja', mode: 'dark', lang: 'en', font: '18px', drawn: true });
     expect(await page.textContent('#menuTitle')).toBe('Main Menu');
   });
 
@@ -123,7 +124,7 @@ describe('themes and appearance', () => {
     expect(await page.getAttribute('html', 'data-theme')).toBe('blue');
     await page.waitForFunction(() => document.documentElement.dataset.theme === 'teal');
     await page.reload();
-    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
     expect(await page.getAttribute('html', 'data-theme')).toBe('teal');
   });
 });

@@ -9,7 +9,7 @@ describe('smoke', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/index.html');
-    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-booting'));
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
     expect(await page.locator('#app').count()).toBe(1);
     expect(errors).toEqual([]);
   });

@@ -8,7 +8,8 @@ import './styles/charts.css';
 import './styles/settings.css';
 import './styles/dashboard.css';
 import './styles/profile.css';
-import { runPrepaint } from './core/prepaint';
+import { readPrepaintMirror, runPrepaint } from './core/prepaint';
+import { paintHomeEarly } from './screens/dashboard';
 import { earlyHost, installHostPlatform } from './platform/host';
 import { startApp } from './shell/startup';
 import { installShell } from './shell/wire';
@@ -26,10 +27,27 @@ export function boot(): Promise<void> {
   const early = earlyHost();
   runPrepaint(early);
   mark('prepaint');
+  // Shown, and from now on answering taps: `data-ready` marks the end of the start-up.
   const reveal = () => {
-    early.page.document().documentElement.removeAttribute('data-booting');
+    const root = early.page.document().documentElement;
+    root.removeAttribute('data-booting');
+    root.setAttribute('data-ready', '');
     mark('shown');
   };
+  // The home view as the last save of today left it, while the main store loads.
+  try {
+    const mirror = readPrepaintMirror(early);
+    if (
+      early.page.param('demo') !== '1' &&
+      mirror &&
+      paintHomeEarly(early.page.document(), mirror.home, early.clock.now())
+    ) {
+      early.page.document().documentElement.removeAttribute('data-booting');
+      mark('early');
+    }
+  } catch {
+    // the full start-up draws everything
+  }
   installShell();
   return installHostPlatform()
     .then(() => {

@@ -12,6 +12,13 @@ export interface CoreHooks {
   renderTiles: () => void;
   /** The state was changed in place and is about to be saved: caches derived from it are dropped. */
   stateChanged: () => void;
+  /**
+   * A small snapshot of what the home view shows now, kept beside the
+   * pre-paint settings so that the next start can paint it before the main
+   * store has loaded; null when nothing may be shown early (an account with
+   * a PIN).
+   */
+  homeSnapshot: () => unknown;
 }
 
 const noop = () => {};
@@ -22,6 +29,7 @@ export const hooks: CoreHooks = {
   writeWidgetSnapshot: noop,
   renderTiles: noop,
   stateChanged: noop,
+  homeSnapshot: () => null,
 };
 
 /** Registers follow-up work; returns a function restoring the previous hooks. */

@@ -395,7 +395,17 @@ let lastMirror: { store: object; text: string } | null = null;
 function writePrepaintMirror(state: AppState): void {
   try {
     const store = platform().prepaint;
-    const text = JSON.stringify({ settings: prepaintSettings(state.settings) });
+    let home: unknown = null;
+    try {
+      home = hooks.homeSnapshot();
+    } catch {
+      home = null;
+    }
+    const text = JSON.stringify(
+      home
+        ? { settings: prepaintSettings(state.settings), home }
+        : { settings: prepaintSettings(state.settings) },
+    );
     if (lastMirror && lastMirror.store === store && lastMirror.text === text) return;
     store.set(PREPAINT_KEY, text);
     lastMirror = { store, text };

@@ -53,6 +53,18 @@ export function prepaintLocale(language: unknown, deviceLanguage: string): Local
   return (deviceLanguage || 'id').toLowerCase().startsWith('en') ? 'en' : 'id';
 }
 
+/** The small mirror that every save keeps (settings, and the home snapshot), or null. */
+export function readPrepaintMirror(p: Pick<PrepaintHost, 'prepaint'>): Rec | null {
+  try {
+    const text = p.prepaint.get(PREPAINT_KEY);
+    if (!text) return null;
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The stored settings the pre-paint step works from. Throws on an unparsable text. */
 export function prepaintStoredSettings(p: PrepaintHost = platform()): Rec {
   if (p.page.param('demo') === '1') {

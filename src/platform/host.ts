@@ -4,8 +4,8 @@
 import { installPlatform } from './index';
 import { createNativePlatform, isNativeShell } from './native';
 import { createSimPlatform, simSmallStore } from './sim';
-import type { PageHost, Platform, SmallStore } from './types';
-import { createWebPlatform, webPage, webSmallStore } from './web';
+import type { Clock, PageHost, Platform, SmallStore } from './types';
+import { createWebPlatform, webClock, webPage, webSmallStore } from './web';
 
 function isSimPage(win: Window): boolean {
   return new URLSearchParams(win.location.search).get('shell') === 'sim';
@@ -15,9 +15,13 @@ function isSimPage(win: Window): boolean {
  * The part of the host that is ready synchronously, before the main store has
  * loaded: the page and the small store the pre-paint step reads.
  */
-export function earlyHost(win: Window = window): { page: PageHost; prepaint: SmallStore } {
+export function earlyHost(win: Window = window): { page: PageHost; prepaint: SmallStore; clock: Clock } {
   const small = webSmallStore(win);
-  return { page: webPage(win), prepaint: !isNativeShell() && isSimPage(win) ? simSmallStore(small) : small };
+  return {
+    page: webPage(win),
+    prepaint: !isNativeShell() && isSimPage(win) ? simSmallStore(small) : small,
+    clock: webClock(win),
+  };
 }
 
 export async function installHostPlatform(win: Window = window): Promise<Platform> {

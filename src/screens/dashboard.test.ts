@@ -12,7 +12,19 @@ import { resetRenderForTests } from '../shell/render';
 import { drawSkeleton } from '../shell/skeleton';
 import { resetUiStateForTests, setOpenSectionId } from '../shell/ui-state';
 import { resetCaloriesCacheForTests } from '../training/calories';
-import { installDashboard, maybeShowMorningBanner, renderHero, resetDashboardForTests, shownTracks } from './dashboard';
+import {
+  homeSnapshot,
+  installDashboard,
+  maybeShowMorningBanner,
+  paintHomeEarly,
+  renderHero,
+  resetDashboardForTests,
+  shownTracks,
+} from './dashboard';
+import { accFromText } from '../core/accounts';
+import { setHooks } from '../core/hooks';
+import { setRegistry } from '../core/live';
+import { PREPAINT_KEY, save } from '../core/persist';
 import {
   TRACKS,
   heroFigures,
@@ -232,5 +244,88 @@ describe('the hero on the page', () => {
     setOpenSectionId('tidur');
     maybeShowMorningBanner();
     expect(document.getElementById('morningBanner')!.hidden).toBe(true);
+  });
+});
+
+describe('the home view painted early, from the last snapshot', () => {
+  let p: FakePlatform;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>';
+    p = createFakePlatform({ document });
+    installPlatform(p);
+    resetLiveForTests();
+    resetPersistForTests();
+    resetDashboardForTests();
+    resetCaloriesCacheForTests();
+    setLocale('en');
+  });
+  afterEach(() => {
+    setHooks({ homeSnapshot: () => null });
+    installPlatform(null);
+  });
+
+  function account(pin: boolean) {
+    const acc = accFromText(
+      {
+        id: 'accA',
+        name: '',
+        createdAt: '2026-01-01T00:00:00.000Z',
+        ...(pin ? { pinHash: 'ab'.repeat(32), salt: 'cd'.repeat(16), pinLen: 4 } : {}),
+      },
+      '{}',
+    );
+    setRegistry({ version: 1, activeId: 'accA', accounts: [acc] });
+  }
+
+  it('save keeps a snapshot beside the settings, and the next start paints it with the tracks in place', () => {
+    account(false);
+    setHooks({ homeSnapshot });
+    const today = dayKey(p.clock.now());
+    replaceState(
+      state({ days: { [today]: { steps: 9100, distanceM: 0, calories: 405, hrAvg: 0, activeHours: 3 } } }),
+    );
+    save();
+    const mirror = JSON.parse(p.prepaint.get(PREPAINT_KEY)!);
+    expect(mirror.home.day).toBe(today);
+
+    // A new page: nothing drawn yet, no state.
+    document.body.innerHTML = '<div id="app"></div>';
+    resetDashboardForTests();
+    expect(paintHomeEarly(document, mirror.home, p.clock.now())).toBe(true);
+    expect(document.querySelector('.fig-move .fig-val')!.textContent).toBe('405/270 kcal');
+    expect(document.querySelector('.steps-pill b')!.textContent).toBe('9,100/8,000');
+    expect(document.getElementById('menuTitle')!.textContent).toBe('Main Menu');
+    expect(document.getElementById('trkFill-move')!.getAttribute('stroke-dasharray')).toBe('100.000 100');
+    // The full start-up animates from what is on screen, not from zero.
+    expect(shownTracks().move).toEqual({ fill: 1, overflow: 0.5 });
+  });
+
+  it('an account with a PIN leaves nothing to paint before the lock', () => {
+    account(true);
+    replaceState(state({}));
+    expect(homeSnapshot()).toBeNull();
+  });
+
+  it.each([
+    ['another day', { day: '2020-01-01' }],
+    ['another language', { locale: 'id' }],
+    ['a broken snapshot', { hero: { label: 'x' } }],
+  ])('refuses %s', (_label, change) => {
+    account(false);
+    replaceState(state({}));
+    const snap = { ...homeSnapshot()!, ...change };
+    expect(paintHomeEarly(document, snap, p.clock.now())).toBe(false);
+    expect(document.getElementById('hero')).toBeNull();
+  });
+
+  it('outside text in a snapshot stays text', () => {
+    account(false);
+    replaceState(state({}));
+    const snap = homeSnapshot()!;
+    snap.hero.move.val = '<img src=x onerror=alert(1)>';
+    expect(paintHomeEarly(document, snap, p.clock.now())).toBe(true);
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.fig-move .fig-val')!.textContent).toContain('<img');
   });
 });

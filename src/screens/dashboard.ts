@@ -5,8 +5,10 @@ import { html, nothing, render, svg } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { dayKey, fmtNum } from '../core/format';
 import { hooks } from '../core/hooks';
-import { t, trustedHtml } from '../core/i18n';
-import { getState } from '../core/live';
+import { applyStaticI18n, getLocale, t, trustedHtml } from '../core/i18n';
+import type { AppState } from '../core/state-types';
+import { accActiveIn } from '../core/accounts';
+import { getState, peekRegistry } from '../core/live';
 import { save } from '../core/persist';
 import { energyFromKcal, energyUnitLabel } from '../core/units';
 import { refreshData } from '../health/bridge';
@@ -16,6 +18,7 @@ import { lineIcon } from '../shell/icons';
 import { registerRender, runRender } from '../shell/render';
 import { openSourcesGuide } from '../shell/settings';
 import { sheetIsOpen } from '../shell/sheets';
+import { drawSkeleton } from '../shell/skeleton';
 import { openSectionId } from '../shell/ui-state';
 import {
   TRACKS,
@@ -45,10 +48,6 @@ function doc(): Document {
   return platform().page.document();
 }
 
-function today(): string {
-  return dayKey(platform().clock.now());
-}
-
 function rich(key: string, params?: Record<string, unknown>) {
   return unsafeHTML(trustedHtml(key, params));
 }
@@ -57,8 +56,7 @@ function rich(key: string, params?: Record<string, unknown>) {
 // Tracks
 
 /** Sets one track's layers and badge to a fill and an overflow. */
-function paintTrack(track: TrackShape, v: Frac): void {
-  const d = doc();
+function paintTrack(track: TrackShape, v: Frac, d: Document = doc()): void {
   const fill = d.getElementById('trkFill-' + track.id);
   const over = d.getElementById('trkOver-' + track.id);
   const glow = d.getElementById('trkGlow-' + track.id);
@@ -156,102 +154,176 @@ function closeGuideCard(): void {
   runRender('renderHero');
 }
 
-export function renderHero(): void {
-  const host = doc().getElementById('hero');
-  if (!host) return;
-  const p = platform();
-  const state = getState();
-  const day = today();
+/** What the hero shows, as plain data with its texts already formatted. */
+export interface HeroView {
+  label: string;
+  move: { val: string; goal: string; note: string };
+  exercise: { val: string; goal: string };
+  active: { val: string; goal: string };
+  steps: { steps: string; goal: string };
+  missing: boolean;
+  firstUse: boolean;
+  fracs: Record<TrackId, Frac>;
+}
+
+export function heroView(state: AppState, now: number, isNative: boolean): HeroView {
+  const day = dayKey(now);
   const f = heroFigures(state, day, dayKey);
   const energy = energyUnitLabel();
   const moveShown = Math.round(energyFromKcal(f.move.value));
   const moveGoal = Math.round(energyFromKcal(f.move.goal));
   const estShown = Math.round(energyFromKcal(f.move.estExtra));
-  const missing =
-    p.isNative &&
-    state.hc.connected === true &&
-    todayDataMissing(state.days, p.clock.now(), (ms) => dayKey(ms));
-  const label = t('hero.ringsLabel', {
-    move: fmtNum(moveShown),
-    moveGoal: fmtNum(moveGoal),
-    unit: energy,
-    exercise: fmtNum(Math.round(f.exercise.value)),
-    exerciseGoal: fmtNum(f.exercise.goal),
-    active: fmtNum(Math.round(f.active.value)),
-    activeGoal: fmtNum(f.active.goal),
-  });
-  render(
-    html`<div class="hero-card">
-      <svg class="rings" viewBox="0 0 340 176" role="img" aria-label=${label}>${TRACKS.map(trackLayers)}</svg>
-      <div class="hero-figs">
-        <div class="hero-fig fig-move">
-          <span class="fig-cap">${lineIcon('flame', { size: 16 })}${t('hero.move')}</span>
-          <span class="fig-val">${fmtNum(moveShown)}<small>/${fmtNum(moveGoal)} ${energy}</small></span>
-          ${
-            f.move.estExtra > 0
-              ? html`<span class="fig-note"
-                  >${t('act.kcalEstNote', { v: fmtNum(estShown), unit: energy })}</span
-                >`
-              : nothing
-          }
-        </div>
-        <div class="hero-fig fig-exercise">
-          <span class="fig-cap">${lineIcon('run', { size: 16 })}${t('hero.exercise')}</span>
-          <span class="fig-val"
-            >${fmtNum(Math.round(f.exercise.value))}<small
-              >/${fmtNum(f.exercise.goal)} ${t('hero.minUnit')}</small
-            ></span
-          >
-        </div>
-        <div class="hero-fig fig-active">
-          <span class="fig-cap">${lineIcon('bolt', { size: 16 })}${t('hero.active')}</span>
-          <span class="fig-val"
-            >${fmtNum(Math.round(f.active.value))}<small
-              >/${fmtNum(f.active.goal)} ${t('unit.hShort')}</small
-            ></span
-          >
-        </div>
+  return {
+    label: t('hero.ringsLabel', {
+      move: fmtNum(moveShown),
+      moveGoal: fmtNum(moveGoal),
+      unit: energy,
+      exercise: fmtNum(Math.round(f.exercise.value)),
+      exerciseGoal: fmtNum(f.exercise.goal),
+      active: fmtNum(Math.round(f.active.value)),
+      activeGoal: fmtNum(f.active.goal),
+    }),
+    move: {
+      val: fmtNum(moveShown),
+      goal: `/${fmtNum(moveGoal)} ${energy}`,
+      note: f.move.estExtra > 0 ? t('act.kcalEstNote', { v: fmtNum(estShown), unit: energy }) : '',
+    },
+    exercise: {
+      val: fmtNum(Math.round(f.exercise.value)),
+      goal: `/${fmtNum(f.exercise.goal)} ${t('hero.minUnit')}`,
+    },
+    active: {
+      val: fmtNum(Math.round(f.active.value)),
+      goal: `/${fmtNum(f.active.goal)} ${t('unit.hShort')}`,
+    },
+    steps: { steps: fmtNum(Math.round(f.steps.value)), goal: fmtNum(f.steps.goal) },
+    missing: isNative && state.hc.connected === true && todayDataMissing(state.days, now, (ms) => dayKey(ms)),
+    firstUse: showFirstUseCard(state),
+    fracs: {
+      move: hwFrac(f.move.value, f.move.goal),
+      exercise: hwFrac(f.exercise.value, f.exercise.goal),
+      active: hwFrac(f.active.value, f.active.goal),
+    },
+  };
+}
+
+function heroTemplate(v: HeroView, onClose: () => void, onGuide: () => void) {
+  return html`<div class="hero-card">
+    <svg class="rings" viewBox="0 0 340 176" role="img" aria-label=${v.label}>${TRACKS.map(trackLayers)}</svg>
+    <div class="hero-figs">
+      <div class="hero-fig fig-move">
+        <span class="fig-cap">${lineIcon('flame', { size: 16 })}${t('hero.move')}</span>
+        <span class="fig-val">${v.move.val}<small>${v.move.goal}</small></span>
+        ${v.move.note ? html`<span class="fig-note">${v.move.note}</span>` : nothing}
       </div>
-      <p class="steps-pill">
-        ${lineIcon('shoe', { size: 16 })}
-        <span
-          >${rich('hero.stepsPill', { steps: fmtNum(Math.round(f.steps.value)), goal: fmtNum(f.steps.goal) })}</span
-        >
-      </p>
-      ${missing ? html`<p class="hero-hint" role="note">${t('hc.todayMissing')}</p>` : nothing}
-      ${
-        showFirstUseCard(state)
-          ? html`<div class="guide-card" id="guideCardBody">
-              <button
-                type="button"
-                class="guide-close"
-                aria-label=${t('guide.close')}
-                @click=${closeGuideCard}
-              >
-                ${lineIcon('x', { size: 16 })}
-              </button>
-              <h3>${t('guide.cardTitle')}</h3>
-              <p>${t('guide.cardBody')}</p>
-              <button type="button" class="btn btn-primary" @click=${openSourcesGuide}>
-                ${t('guide.cardBtn')}
-              </button>
-            </div>`
-          : nothing
-      }
-    </div>`,
-    host,
-  );
+      <div class="hero-fig fig-exercise">
+        <span class="fig-cap">${lineIcon('run', { size: 16 })}${t('hero.exercise')}</span>
+        <span class="fig-val">${v.exercise.val}<small>${v.exercise.goal}</small></span>
+      </div>
+      <div class="hero-fig fig-active">
+        <span class="fig-cap">${lineIcon('bolt', { size: 16 })}${t('hero.active')}</span>
+        <span class="fig-val">${v.active.val}<small>${v.active.goal}</small></span>
+      </div>
+    </div>
+    <p class="steps-pill">
+      ${lineIcon('shoe', { size: 16 })}
+      <span>${rich('hero.stepsPill', { steps: v.steps.steps, goal: v.steps.goal })}</span>
+    </p>
+    ${v.missing ? html`<p class="hero-hint" role="note">${t('hc.todayMissing')}</p>` : nothing}
+    ${
+      v.firstUse
+        ? html`<div class="guide-card" id="guideCardBody">
+            <button type="button" class="guide-close" aria-label=${t('guide.close')} @click=${onClose}>
+              ${lineIcon('x', { size: 16 })}
+            </button>
+            <h3>${t('guide.cardTitle')}</h3>
+            <p>${t('guide.cardBody')}</p>
+            <button type="button" class="btn btn-primary" @click=${onGuide}>${t('guide.cardBtn')}</button>
+          </div>`
+        : nothing
+    }
+  </div>`;
+}
+
+export function renderHero(): void {
+  const host = doc().getElementById('hero');
+  if (!host) return;
+  const p = platform();
+  const v = heroView(getState(), p.clock.now(), p.isNative);
+  render(heroTemplate(v, closeGuideCard, openSourcesGuide), host);
   runRender('renderHcChip');
-  animateTracks({
-    move: hwFrac(f.move.value, f.move.goal),
-    exercise: hwFrac(f.exercise.value, f.exercise.goal),
-    active: hwFrac(f.active.value, f.active.goal),
-  });
+  animateTracks(v.fracs);
   try {
     hooks.writeWidgetSnapshot();
   } catch {
     // the widget is optional
   }
+}
+
+// ---------------------------------------------------------------------------
+// Painting the home view early, from the last snapshot
+
+/** What the pre-paint mirror keeps of the home view. */
+export interface HomeSnapshot {
+  v: 1;
+  day: string;
+  locale: string;
+  hero: HeroView;
+}
+
+/** The snapshot of the home view now, or null when it must not be shown before the lock. */
+export function homeSnapshot(): HomeSnapshot | null {
+  const reg = peekRegistry();
+  const acc = reg ? accActiveIn(reg) : undefined;
+  if (acc?.pinHash) return null;
+  const p = platform();
+  const now = p.clock.now();
+  return { v: 1, day: dayKey(now), locale: getLocale(), hero: heroView(getState(), now, p.isNative) };
+}
+
+function isSnapshot(x: unknown): x is HomeSnapshot {
+  if (!x || typeof x !== 'object') return false;
+  const s = x as Partial<HomeSnapshot>;
+  const h = s.hero as Partial<HeroView> | undefined;
+  return (
+    s.v === 1 &&
+    typeof s.day === 'string' &&
+    typeof s.locale === 'string' &&
+    !!h &&
+    typeof h.label === 'string' &&
+    !!h.move &&
+    !!h.exercise &&
+    !!h.active &&
+    !!h.steps &&
+    !!h.fracs &&
+    TRACKS.every((tr) => {
+      const f = h.fracs?.[tr.id];
+      return !!f && Number.isFinite(f.fill) && Number.isFinite(f.overflow);
+    })
+  );
+}
+
+/**
+ * Before the main store has loaded: draws the page skeleton and the hero as
+ * the last save of today left them, with the tracks at their values. Returns
+ * false (drawing nothing) when the snapshot is missing, from another day or
+ * in another language. The texts are the app's own, formatted at save time;
+ * they are bound as text, never as markup.
+ */
+export function paintHomeEarly(d: Document, snapshot: unknown, now: number): boolean {
+  if (!isSnapshot(snapshot) || snapshot.day !== dayKey(now) || snapshot.locale !== getLocale()) return false;
+  const root = drawSkeleton(d);
+  applyStaticI18n(root);
+  const host = d.getElementById('hero');
+  if (!host) return false;
+  const noop = () => {};
+  render(heroTemplate(snapshot.hero, noop, noop), host);
+  for (const tr of TRACKS) {
+    const f = snapshot.hero.fracs[tr.id];
+    shown[tr.id] = { fill: f.fill, overflow: f.overflow };
+    paintTrack(tr, shown[tr.id], d);
+  }
+  return true;
 }
 
 // ---------------------------------------------------------------------------

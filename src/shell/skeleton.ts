@@ -159,9 +159,8 @@ export function skeletonTemplate(): TemplateResult {
   `;
 }
 
-/** Draws the skeleton into the app's root element (once). */
-export function drawSkeleton(): HTMLElement {
-  const doc = platform().page.document();
+/** Draws the skeleton into the app's root element (drawing it again keeps what the regions hold). */
+export function drawSkeleton(doc: Document = platform().page.document()): HTMLElement {
   let root = doc.getElementById('app');
   if (!root) {
     root = doc.createElement('div');

@@ -3,7 +3,7 @@
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
 import { installHealth, renderHcChip } from '../health/bridge';
-import { installDashboard } from '../screens/dashboard';
+import { homeSnapshot, installDashboard } from '../screens/dashboard';
 import { installPeriod } from '../screens/period';
 import { installProfile } from './profile';
 import { invalidateWorkoutIndex } from '../training/calories';
@@ -27,6 +27,7 @@ export function installShell(): void {
     renderTiles: () => runRender('renderTiles'),
     // Derived indexes over the state (workouts by day, latest weight).
     stateChanged: invalidateWorkoutIndex,
+    homeSnapshot,
   });
   setUiHooks({ closeSection, closeSheets });
   setStartupHooks({
