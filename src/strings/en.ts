@@ -123,6 +123,14 @@ export const en: Record<StringKey, string> = {
   'hc.connected': 'Health Connect connected',
   'hc.notConnected': 'Health Connect not connected',
   'hc.todayMissing': 'Today\'s data hasn\'t arrived from Health Connect yet. Open your watch or phone app so it syncs, then pull down to refresh.',
+  'hc.syncDone': 'Sync complete · {days} days of activity, {sleeps} sleep sessions, {workouts} workouts.',
+  'hc.syncFailed': 'Sync failed: {msg}',
+  'hc.checkPerms': 'check Health Connect permissions',
+  'hc.diagToday': 'Today in Health Connect: {steps} steps ({n} records{sources}) · calories {kcal} · synced {time}',
+  'hc.diagDedupe': ' Duplicates filtered: raw {raw} steps.',
+  'hc.diagPrimary': ' Primary source: {src}; ignored: {dropped}.',
+  'hc.diagCalPrimary': ' Calories: primary source {src}; duplicates ignored: {dropped} (raw {raw}).',
+  'hc.diagEmpty': 'Today in Health Connect: no step/calorie records yet. Today\'s data hasn\'t been written by Health Sync — open Huawei Health, then Health Sync, then pull down to refresh.',
 
   // help
   'help.title': 'Help & tutorials',

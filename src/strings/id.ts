@@ -125,6 +125,14 @@ export const id = {
   'hc.connected': 'Health Connect terhubung',
   'hc.notConnected': 'Health Connect belum terhubung',
   'hc.todayMissing': 'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam/HP-mu supaya tersinkron, lalu tarik layar ke bawah.',
+  'hc.syncDone': 'Sinkron selesai · {days} hari aktivitas, {sleeps} tidur, {workouts} latihan.',
+  'hc.syncFailed': 'Sinkron gagal: {msg}',
+  'hc.checkPerms': 'periksa izin Health Connect',
+  'hc.diagToday': 'Hari ini di Health Connect: {steps} langkah ({n} record{sources}) · kalori {kcal} · sinkron {time}',
+  'hc.diagDedupe': ' Duplikat disaring: mentah {raw} langkah.',
+  'hc.diagPrimary': ' Sumber utama: {src}; diabaikan: {dropped}.',
+  'hc.diagCalPrimary': ' Kalori: sumber utama {src}; duplikat diabaikan: {dropped} (mentah {raw}).',
+  'hc.diagEmpty': 'Hari ini di Health Connect: belum ada record langkah/kalori. Data hari ini belum ditulis Health Sync — buka Huawei Health, lalu Health Sync, lalu tarik layar ke bawah untuk menyegarkan.',
 
   // help
   'help.title': 'Bantuan & tutorial',
