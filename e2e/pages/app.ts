@@ -16,6 +16,7 @@ import { registerRender, renderAll } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
+import { syncHC } from '../../src/health/sync';
 import {
   handleProfilePhotoFile,
   installProfile,
@@ -50,6 +51,7 @@ const api = {
   hcConnect,
   refreshData,
   renderHcChip,
+  syncHC,
   installProfile,
   openProfileField,
   saveProfileField,

@@ -253,6 +253,18 @@ describe('day totals against what the scenario wrote', () => {
     },
   );
 
+  it('heavy: reads on past a full read instead of taking the inflated daily sums', async () => {
+    const sc = buildScenario('heavy', { now: NOW });
+    await setup(NOW, sc.records);
+    await syncHC({ silent: true });
+    const stepCalls = sim.calls.filter((c) => c.request.dataType === 'steps');
+    expect(stepCalls.map((c) => c.op)).toEqual(['querySamples', 'querySamples']);
+    expect(stepCalls[0]!.count).toBe(100_000);
+    for (const [k, v] of Object.entries(sc.truth.days))
+      expect({ k, steps: getState().days[k]!.steps }).toEqual({ k, steps: Math.round(v.steps) });
+    expect(getState().hc.todayDiag).toMatchObject({ primary: 'Health Sync' });
+  });
+
   it('names the copier as primary and the watch as ignored in the settings line', async () => {
     const sc = buildScenario('copied', { now: NOW });
     await setup(NOW, sc.records);
@@ -307,7 +319,8 @@ describe('reads that fail or come back full', () => {
 
   it('raises today from the sum when it is above the stored value', async () => {
     await setup(NOW, [steps(WATCH, today + 9 * HOUR, 30, 2000), steps(COPIER, today + 9 * HOUR, 30, 2000)]);
-    sim.injectFault({ kind: 'fullLimit', op: 'querySamples', dataType: 'steps' });
+    // Every page full and none getting further: the records cannot all be read.
+    sim.injectFault({ kind: 'fullLimit', op: 'querySamples', dataType: 'steps', times: Infinity });
     await syncHC();
     expect(getState().days[syncWindow(NOW).today]!.steps).toBe(4000);
   });

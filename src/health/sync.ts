@@ -51,6 +51,8 @@ import { hcSrcShort } from './sources';
 
 export const HR_READ_LIMIT = 100_000;
 export const ACTIVITY_READ_LIMIT = 100_000;
+/** Pages of a 30-day activity read at most before the platform's daily sums are taken instead. */
+export const ACTIVITY_MAX_PAGES = 5;
 export const SLEEP_READ_LIMIT = 200;
 export const WORKOUT_READ_LIMIT = 100;
 export const SESSION_READ_LIMIT = 500;
@@ -541,6 +543,59 @@ export async function readSessionSamples(
   return out;
 }
 
+function sampleKey(s: HealthSample): string {
+  return `${String(s?.platformId)}|${String(s?.startDate)}|${String(s?.endDate)}|${String(s?.value)}|${String(s?.sourceId)}|${String(s?.sourceName)}`;
+}
+
+/**
+ * Every record of one activity type in the window, oldest first. A read
+ * that comes back full is followed by the next one from the newest start it
+ * returned; records that page returned again (those reaching into the next
+ * page) are left out. Null when the records could not all be read: a page
+ * without progress, or more than `ACTIVITY_MAX_PAGES` pages.
+ */
+export async function readWindowPaged(
+  bridge: HealthBridge,
+  dataType: string,
+  startDate: string,
+  endDate: string,
+  check: Check,
+): Promise<HealthSample[] | null> {
+  const out: HealthSample[] = [];
+  let from = startDate;
+  let fromMs = hcInstant(startDate);
+  let tail = new Set<string>();
+  for (let page = 0; page < ACTIVITY_MAX_PAGES; page++) {
+    const samples = samplesOf(
+      await bridge.querySamples({
+        dataType,
+        startDate: from,
+        endDate,
+        limit: ACTIVITY_READ_LIMIT,
+        ascending: true,
+      }),
+    );
+    check();
+    for (const s of samples) if (tail.size === 0 || !tail.has(sampleKey(s))) out.push(s);
+    if (samples.length < ACTIVITY_READ_LIMIT) return out;
+    let last = -Infinity;
+    for (const s of samples) {
+      const x = hcInstant(s?.startDate);
+      if (x > last) last = x;
+    }
+    if (!(last > fromMs)) return null;
+    tail = new Set();
+    for (const s of samples) {
+      const e = hcInstant(s?.endDate);
+      const b = hcInstant(s?.startDate);
+      if ((Number.isNaN(e) ? b : e) >= last) tail.add(sampleKey(s));
+    }
+    fromMs = last;
+    from = iso(last);
+  }
+  return null;
+}
+
 async function readActivity(
   bridge: HealthBridge,
   win: SyncWindow,
@@ -552,20 +607,12 @@ async function readActivity(
   const endDate = iso(win.end);
   let samples: HealthSample[] | null = null;
   try {
-    samples = samplesOf(
-      await bridge.querySamples({
-        dataType: type,
-        startDate,
-        endDate,
-        limit: ACTIVITY_READ_LIMIT,
-        ascending: true,
-      }),
-    );
+    samples = await readWindowPaged(bridge, type, startDate, endDate, check);
   } catch (error) {
     if (error instanceof StateReplaced) throw error;
   }
   let state = check();
-  if (samples && samples.length < ACTIVITY_READ_LIMIT) {
+  if (samples) {
     const recs = hcParseRecs(samples);
     applyActivity(state, win, type, recs, diag);
     return { ok: true, recs };
