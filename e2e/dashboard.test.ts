@@ -1,0 +1,84 @@
+// The home dashboard end to end on the simulated phone: a new user connects
+// Health Connect, the first sync runs, and the hero shows today's figures as
+// the scenario knows it wrote them, never the platform's inflated sums.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { ARTIFACTS, useBrowser } from './harness';
+
+const session = useBrowser();
+
+const fresh = {
+  ravidadez_izozu_v1: JSON.stringify({
+    settings: { mifitMigrated: true, monoMigrated: true, onboarded: true },
+  }),
+};
+
+/** The whole number before the "/" of a hero figure ("6,120/8,000" → 6120). */
+async function heroNumbers(app: Frame) {
+  return app.evaluate(() => {
+    const lead = (sel: string) =>
+      Number((document.querySelector(sel)?.textContent ?? '').split('/')[0]!.replace(/[^\d]/g, ''));
+    return {
+      steps: lead('.steps-pill b'),
+      move: lead('.fig-move .fig-val'),
+      exercise: lead('.fig-exercise .fig-val'),
+      active: lead('.fig-active .fig-val'),
+    };
+  });
+}
+
+async function truthOfToday(page: Page) {
+  return page.evaluate(() => {
+    const sim = window.__kivranoSim!;
+    const d = new Date(sim.now());
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const truth = sim.healthTruth!;
+    return { key, days: truth.days[key], inflated: truth.inflated[key] };
+  });
+}
+
+describe('home dashboard', () => {
+  it('shows the de-duplicated figures of today after connecting, and pulling down refreshes', async () => {
+    const { page, app } = await session.openDevice({ testApp: true, store: fresh, locale: 'en-US' });
+    await page.selectOption('[data-testid="hc-scenario"]', 'copied');
+    await page.selectOption('[data-testid="hc-answer"]', 'all');
+    await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+
+    await app.tap('#gearBtn');
+    await app.tap('#btnConnect');
+    await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 30_000 });
+    await app.tap('#navHome');
+    await app.waitForTimeout(1200); // the tracks' animation
+
+    const truth = await truthOfToday(page);
+    const shown = await heroNumbers(app);
+    expect(truth.days).toBeDefined();
+    expect(shown.steps).toBe(Math.round(truth.days!.steps));
+    // Two writers wrote the same walk: the platform's sum is higher, the app counts it once.
+    expect(truth.inflated!.steps).toBeGreaterThan(truth.days!.steps);
+    expect(shown.steps).not.toBe(Math.round(truth.inflated!.steps));
+    const state = await app.evaluate((key) => ({ day: window.__app!.getState().days[key] }), truth.key);
+    expect(state.day?.calories).toBe(Math.round(truth.days!.calories));
+    expect(shown.move).toBeGreaterThanOrEqual(Math.round(truth.days!.calories));
+    expect(shown.active).toBe(state.day?.activeHours ?? 0);
+
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: join(ARTIFACTS, 'dashboard-after-sync.png') });
+
+    // Pull down: a refresh runs a new sync through the bridge.
+    const before = await page.evaluate(() => window.__kivranoSim!.health!.calls.length);
+    const cdp = await app.page().context().newCDPSession(app.page());
+    const box = (await app.frameElement().then((f) => f.boundingBox()))!;
+    const x = box.x + 195;
+    const y0 = box.y + 120;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + 25 * i }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(() => page.evaluate(() => window.__kivranoSim!.health!.calls.length), { timeout: 20_000 })
+      .toBeGreaterThan(before);
+  });
+});
