@@ -18,8 +18,10 @@ describe('Health Connect on the simulated phone', () => {
       .toMatch(/requestAuthorization\(8 types\) → 3/);
     expect(await page.textContent('[data-testid="hc-granted"]')).toBe('steps, heartRate, sleep');
     const ops = await page.evaluate(() => window.__kivranoSim!.health!.calls.map((c) => c.op));
-    // The start-up permission check may have asked first, when start-up runs it.
-    expect(ops.filter((op) => op !== 'checkAuthorization')).toEqual(['isAvailable', 'requestAuthorization']);
+    // The start-up permission check may have asked first; after the grant the first sync reads.
+    const asked = ops.filter((op) => op !== 'checkAuthorization');
+    expect(asked.slice(0, 2)).toEqual(['isAvailable', 'requestAuthorization']);
+    expect(asked.slice(2).every((op) => op.startsWith('query'))).toBe(true);
 
     // The scenario, the answer and the grants survive a reload of the device page.
     await page.reload();
