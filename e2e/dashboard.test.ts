@@ -82,3 +82,35 @@ describe('home dashboard', () => {
       .toBeGreaterThan(before);
   });
 });
+
+describe('the sync run on the simulated phone', () => {
+  it.each(['copied', 'heavy'])(
+    'stores every day of the %s scenario as the writers wrote it once, and names the dropped writer',
+    async (scenario) => {
+      const { page, app } = await session.openDevice({ testApp: true, store: fresh, locale: 'en-US' });
+      await page.selectOption('[data-testid="hc-scenario"]', scenario);
+      await page.selectOption('[data-testid="hc-answer"]', 'all');
+      await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+      await app.evaluate(() => window.__app!.hcConnect());
+      await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
+
+      const truth = await page.evaluate(() => window.__kivranoSim!.healthTruth!.days);
+      const stored = await app.evaluate(() => window.__app!.getState().days);
+      const keys = Object.keys(truth);
+      expect(keys.length).toBeGreaterThanOrEqual(30);
+      const wrong = keys.filter((k) => {
+        const t = truth[k]!;
+        const s = stored[k];
+        return !s || Math.abs(s.steps - t.steps) > 1 || Math.abs(s.calories - t.calories) > 1;
+      });
+      expect(wrong).toEqual([]);
+
+      // The settings screen's diagnostic line names the writer that was left out.
+      await app.tap('#gearBtn');
+      const diag = await app.textContent('#hcDiag');
+      expect(diag).toContain('Today in Health Connect');
+      expect(diag).toMatch(/ignored: .+/);
+    },
+    90_000,
+  );
+});
