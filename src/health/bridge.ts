@@ -242,17 +242,20 @@ function pad2(n: number): string {
 }
 
 /** The text of the connection chip, and whether it is highlighted. */
+/** The local time of the last sync as "hh.mm", or "" when there is none. */
+export function hcSyncTimeText(lastSync: unknown): string {
+  const last = lastSyncMs(lastSync);
+  if (!last) return '';
+  const d = new Date(last);
+  return `${pad2(d.getHours())}.${pad2(d.getMinutes())}`;
+}
+
 export function hcChipState(): { text: string; on: boolean } {
   if (!platform().isNative) return { text: t('hc.browserMode'), on: false };
   const hc = getState().hc;
   if (!hc.connected) return { text: t('hc.notConnected'), on: false };
-  let text = t('hc.connected');
-  const last = lastSyncMs(hc.lastSync);
-  if (last) {
-    const d = new Date(last);
-    text += ` · ${pad2(d.getHours())}.${pad2(d.getMinutes())}`;
-  }
-  return { text, on: true };
+  const time = hcSyncTimeText(hc.lastSync);
+  return { text: t('hc.connected') + (time ? ' · ' + time : ''), on: true };
 }
 
 /** Draws the chip into `#hcChip` as plain text; hidden in demo mode. */

@@ -12,7 +12,7 @@ import { save } from '../core/persist';
 import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } from '../core/state';
 import type { Units } from '../core/state-types';
 import { unitNorm, unitsSummary } from '../core/units';
-import { hcConnect, refreshData } from '../health/bridge';
+import { hcConnect, hcSyncTimeText, refreshData } from '../health/bridge';
 import { resetMorningBanner } from '../screens/dashboard';
 import { platform } from '../platform';
 import { haptic, toast } from './feedback';
@@ -415,14 +415,6 @@ function detectedToday(): string[] {
   return diag.detected.filter((x): x is string => typeof x === 'string');
 }
 
-function syncTime(iso: unknown): string {
-  if (typeof iso !== 'string') return '';
-  const ms = Date.parse(iso);
-  if (!Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  return String(d.getHours()).padStart(2, '0') + '.' + String(d.getMinutes()).padStart(2, '0');
-}
-
 const SOURCE_APPS = 9;
 
 /** The data-source guide: which writers were seen today, and how to connect each kind of watch or app. */
@@ -454,7 +446,7 @@ export function openSourcesGuide(): void {
 function hcCard(): TemplateResult {
   const hc = getState().hc;
   const connected = hc.connected === true;
-  const time = syncTime(hc.lastSync);
+  const time = hcSyncTimeText(hc.lastSync);
   const value = connected
     ? html`<span class="good">${t('set.hcConnected') + (time ? ' · ' + time : '')}</span>`
     : t('set.hcNotConnected');
