@@ -24,18 +24,10 @@ export const SECTION_IDS = [
 ] as const;
 export type SectionId = (typeof SECTION_IDS)[number];
 
-/** Sections that show the reporting-period bar. */
-export const PERIOD_SECTIONS: ReadonlySet<string> = new Set([
-  'aktivitas',
-  'tidur',
-  'latihan',
-  'custom',
-  'jantung',
-  'berat',
-  'tensi',
-  'spo2',
-  'makanan',
-]);
+/** Sections that show the reporting-period bar: all but profile, settings and backup. */
+export const PERIOD_SECTIONS: ReadonlySet<string> = new Set(
+  SECTION_IDS.filter((id) => id !== 'profil' && id !== 'pengaturan' && id !== 'cadangan'),
+);
 
 /** The tiles of the home grid, in order; the last one is wide. */
 export const TILE_IDS = [
