@@ -26,7 +26,15 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
     return null;
   }
   const out = mkdtempSync(join(tmpdir(), 'kivrano-bench-'));
-  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  // With the instrumented test page (e2e/pages/app.html), as the browser tests build it.
+  const prev = process.env.KIVRANO_TEST_PAGES;
+  process.env.KIVRANO_TEST_PAGES = '1';
+  try {
+    await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  } finally {
+    if (prev === undefined) delete process.env.KIVRANO_TEST_PAGES;
+    else process.env.KIVRANO_TEST_PAGES = prev;
+  }
   const served = (await serveStatic(out, { port: 0 })) as { url: string; close(): Promise<void> };
   const browser = await chromium.launch({
     executablePath: exe,
