@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { heavyRegistry } from '../src/testing/fixtures';
 // @ts-expect-error plain JS helper without types
 import { serveStatic } from '../scripts/static-server.mjs';
 // @ts-expect-error plain JS helper without types
@@ -69,6 +71,31 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
 }
 
 export { seedStore } from '../e2e/idb';
+
+/** The two stored keys of the heavy three-account registry, as the app keeps them. */
+export function heavyStoreEntries(): Record<string, string> {
+  const reg = heavyRegistry({ seed: 7 });
+  const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
+  return {
+    ravidadez_izozu_v1: JSON.stringify(active.data),
+    ravidadez_izozu_accounts_v1: JSON.stringify(reg),
+  };
+}
+
+/**
+ * Starts the browser side of a benchmark file for its tests (null without
+ * Chromium: the file's figures are then skipped).
+ */
+export function useBrowserBench(): () => BrowserBench | null {
+  let bench: BrowserBench | null = null;
+  beforeAll(async () => {
+    bench = await startBrowserBench();
+  }, 120_000);
+  afterAll(async () => {
+    await bench?.close();
+  });
+  return () => bench;
+}
 
 /**
  * Milliseconds from navigation start until the first display frame in which

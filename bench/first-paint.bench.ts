@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, test } from 'vitest';
-import { heavyRegistry } from '../src/testing/fixtures';
+import { test } from 'vitest';
 import { median, report } from './harness';
-import { seedStore, startBrowserBench, timeToShown, type BrowserBench } from './browser';
+import { heavyStoreEntries, seedStore, timeToShown, useBrowserBench } from './browser';
 
-let bench: BrowserBench | null = null;
-
-beforeAll(async () => {
-  bench = await startBrowserBench();
-}, 120_000);
-afterAll(async () => {
-  await bench?.close();
-});
+const browserBench = useBrowserBench();
 
 test('navigation to the first paint with three heavy accounts stored', async () => {
+  const bench = browserBench();
   if (!bench) return;
-  const reg = heavyRegistry({ seed: 7 });
-  const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
-  const entries = {
-    ravidadez_izozu_v1: JSON.stringify(active.data),
-    ravidadez_izozu_accounts_v1: JSON.stringify(reg),
-  };
+  const entries = heavyStoreEntries();
   for (const slowdown of [1, 4]) {
     const times: number[] = [];
     const phases: Record<string, number[]> = { prepaint: [], early: [], host: [], shown: [] };

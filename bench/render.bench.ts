@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, test } from 'vitest';
-import { heavyRegistry } from '../src/testing/fixtures';
+import { test } from 'vitest';
 import { median, report } from './harness';
-import { seedStore, startBrowserBench, type BrowserBench } from './browser';
+import { heavyStoreEntries, seedStore, useBrowserBench } from './browser';
 
-let bench: BrowserBench | null = null;
-
-beforeAll(async () => {
-  bench = await startBrowserBench();
-}, 120_000);
-afterAll(async () => {
-  await bench?.close();
-});
+const browserBench = useBrowserBench();
 
 test('a full render of every screen with a heavy year stored', async () => {
+  const bench = browserBench();
   if (!bench) return;
-  const reg = heavyRegistry({ seed: 7 });
-  const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
+  const entries = heavyStoreEntries();
   for (const slowdown of [1, 4]) {
     const page = await bench.phone(slowdown);
     await page.goto('/blank.html');
-    await seedStore(page, {
-      ravidadez_izozu_v1: JSON.stringify(active.data),
-      ravidadez_izozu_accounts_v1: JSON.stringify(reg),
-    });
+    await seedStore(page, entries);
     await page.goto('/e2e/pages/app.html');
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
       timeout: 60_000,
