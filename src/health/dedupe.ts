@@ -11,6 +11,7 @@
 // milliseconds, nothing reads the clock or the platform.
 import type { WorkoutRecord } from '../core/state-types';
 import { hcSrcIdentity, hcSrcKind } from './sources';
+import { parseInstant } from './time';
 
 /** A sample as the bridge's sample read returns it; only the fields read here are named. */
 export interface HcSample {
@@ -62,7 +63,7 @@ export const SLOT_MS = 900_000;
 
 /** Reads an instant from the bridge: an ISO-8601 text; NaN when unreadable. */
 export function hcInstant(v: unknown): number {
-  return typeof v === 'string' && v !== '' ? Date.parse(v) : NaN;
+  return typeof v === 'string' && v !== '' ? parseInstant(v) : NaN;
 }
 
 function hcNumber(v: unknown): number {

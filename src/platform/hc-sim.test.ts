@@ -272,6 +272,117 @@ describe('sample reads', () => {
   });
 });
 
+describe('sample reads against a plain filter and sort', () => {
+  // A seeded store with what makes an index go wrong: one very long record,
+  // instants, equal start times, repeated ids, heart-rate series that overlap
+  // and carry beats outside their own interval.
+  let seed = 7;
+  const rnd = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const steps: SimRecord[] = [
+    { type: 'steps', platformId: 'long', start: T0 - 2 * HOUR, end: T0 + 9 * HOUR, value: 5, ...WATCH },
+  ];
+  for (let i = 0; i < 300; i++) {
+    const start = T0 + rnd(8 * 60) * MIN;
+    const len = [0, MIN, 5 * MIN, 90 * MIN][rnd(4)]!;
+    steps.push({
+      type: 'steps',
+      platformId: `s${rnd(250)}`,
+      start,
+      end: start + len,
+      value: 1 + rnd(50),
+      ...COPIER,
+    });
+  }
+  const heart: SimRecord[] = [];
+  for (let k = 0; k < 12; k++) {
+    const start = T0 + rnd(8 * 60) * MIN;
+    const beats = Array.from({ length: 5 + rnd(40) }, () => ({
+      time: start - 10 * MIN + rnd(60) * MIN,
+      bpm: 60 + rnd(90),
+    }));
+    heart.push({
+      type: 'heartRate',
+      platformId: `h${rnd(6)}`,
+      start,
+      end: start + rnd(50) * MIN,
+      beats,
+      ...WATCH,
+    });
+  }
+
+  type Row = { t: number; e: number; id: string; out: Record<string, unknown> };
+  const expected = (
+    records: SimRecord[],
+    rule: 'starts' | 'overlaps',
+    s: number,
+    e: number,
+    ascending: boolean,
+    limit: number,
+  ) => {
+    const end = (r: SimRecord) => Math.max(r.start, r.end ?? r.start);
+    const inside = (r: SimRecord) =>
+      end(r) === r.start || rule === 'starts' ? r.start >= s && r.start < e : r.start < e && end(r) > s;
+    const rows: Row[] = [];
+    for (const r of records.filter(inside)) {
+      const w = {
+        ...(r.sourceId ? { sourceId: r.sourceId } : {}),
+        ...(r.sourceName ? { sourceName: r.sourceName } : {}),
+      };
+      const id = r.platformId!;
+      if (r.type === 'heartRate')
+        for (const b of r.beats)
+          rows.push({
+            t: b.time,
+            e: b.time,
+            id,
+            out: { value: b.bpm, startDate: iso(b.time), endDate: iso(b.time), platformId: id, ...w },
+          });
+      else if (r.type === 'steps')
+        rows.push({
+          t: r.start,
+          e: end(r),
+          id,
+          out: { value: r.value, startDate: iso(r.start), endDate: iso(end(r)), platformId: id, ...w },
+        });
+    }
+    rows.sort((a, b) => a.t - b.t || a.e - b.e || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+    if (!ascending) rows.reverse();
+    return rows.slice(0, limit).map((r) => r.out);
+  };
+
+  it.each(['starts', 'overlaps'] as const)('with rule %s, for windows, orders and limits', async (rule) => {
+    const s = sim({ records: [...steps, ...heart], intervalRule: rule });
+    for (let k = 0; k < 40; k++) {
+      const from = T0 - HOUR + rnd(10 * 60) * MIN;
+      const to = from + rnd(4 * 60) * MIN;
+      for (const ascending of [true, false])
+        for (const limit of [1, 7, 1000]) {
+          for (const type of ['steps', 'heartRate'] as const) {
+            const want = expected(type === 'steps' ? steps : heart, rule, from, to, ascending, limit);
+            const got = (await read(s, type, from, to, limit, ascending)).samples;
+            expect(got, `${type} ${iso(from)}…${iso(to)} ${ascending} ${limit}`).toEqual(want);
+          }
+        }
+    }
+  });
+
+  it('answers from the store as it is now, and a changed answer does not change the next one', async () => {
+    const s = sim({ records: steps });
+    const first = (await read(s, 'steps', T0, T0 + HOUR)).samples;
+    first[0]!.value = -1;
+    first[0]!.startDate = 'changed';
+    const again = (await read(s, 'steps', T0, T0 + HOUR)).samples;
+    expect(again).toEqual(expected(steps, 'overlaps', T0, T0 + HOUR, true, 1000));
+    s.add([{ type: 'steps', platformId: 'late', start: T0 + 30 * MIN, value: 3 }]);
+    expect((await read(s, 'steps', T0, T0 + HOUR)).samples.map((x) => x.platformId)).toContain('late');
+    s.load([{ type: 'steps', platformId: 'only', start: T0 + 30 * MIN, value: 3 }]);
+    expect((await read(s, 'steps', T0, T0 + HOUR)).samples.map((x) => x.platformId)).toEqual(['only']);
+  });
+});
+
 describe('daily aggregates', () => {
   const bucketValue = (b: HealthBucket | undefined, agg: string) => b?.values?.[agg];
 

@@ -292,6 +292,156 @@ function readLimit(req: Record<string, unknown>): number {
   return n;
 }
 
+// ---------------------------------------------------------------------------
+// Read index
+
+/** One answer row: a record, or one beat of a heart-rate record. */
+interface Row {
+  t: number;
+  e: number;
+  id: string;
+  /** Index of the record in `TypeIndex.recs`. */
+  rec: number;
+  /** Index of the beat in the record, or -1. */
+  beat: number;
+  /** The answer as first built; every read hands out a copy. */
+  out?: Record<string, unknown>;
+}
+
+interface TypeIndex {
+  /** The type's records in store order. */
+  recs: readonly SimRecord[];
+  /** Every answer row, in the order of `byTime` (ties in store order). */
+  rows: Row[];
+  /** Rows are beats (heart rate). */
+  beats: boolean;
+  /** For record rows: the largest end among rows 0…i. */
+  maxEnd: Float64Array;
+  /** For heart rate: each record's earliest and latest beat time. */
+  firstBeat: Float64Array;
+  lastBeat: Float64Array;
+}
+
+function buildIndex(recs: readonly SimRecord[]): TypeIndex {
+  const rows: Row[] = [];
+  const beats = recs.some((r) => r.type === 'heartRate');
+  const firstBeat = new Float64Array(recs.length).fill(Infinity);
+  const lastBeat = new Float64Array(recs.length).fill(-Infinity);
+  recs.forEach((r, k) => {
+    const id = r.platformId ?? '';
+    if (r.type === 'heartRate') {
+      r.beats.forEach((b, j) => {
+        rows.push({ t: b.time, e: b.time, id, rec: k, beat: j });
+        if (b.time < firstBeat[k]!) firstBeat[k] = b.time;
+        if (b.time > lastBeat[k]!) lastBeat[k] = b.time;
+      });
+    } else rows.push({ t: r.start, e: endOf(r), id, rec: k, beat: -1 });
+  });
+  // Array sort is stable: rows of equal keys stay in store order, as when a read sorts its own rows.
+  rows.sort(byTime);
+  const maxEnd = new Float64Array(beats ? 0 : rows.length);
+  if (!beats) {
+    let m = -Infinity;
+    rows.forEach((row, i) => {
+      if (row.e > m) m = row.e;
+      maxEnd[i] = m;
+    });
+  }
+  return { recs, rows, beats, maxEnd, firstBeat, lastBeat };
+}
+
+/** The first row whose time is at least t. */
+function lowerBound(rows: readonly Row[], t: number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (rows[mid]!.t < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first row whose time is above t. */
+function upperBound(rows: readonly Row[], t: number): number {
+  let lo = 0;
+  let hi = rows.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (rows[mid]!.t <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first index whose running maximum end is at least s. */
+function firstReaching(maxEnd: Float64Array, s: number): number {
+  let lo = 0;
+  let hi = maxEnd.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (maxEnd[mid]! < s) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function sampleOut(ix: TypeIndex, row: Row): HealthSample {
+  const r = ix.recs[row.rec]!;
+  if (!row.out) {
+    if (r.type === 'heartRate') {
+      // One sample per beat, each carrying the record's writer and id.
+      const b = r.beats[row.beat]!;
+      row.out = applyWire(
+        {
+          value: b.bpm,
+          startDate: iso(b.time),
+          endDate: iso(b.time),
+          platformId: row.id,
+          ...writerFields(r),
+        },
+        r.wire,
+      );
+    } else {
+      const base: HealthSample = {
+        value: r.type === 'sleep' ? Math.round((endOf(r) - r.start) / 60_000) : (r as SimValueRecord).value,
+        startDate: iso(r.start),
+        endDate: iso(endOf(r)),
+        platformId: row.id,
+        ...writerFields(r),
+      };
+      if (r.type === 'sleep')
+        base.stages = r.stages.map((st) => ({
+          stage: st.stage,
+          startDate: iso(st.start),
+          endDate: iso(st.end),
+        }));
+      row.out = applyWire(base, r.wire);
+    }
+  }
+  const copy = { ...row.out } as HealthSample;
+  if (Array.isArray(copy.stages)) copy.stages = copy.stages.map((st) => ({ ...st }));
+  return copy;
+}
+
+function workoutOut(ix: TypeIndex, row: Row): HealthWorkout {
+  if (!row.out) {
+    const r = ix.recs[row.rec] as SimWorkoutRecord;
+    const out: HealthWorkout = {
+      platformId: row.id,
+      workoutType: r.workoutType,
+      startDate: iso(r.start),
+      endDate: iso(endOf(r)),
+      duration: Math.round((endOf(r) - r.start) / 1000),
+      ...writerFields(r),
+    };
+    if (r.totalDistance !== undefined) out.totalDistance = r.totalDistance;
+    if (r.totalEnergyBurned !== undefined) out.totalEnergyBurned = r.totalEnergyBurned;
+    row.out = applyWire(out, r.wire);
+  }
+  return { ...row.out } as HealthWorkout;
+}
+
 const PERMISSION_NAMES: Record<HcType, string> = {
   steps: 'READ_STEPS',
   distance: 'READ_DISTANCE',
@@ -326,6 +476,7 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
   };
 
   const put = (records: readonly SimRecord[]) => {
+    indexes.clear();
     for (const r of records) {
       const copy = { ...r } as SimRecord;
       copy.platformId ??= `${idPrefix}-${(++idSeq).toString(36)}`;
@@ -367,53 +518,60 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
 
   // Sample reads -----------------------------------------------------------
 
-  const sampleRows = (
-    type: HcType,
-    s: number,
-    e: number,
-  ): { t: number; e: number; id: string; out: HealthSample }[] => {
-    const rows: { t: number; e: number; id: string; out: HealthSample }[] = [];
-    for (const r of store.get(type) ?? []) {
-      if (!inWindow(r, s, e, sim.intervalRule)) continue;
-      const id = r.platformId ?? '';
-      if (r.type === 'heartRate') {
-        // One sample per beat, each carrying the record's writer and id.
-        for (const b of r.beats) {
-          rows.push({
-            t: b.time,
-            e: b.time,
-            id,
-            out: applyWire(
-              {
-                value: b.bpm,
-                startDate: iso(b.time),
-                endDate: iso(b.time),
-                platformId: id,
-                ...writerFields(r),
-              },
-              r.wire,
-            ),
-          });
-        }
-        continue;
-      }
-      if (r.type === 'workouts') continue;
-      const base: HealthSample = {
-        value: r.type === 'sleep' ? Math.round((endOf(r) - r.start) / 60_000) : r.value,
-        startDate: iso(r.start),
-        endDate: iso(endOf(r)),
-        platformId: id,
-        ...writerFields(r),
-      };
-      if (r.type === 'sleep')
-        base.stages = r.stages.map((st) => ({
-          stage: st.stage,
-          startDate: iso(st.start),
-          endDate: iso(st.end),
-        }));
-      rows.push({ t: r.start, e: endOf(r), id, out: applyWire(base, r.wire) });
+  // Each type's answer rows (records, or for heart rate one row per beat),
+  // sorted once in read order and kept until the store changes; a read
+  // finds its window by binary search and builds only the rows it returns.
+  const indexes = new Map<HcType, TypeIndex>();
+
+  const indexOf = (type: HcType): TypeIndex => {
+    let ix = indexes.get(type);
+    if (!ix) {
+      ix = buildIndex(store.get(type) ?? []);
+      indexes.set(type, ix);
     }
-    return rows;
+    return ix;
+  };
+
+  /**
+   * The rows of a read in read order (ascending, or the reverse), cut after
+   * `cap` rows.
+   */
+  const windowRows = (type: HcType, s: number, e: number, ascending: boolean, cap: number): Row[] => {
+    const ix = indexOf(type);
+    const rule = sim.intervalRule;
+    const rows = ix.rows;
+    let lo: number;
+    let hi: number;
+    let keep: (row: Row) => boolean;
+    if (ix.beats) {
+      // Heart rate: whole series records are in or out; their beats follow in time order.
+      const inside = new Uint8Array(ix.recs.length);
+      let first = Infinity;
+      let last = -Infinity;
+      ix.recs.forEach((r, k) => {
+        if (!inWindow(r, s, e, rule)) return;
+        inside[k] = 1;
+        if (ix.firstBeat[k]! < first) first = ix.firstBeat[k]!;
+        if (ix.lastBeat[k]! > last) last = ix.lastBeat[k]!;
+      });
+      if (first > last) return [];
+      lo = lowerBound(rows, first);
+      hi = upperBound(rows, last);
+      keep = (row) => inside[row.rec] === 1;
+    } else {
+      // Rows are records sorted by start: none starting at or after e is in;
+      // with the overlap rule, none before the first whose running end reaches s.
+      hi = lowerBound(rows, e);
+      lo = rule === 'starts' ? lowerBound(rows, s) : firstReaching(ix.maxEnd, s);
+      keep = (row) => inWindow(ix.recs[row.rec]!, s, e, rule);
+    }
+    const out: Row[] = [];
+    if (ascending) {
+      for (let i = lo; i < hi && out.length < cap; i++) if (keep(rows[i]!)) out.push(rows[i]!);
+    } else {
+      for (let i = hi - 1; i >= lo && out.length < cap; i--) if (keep(rows[i]!)) out.push(rows[i]!);
+    }
+    return out;
   };
 
   const cutToLimit = <T>(sorted: T[], limit: number, full: boolean, filler: (i: number) => T): T[] => {
@@ -429,10 +587,11 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
     const limit = readLimit(req);
     needAvailable();
     needGrant(type);
-    const rows = sampleRows(type, s, e).sort(byTime);
-    if (req.ascending === false) rows.reverse();
+    // A full answer repeats the window's rows, so it needs all of them.
+    const rows = windowRows(type, s, e, req.ascending !== false, full ? Infinity : limit);
+    const ix = indexOf(type);
     const samples = cutToLimit(
-      rows.map((r) => r.out),
+      rows.map((r) => sampleOut(ix, r)),
       limit,
       full,
       (i) => ({
@@ -529,26 +688,10 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
     const limit = readLimit(req);
     needAvailable();
     needGrant('workouts');
-    const rows: { t: number; e: number; id: string; out: HealthWorkout }[] = [];
-    for (const r of store.get('workouts') ?? []) {
-      if (r.type !== 'workouts' || !inWindow(r, s, e, sim.intervalRule)) continue;
-      const id = r.platformId ?? '';
-      const out: HealthWorkout = {
-        platformId: id,
-        workoutType: r.workoutType,
-        startDate: iso(r.start),
-        endDate: iso(endOf(r)),
-        duration: Math.round((endOf(r) - r.start) / 1000),
-        ...writerFields(r),
-      };
-      if (r.totalDistance !== undefined) out.totalDistance = r.totalDistance;
-      if (r.totalEnergyBurned !== undefined) out.totalEnergyBurned = r.totalEnergyBurned;
-      rows.push({ t: r.start, e: endOf(r), id, out: applyWire(out, r.wire) });
-    }
-    rows.sort(byTime);
-    if (req.ascending === false) rows.reverse();
+    const rows = windowRows('workouts', s, e, req.ascending !== false, full ? Infinity : limit);
+    const ix = indexOf('workouts');
     const workouts = cutToLimit(
-      rows.map((r) => r.out),
+      rows.map((r) => workoutOut(ix, r)),
       limit,
       full,
       (i) => ({
@@ -677,6 +820,7 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
 
     load(records) {
       for (const list of store.values()) list.length = 0;
+      indexes.clear();
       // The same records get the same ids, whatever was loaded before.
       idSeq = 0;
       put(records);
