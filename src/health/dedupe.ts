@@ -72,6 +72,11 @@ function hcNumber(v: unknown): number {
   return NaN;
 }
 
+/** The order of parsed records: by start, then end. */
+export function hcRecOrder(a: HcRec, b: HcRec): number {
+  return a.start - b.start || a.end - b.end;
+}
+
 /**
  * Parses the samples of one metric into activity records sorted by start, then
  * end. Samples without a positive finite value or with an unreadable time are
@@ -92,7 +97,7 @@ export function hcParseRecs(samples: readonly unknown[] | null | undefined): HcR
     if (Number.isNaN(start) || Number.isNaN(end)) continue;
     out.push({ start, end: Math.max(start, end), value, src: hcSrcIdentity(s) });
   }
-  out.sort((a, b) => a.start - b.start || a.end - b.end);
+  out.sort(hcRecOrder);
   return out;
 }
 
@@ -563,6 +568,40 @@ export function hcDedupedSumRecs(
   });
 
   return { sum, raw, records, sources, segments, primary: groups[primary]!.src, dropped };
+}
+
+/**
+ * For a list read once and summed over many windows (the 31 days of a sync,
+ * each workout): a function giving, for a window, the part of the list that
+ * can reach into it. Only records that start in the window or at most the
+ * longest record's length before it can; they form one run of the list in
+ * its own order, so `hcDedupedSumRecs` over the part gives exactly what it
+ * gives over the whole list. A list that is not sorted by start or holds
+ * unreadable times is handed back whole.
+ */
+export function hcWindowed(
+  recs: readonly HcRec[],
+): (windowStart: number, windowEnd: number) => readonly HcRec[] {
+  let longest = 0;
+  let sorted = true;
+  for (let i = 0; i < recs.length && sorted; i++) {
+    const r = recs[i]!;
+    if (!(Number.isFinite(r.start) && Number.isFinite(r.end)) || (i > 0 && r.start < recs[i - 1]!.start))
+      sorted = false;
+    else if (r.end - r.start > longest) longest = r.end - r.start;
+  }
+  if (!sorted) return () => recs;
+  const firstFrom = (t: number): number => {
+    let lo = 0;
+    let hi = recs.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (recs[mid]!.start < t) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  return (windowStart, windowEnd) => recs.slice(firstFrom(windowStart - longest), firstFrom(windowEnd));
 }
 
 // ---------------------------------------------------------------------------

@@ -36,6 +36,11 @@ export function hrSrcRank(identity: string | null | undefined): number {
   return rankTenths(identity ?? '') / 10;
 }
 
+/** The order of parsed samples: by time. */
+export function hrOrder(a: HrSample, b: HrSample): number {
+  return a.time - b.time;
+}
+
 /** Parses heart-rate samples, keeping finite rates from 30 to 230 beats per minute with a readable time; sorted by time. */
 export function hrParseSamples(samples: readonly unknown[] | null | undefined): HrSample[] {
   const out: HrSample[] = [];
@@ -49,7 +54,7 @@ export function hrParseSamples(samples: readonly unknown[] | null | undefined): 
     if (Number.isNaN(time)) continue;
     out.push({ time, bpm, src: hcSrcIdentity(s) });
   }
-  out.sort((a, b) => a.time - b.time);
+  out.sort(hrOrder);
   return out;
 }
 

@@ -43,9 +43,17 @@ import {
   syncWindow,
   type SyncWindow,
 } from './days';
-import { hcDedupedSumRecs, hcDedupeWorkouts, hcInstant, hcParseRecs, type HcRec } from './dedupe';
+import {
+  hcDedupedSumRecs,
+  hcDedupeWorkouts,
+  hcInstant,
+  hcParseRecs,
+  hcRecOrder,
+  hcWindowed,
+  type HcRec,
+} from './dedupe';
 import { diagFromCalories, diagFromSteps, emptyTodayDiag, type TodayDiag } from './diag';
-import { hrDedupeSamples, hrParseSamples, type HrSample } from './heart';
+import { hrDedupeSamples, hrOrder, hrParseSamples, type HrSample } from './heart';
 import { hcSleepFromSample } from './sleep-stages';
 import { hcSrcShort } from './sources';
 
@@ -230,9 +238,10 @@ export function applyActivity(
   diag: TodayDiag,
 ): void {
   const spec = ACTIVITY.find((a) => a.type === type)!;
+  const near = hcWindowed(recs);
   for (const d of win.days) {
     const today = d.key === win.today;
-    const res = hcDedupedSumRecs(recs, d.start, d.end, today && type === 'steps');
+    const res = hcDedupedSumRecs(near(d.start, d.end), d.start, d.end, today && type === 'steps');
     const value = Math.min(spec.cap, Math.round(res.sum));
     const day = ensureDay(state, d.key);
     day[spec.field] = value;
@@ -484,12 +493,13 @@ export function applyWorkouts(
   }
   const hc = hcDedupeWorkouts([...keptHc, ...fresh]);
   if (calRecs) {
+    const near = hcWindowed(calRecs);
     for (const w of others) {
       if (w?.source !== 'custom') continue;
       const s = hcInstant(w.start);
       const e = hcInstant(w.end);
       if (Number.isNaN(s) || Number.isNaN(e) || e < win.start) continue;
-      w.calFrag = Math.round(hcDedupedSumRecs(calRecs, s, e).sum);
+      w.calFrag = Math.round(hcDedupedSumRecs(near(s, e), s, e).sum);
     }
   }
   replaceContents(state.workouts, [...others, ...hc]);
@@ -596,12 +606,59 @@ export async function readWindowPaged(
   return null;
 }
 
+/** Longest stretch (clock ms) the run works without letting the page handle its events. */
+export const BUSY_MS = 40;
+/** Samples parsed at a time between chances to let the page in. */
+export const PARSE_SLICE = 10_000;
+
+/**
+ * Lets the page run its own tasks (input, rendering) when the run has kept it
+ * busy for `BUSY_MS` since it last waited; then checks that the state is still
+ * the run's. A clock that stands still (as in tests) never asks for a break.
+ */
+function pacer(check: Check): (force?: boolean) => Promise<AppState> {
+  const clock = platform().clock;
+  let since = clock.now();
+  return async (force = false) => {
+    if (force || clock.now() - since >= BUSY_MS) {
+      await new Promise<void>((resolve) => {
+        clock.setTimeout(resolve, 0);
+      });
+      since = clock.now();
+    }
+    return check();
+  };
+}
+
+type Pause = ReturnType<typeof pacer>;
+
+/**
+ * A parse of a long read in slices, with breaks in between: each slice is
+ * parsed and sorted on its own, and the joined slices are sorted again with
+ * the same stable order, which gives what one parse of the whole list gives.
+ */
+async function parseInSlices<T>(
+  samples: readonly unknown[],
+  parse: (part: readonly unknown[]) => T[],
+  order: (a: T, b: T) => number,
+  pause: Pause,
+): Promise<T[]> {
+  if (samples.length <= PARSE_SLICE) return parse(samples);
+  const out: T[] = [];
+  for (let i = 0; i < samples.length; i += PARSE_SLICE) {
+    for (const x of parse(samples.slice(i, i + PARSE_SLICE))) out.push(x);
+    await pause();
+  }
+  return out.sort(order);
+}
+
 async function readActivity(
   bridge: HealthBridge,
   win: SyncWindow,
   type: ActivityType,
   diag: TodayDiag,
   check: Check,
+  pause: Pause,
 ): Promise<{ ok: boolean; recs: HcRec[] | null }> {
   const startDate = iso(win.start);
   const endDate = iso(win.end);
@@ -613,7 +670,8 @@ async function readActivity(
   }
   let state = check();
   if (samples) {
-    const recs = hcParseRecs(samples);
+    const recs = await parseInSlices(samples, hcParseRecs, hcRecOrder, pause);
+    state = await pause();
     applyActivity(state, win, type, recs, diag);
     return { ok: true, recs };
   }
@@ -641,6 +699,7 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
     return getState();
   };
   check();
+  const pause = pacer(check);
   const win = syncWindow(p.clock.now());
   const at = iso(win.end);
   const startDate = iso(win.start);
@@ -676,7 +735,8 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
   let state = check();
   let hrParsed: HrSample[] | null = null;
   if (hr && hr.length < HR_READ_LIMIT) {
-    hrParsed = hrParseSamples(hr);
+    hrParsed = await parseInSlices(hr, hrParseSamples, hrOrder, pause);
+    state = await pause();
     applyHrSamples(state, win, hrParsed, hr.length, at);
   }
 
@@ -685,12 +745,15 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
   let anyRead = false;
   let calRecs: HcRec[] | null = null;
   for (const { type } of ACTIVITY) {
-    const r = await readActivity(bridge, win, type, diag, check);
+    await pause();
+    const r = await readActivity(bridge, win, type, diag, check, pause);
     anyRead ||= r.ok;
     if (type === 'calories') calRecs = r.recs;
   }
   state = check();
   if (anyRead) state.hc.todayDiag = diag;
+
+  await pause();
 
   // Sleep; a failure ends the run before anything is removed.
   const sleeps = samplesOf(
@@ -710,10 +773,11 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
   );
   check();
   const drafts = read.map(workoutDraft).filter((d): d is WorkoutDraft => d !== null);
+  const calNear = calRecs ? hcWindowed(calRecs) : null;
   for (const d of drafts) {
     if (!hasWindow(d)) continue;
-    if (calRecs) {
-      d.frag = Math.round(hcDedupedSumRecs(calRecs, d.startMs, d.endMs).sum);
+    if (calNear) {
+      d.frag = Math.round(hcDedupedSumRecs(calNear(d.startMs, d.endMs), d.startMs, d.endMs).sum);
       continue;
     }
     try {

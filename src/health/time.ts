@@ -1,9 +1,9 @@
 // Fast reading of the instants the health bridge sends. A 30-day read carries
 // hundreds of thousands of texts of one shape, "YYYY-MM-DDTHH:MM:SS[.fff]Z"
 // or with a "+hh:mm" / "-hh:mm" offset; those are taken apart by character
-// code and put together with Date.UTC, which is several times quicker than
-// Date.parse. Every other text goes to Date.parse, so the result is the same
-// as Date.parse's for any input.
+// code and put together with Date.UTC (the date and hour only once for a run
+// of texts of the same hour), about twice as quick as Date.parse. Every
+// other text goes to Date.parse, so the result is Date.parse's for any input.
 
 /** Digit value of the character at i, or -1. */
 function digit(s: string, i: number): number {
@@ -30,6 +30,11 @@ const PLUS = 43;
 const COLON = 58;
 const DOT = 46;
 
+// A bulk read holds many instants of one hour in a row: the last date and
+// hour read ("YYYY-MM-DDTHH") and their milliseconds are kept.
+let head = '';
+let headMs = 0;
+
 /**
  * Milliseconds since the epoch of an ISO-8601 text, exactly as Date.parse
  * reads it (NaN when unreadable). Only the common full form with seconds and
@@ -49,18 +54,25 @@ export function parseInstant(s: string): number {
       s.charCodeAt(16) !== COLON
     )
       break quick;
-    const y1 = two(s, 0);
-    const y2 = two(s, 2);
-    const month = two(s, 5);
-    const day = two(s, 8);
-    const hour = two(s, 11);
+    let base: number;
+    if (head !== '' && s.startsWith(head)) base = headMs;
+    else {
+      const y1 = two(s, 0);
+      const y2 = two(s, 2);
+      const month = two(s, 5);
+      const day = two(s, 8);
+      const hour = two(s, 11);
+      if (y1 < 0 || y2 < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) break quick;
+      const year = y1 * 100 + y2;
+      // Date.UTC maps the years 0–99 to 1900–1999.
+      if (year < 100 || day > daysInMonth(year, month)) break quick;
+      base = Date.UTC(year, month - 1, day, hour);
+      head = s.slice(0, 13);
+      headMs = base;
+    }
     const minute = two(s, 14);
     const second = two(s, 17);
-    if (y1 < 0 || y2 < 0 || month < 1 || month > 12 || day < 1) break quick;
-    const year = y1 * 100 + y2;
-    // Date.UTC maps the years 0–99 to 1900–1999.
-    if (year < 100 || day > daysInMonth(year, month)) break quick;
-    if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) break quick;
+    if (minute < 0 || minute > 59 || second < 0 || second > 59) break quick;
     let i = 19;
     let ms = 0;
     if (s.charCodeAt(i) === DOT) {
@@ -90,7 +102,7 @@ export function parseInstant(s: string): number {
       offset = (oh * 60 + om) * 60_000;
       if (zone === PLUS) offset = -offset;
     } else break quick;
-    return Date.UTC(year, month - 1, day, hour, minute, second, ms) + offset;
+    return base + minute * 60_000 + second * 1000 + ms + offset;
   }
   return Date.parse(s);
 }
