@@ -6,11 +6,17 @@ import { normalizeState } from '../core/state';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { haptic, resetFeedbackForTests, toast } from './feedback';
-import { closeSection, openSection, setCalorieCheckHandler, switchCwView, updateBottomNav } from './nav';
+import {
+  closeSection,
+  openSection,
+  setCalorieCheckHandler,
+  switchCwView,
+  updateBottomNav,
+  wireNavigation,
+} from './nav';
 import { registerRender, resetRenderForTests } from './render';
 import { resetScrollForTests, screenScrollY, setViewport, type Viewport } from './scroll';
 import { drawSkeleton } from './skeleton';
-import { wireNavigation } from './nav';
 import { openSectionId, resetUiStateForTests } from './ui-state';
 
 let p: FakePlatform;
