@@ -2,10 +2,10 @@
 // Exercise, Active hours), today's steps, the hint when today's data has not
 // arrived, the first-use card, and the morning reminder banner.
 import { html, nothing, render, svg } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { dayKey, fmtNum } from '../core/format';
 import { hooks } from '../core/hooks';
-import { applyStaticI18n, getLocale, t, trustedHtml } from '../core/i18n';
+import { applyStaticI18n, getLocale, t } from '../core/i18n';
+import { rich } from '../shell/rich';
 import type { AppState } from '../core/state-types';
 import { accActiveIn } from '../core/accounts';
 import { getState, peekRegistry } from '../core/live';
@@ -46,10 +46,6 @@ let bannerDismissed = false;
 
 function doc(): Document {
   return platform().page.document();
-}
-
-function rich(key: string, params?: Record<string, unknown>) {
-  return unsafeHTML(trustedHtml(key, params));
 }
 
 // ---------------------------------------------------------------------------

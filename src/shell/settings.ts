@@ -3,9 +3,9 @@
 // the active account's data. Rows of features that are not part of the app
 // yet are left out; each feature adds its own rows when it lands.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { CONTACT_EMAIL, GUIDE_URL, SITE_URL, legalUrl } from '../core/config';
-import { applyLanguage, t, trustedHtml } from '../core/i18n';
+import { applyLanguage, t } from '../core/i18n';
+import { rich } from './rich';
 import { getState, peekRegistry, replaceState } from '../core/live';
 import { accActiveIn } from '../core/accounts';
 import { save } from '../core/persist';
@@ -29,11 +29,6 @@ import {
   applyColorTheme,
   themeName,
 } from './theme';
-
-/** The app's own rich text of the string table, as markup (parameters escaped). */
-export function rich(key: string, params?: Record<string, unknown>) {
-  return unsafeHTML(trustedHtml(key, params));
-}
 
 // ---------------------------------------------------------------------------
 // Outside addresses
