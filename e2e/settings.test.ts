@@ -66,8 +66,24 @@ describe('settings', () => {
     await app.waitForFunction(() => document.getElementById('detailTitle')!.textContent === 'Settings');
     expect(await app.textContent('#toast')).toBe('Language changed.');
 
-    await app.evaluate(() => location.reload());
-    await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+    // Reload the app's frame; the old document is marked so that only the new one counts.
+    await app.evaluate(() => {
+      (window as unknown as { __before?: boolean }).__before = true;
+      setTimeout(() => location.reload(), 0);
+    });
+    await expect
+      .poll(
+        () =>
+          app
+            .evaluate(
+              () =>
+                !(window as unknown as { __before?: boolean }).__before &&
+                document.documentElement.hasAttribute('data-ready'),
+            )
+            .catch(() => false),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     const after = await app.evaluate(() => {
       const r = document.documentElement;
       return {
