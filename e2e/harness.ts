@@ -5,8 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest';
+import { FIXED_NOW, TEST_TIME_ZONE } from './clock';
 import { seedStore } from './idb';
 
+export { FIXED_NOW, TEST_TIME_ZONE } from './clock';
 export { readStore, seedStore } from './idb';
 
 export const PHONE = { width: 390, height: 844 };
@@ -26,6 +28,14 @@ export interface OpenOptions {
   bypassCSP?: boolean;
   /** Make the page's CPU slower by this factor (DevTools throttling). */
   cpuSlowdown?: number;
+  /**
+   * Where the page's clock (and with it the simulated phone's) starts: an
+   * instant in milliseconds, or 'real' for a test about the clock itself.
+   * Time flows on from there at the normal rate.
+   */
+  now?: number | 'real';
+  /** The page's time zone (IANA name); `TEST_TIME_ZONE` by default. */
+  timezoneId?: string;
 }
 
 export interface Session {
@@ -90,11 +100,14 @@ export function useBrowser(): Session {
       colorScheme: opts.colorScheme ?? 'light',
       reducedMotion: opts.reducedMotion ?? 'no-preference',
       locale: opts.locale ?? 'id-ID',
+      timezoneId: opts.timezoneId ?? TEST_TIME_ZONE,
       baseURL: baseURL(),
       bypassCSP: opts.bypassCSP ?? false,
       acceptDownloads: true,
     });
     contexts.push(context);
+    const now = opts.now ?? FIXED_NOW;
+    if (now !== 'real') await context.clock.install({ time: now });
     const page = await context.newPage();
     pages.push(page);
     if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {
