@@ -36,6 +36,13 @@ export interface OpenOptions {
   now?: number | 'real';
   /** The page's time zone (IANA name); `TEST_TIME_ZONE` by default. */
   timezoneId?: string;
+  /** The page's size in CSS pixels; `PHONE` by default. */
+  viewport?: { width: number; height: number };
+  /**
+   * 'sim': the app alone (index.html) on the simulated phone's host, as the
+   * native shell runs it, with the simulated phone's own store.
+   */
+  shell?: 'sim';
 }
 
 export interface Session {
@@ -93,7 +100,7 @@ export function useBrowser(): Session {
   const newPage = async (opts: OpenOptions = {}): Promise<Page> => {
     if (!browser) throw new Error('browser not started');
     const context = await browser.newContext({
-      viewport: PHONE,
+      viewport: opts.viewport ?? PHONE,
       deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
@@ -136,8 +143,10 @@ export function useBrowser(): Session {
     newPage,
     async openApp(opts = {}) {
       const page = await newPage(opts);
-      await seedIfAsked(page, opts, 'kivrano');
-      await page.goto((opts.testApp ? '/e2e/pages/app.html' : '/index.html') + query(opts.params));
+      const sim = opts.shell === 'sim';
+      await seedIfAsked(page, opts, sim ? 'kivrano-sim' : 'kivrano');
+      const params = sim ? { ...opts.params, shell: 'sim' } : opts.params;
+      await page.goto((opts.testApp ? '/e2e/pages/app.html' : '/index.html') + query(params));
       await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
       return page;
     },
