@@ -5,8 +5,8 @@
 export const TEST_TIME_ZONE = 'Asia/Jakarta';
 
 /**
- * Where every page's clock starts unless a test is about time itself: early
- * afternoon of the heavy year's last day, so a scenario has written part of
- * today and the fixtures' "today" is the page's today.
+ * Where every page's clock starts unless a test is about time itself: the
+ * evening of the heavy year's last day, five minutes after its last sync, so
+ * the fixtures' "today" is the page's today and holds a full day.
  */
-export const FIXED_NOW = Date.parse('2026-12-22T14:30:00+07:00');
+export const FIXED_NOW = Date.parse('2026-12-22T21:45:00+07:00');

@@ -15,9 +15,13 @@ export interface Place {
   open(app: Frame): Promise<void>;
 }
 
-/** Waits until nothing moves any more: the sheet machinery's 320 ms plus its cleanup. */
+/**
+ * Waits until nothing moves any more: the sheet machinery's 320 ms plus its
+ * cleanup, or its 30 ms when the phone asks for reduced motion.
+ */
 async function settle(app: Frame): Promise<void> {
-  await app.waitForTimeout(420);
+  const reduced = await app.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
+  await app.waitForTimeout(reduced ? 60 : 420);
 }
 
 async function openSectionBy(app: Frame, selector: string, id: string): Promise<void> {

@@ -23,8 +23,16 @@ const GALLERY = looks({
 
 /** The pictures of the README: a full day, a new user, and the settings screen. */
 const README: { file: string; look: Look; place: Place }[] = [
-  { file: 'readme-home.png', look: { width: 360, lang: 'en', mode: 'light', font: 16, data: 'heavy' }, place: SCREENS[0]! },
-  { file: 'readme-new-user.png', look: { width: 360, lang: 'en', mode: 'light', font: 16, data: 'new' }, place: SCREENS[0]! },
+  {
+    file: 'readme-home.png',
+    look: { width: 360, lang: 'en', mode: 'light', font: 16, data: 'heavy' },
+    place: SCREENS[0]!,
+  },
+  {
+    file: 'readme-new-user.png',
+    look: { width: 360, lang: 'en', mode: 'light', font: 16, data: 'new' },
+    place: SCREENS[0]!,
+  },
   {
     file: 'readme-settings.png',
     look: { width: 360, lang: 'en', mode: 'light', font: 16, data: 'heavy' },
