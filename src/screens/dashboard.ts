@@ -16,7 +16,7 @@ import { platform } from '../platform';
 import { ANIM_BAND_PX } from '../shell/anim';
 import { lineIcon } from '../shell/icons';
 import { registerRender, runRender } from '../shell/render';
-import { openSourcesGuide } from '../shell/settings';
+import { openSourcesGuide } from '../shell/settings/settings';
 import { sheetIsOpen } from '../shell/sheets';
 import { drawSkeleton } from '../shell/skeleton';
 import { openSectionId } from '../shell/ui-state';

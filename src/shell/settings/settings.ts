@@ -3,23 +3,23 @@
 // the active account's data. Rows of features that are not part of the app
 // yet are left out; each feature adds its own rows when it lands.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { CONTACT_EMAIL, GUIDE_URL, SITE_URL, legalUrl } from '../core/config';
-import { applyLanguage, t } from '../core/i18n';
-import { rich } from './rich';
-import { getState, peekRegistry, replaceState } from '../core/live';
-import { accActiveIn } from '../core/accounts';
-import { save } from '../core/persist';
-import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } from '../core/state';
-import type { Units } from '../core/state-types';
-import { unitNorm, unitsSummary } from '../core/units';
-import { hcConnect, hcSyncTimeText, refreshData } from '../health/bridge';
-import { resetMorningBanner } from '../screens/dashboard';
-import { platform } from '../platform';
-import { haptic, toast } from './feedback';
-import { lineIcon, type IconName } from './icons';
-import { closeSection, sectionBody } from './nav';
-import { registerRender, renderAll, runRender } from './render';
-import { closeSheets, defineSheet, openPick, openSheet, sheetBody } from './sheets';
+import { CONTACT_EMAIL, GUIDE_URL, SITE_URL, legalUrl } from '../../core/config';
+import { applyLanguage, t } from '../../core/i18n';
+import { rich } from '../rich';
+import { getState, peekRegistry, replaceState } from '../../core/live';
+import { accActiveIn } from '../../core/accounts';
+import { save } from '../../core/persist';
+import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } from '../../core/state';
+import type { Units } from '../../core/state-types';
+import { unitNorm, unitsSummary } from '../../core/units';
+import { hcConnect, hcSyncTimeText, refreshData } from '../../health/bridge';
+import { resetMorningBanner } from '../../screens/dashboard';
+import { platform } from '../../platform';
+import { haptic, toast } from '../feedback';
+import { lineIcon, type IconName } from '../icons';
+import { closeSection, sectionBody } from '../nav';
+import { registerRender, renderAll, runRender } from '../render';
+import { closeSheets, defineSheet, openPick, openSheet, sheetBody } from '../sheets';
 import {
   APPEARANCES,
   COLOR_THEMES,
@@ -28,7 +28,7 @@ import {
   applyAppearance,
   applyColorTheme,
   themeName,
-} from './theme';
+} from '../theme';
 
 // ---------------------------------------------------------------------------
 // Outside addresses
