@@ -18,7 +18,7 @@ import { registerRender, renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
 import { installSettings, setHcDiagText } from './settings/settings';
-import { setStartupHooks } from './startup';
+import { setStartupHooks } from './startup-hooks';
 import { applyAppearance, applyColorTheme } from './theme';
 import { setUiHooks } from './ui-state';
 
