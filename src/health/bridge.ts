@@ -16,7 +16,7 @@ import { platform, type HealthBridge } from '../platform';
 import { toast } from '../shell/feedback';
 import { lineIcon } from '../shell/icons';
 import { runRender } from '../shell/render';
-import { detached, setStartupHooks, startupHooks } from '../shell/startup';
+import { detached, setStartupHooks, startupHooks } from '../shell/startup-hooks';
 
 /** The data types whose read permission is asked for and checked, in this order. Nothing is ever written. */
 export const HC_READ: readonly string[] = Object.freeze([
