@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXED_NOW, TEST_TIME_ZONE, useBrowser } from './harness';
+import { goHome, SHEETS } from './inventory';
 import { openLook, VIEWPORTS, type Lang, type Width } from './looks';
 
 const session = useBrowser();
@@ -241,7 +242,7 @@ describe('the top bar', () => {
 });
 
 describe('font size', () => {
-  it('scales every text of the profile, a sheet and the settings by the setting, once', async () => {
+  it('scales the texts of the profile, its sheet, the period bar and its sheet by the setting, once', async () => {
     const sizes: Record<number, Record<string, number>> = {};
     for (const font of [14, 16, 20]) {
       const { app } = await openLook(session, { width: 390, lang: 'en', mode: 'light', font, data: 'heavy' });
@@ -259,7 +260,11 @@ describe('font size', () => {
       await app.tap('#sec-profil [data-field="weight"]');
       await app.waitForSelector('.sheet[data-sheet="profileField"].show');
       const sheet = await read(['.sheet[data-sheet="profileField"] .sheet-title']);
-      sizes[font] = { ...profile, ...sheet };
+      // The period bar and its sheet (the charts' styles).
+      await goHome(app);
+      await SHEETS.find((p) => p.id === 'sheet-period')!.open(app);
+      const period = await read(['#periodBar .period-chip', '.sheet[data-sheet="period"] .period-field']);
+      sizes[font] = { ...profile, ...sheet, ...period };
     }
     for (const font of [14, 20])
       for (const [sel, px] of Object.entries(sizes[font]!))
