@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FIXED_NOW, TEST_TIME_ZONE, useBrowser } from './harness';
-import { goHome, SHEETS } from './inventory';
+import { goHome } from './inventory';
 import { openLook, VIEWPORTS, type Lang, type Width } from './looks';
 
 const session = useBrowser();
@@ -246,7 +246,9 @@ describe('font size', () => {
     const sizes: Record<number, Record<string, number>> = {};
     for (const font of [14, 16, 20]) {
       const { app } = await openLook(session, { width: 390, lang: 'en', mode: 'light', font, data: 'heavy' });
-      await app.tap('#navProfile');
+      // Opened by the elements themselves: this test is about sizes, not about where things lie.
+      const press = (sel: string) => app.$eval(sel, (el) => (el as HTMLElement).click());
+      await press('#navProfile');
       await app.waitForFunction(() => !document.getElementById('sec-profil')?.hidden);
       const read = (sels: string[]) =>
         app.evaluate(
@@ -257,12 +259,14 @@ describe('font size', () => {
           sels,
         );
       const profile = await read(['.pf-name', '.pf-stat-label', '.pf-stat-value', '.pf-row-label']);
-      await app.tap('#sec-profil [data-field="weight"]');
+      await press('#sec-profil [data-field="weight"]');
       await app.waitForSelector('.sheet[data-sheet="profileField"].show');
       const sheet = await read(['.sheet[data-sheet="profileField"] .sheet-title']);
       // The period bar and its sheet (the charts' styles).
       await goHome(app);
-      await SHEETS.find((p) => p.id === 'sheet-period')!.open(app);
+      await press('[data-open="aktivitas"]');
+      await press('#periodBar [data-period="custom"]');
+      await app.waitForSelector('.sheet[data-sheet="period"].show');
       const period = await read(['#periodBar .period-chip', '.sheet[data-sheet="period"] .period-field']);
       sizes[font] = { ...profile, ...sheet, ...period };
     }
