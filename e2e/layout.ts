@@ -100,6 +100,21 @@ export async function layoutFaults(app: Frame): Promise<LayoutFault[]> {
         faults.push(
           `${name(el)}: text ${Math.round(right - left)} px wide in a ${Math.round(r.width - pl - pr)} px box`,
         );
+      // Nor may it spill out of the nearest box drawn around it (a tile, a card, a button).
+      for (let a = el.parentElement; a && a !== scope.parentElement; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        const drawn =
+          parseFloat(as.borderLeftWidth) > 0 ||
+          as.boxShadow !== 'none' ||
+          !/rgba\(0, 0, 0, 0\)|transparent/.test(as.backgroundColor);
+        if (!drawn) continue;
+        const b = a.getBoundingClientRect();
+        if ((left < b.left - 1 || right > b.right + 1) && !ellipsis(el))
+          faults.push(
+            `${name(el)}: text spills out of ${name(a)} (${Math.round(left)}…${Math.round(right)} of ${Math.round(b.left)}…${Math.round(b.right)})`,
+          );
+        break;
+      }
       const tall = top < r.top - 1 || bottom > r.bottom + 1;
       if (tall && cs.overflowY !== 'visible')
         faults.push(`${name(el)}: text cut at the ${top < r.top - 1 ? 'top' : 'bottom'} of its box`);
