@@ -2,6 +2,7 @@
 // navigation, sheets, toasts and the theme. Features add theirs the same way
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
+import { installFood, resetFoodSheet } from '../food/food-sheet';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
@@ -31,7 +32,10 @@ export function installShell(): void {
     // Derived indexes over the state (workouts by day, latest weight).
     stateChanged: invalidateWorkoutIndex,
     homeSnapshot,
-    accountReset: resetMorningBanner,
+    accountReset: () => {
+      resetMorningBanner();
+      resetFoodSheet();
+    },
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
   setStartupHooks({
@@ -44,6 +48,7 @@ export function installShell(): void {
       installDashboard();
       installPeriod();
       installProfile();
+      installFood();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
