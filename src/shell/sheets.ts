@@ -382,7 +382,10 @@ function returnFocus(): void {
 export function scheduleSheetCleanup(): void {
   const p = platform();
   p.clock.clearTimeout(cleanupTimer);
-  cleanupTimer = p.clock.setTimeout(cleanUp, sheetReducedMotion() ? SHEET_CLEANUP_REDUCED_MS : SHEET_CLEANUP_MS);
+  cleanupTimer = p.clock.setTimeout(
+    cleanUp,
+    sheetReducedMotion() ? SHEET_CLEANUP_REDUCED_MS : SHEET_CLEANUP_MS,
+  );
 }
 
 function cleanUp(): void {
