@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../core/hooks';
 import { setLocale } from '../core/i18n';
@@ -19,6 +20,7 @@ import {
   chooseFood,
   FOOD_LIST_MAX,
   foodSave,
+  foodSectionModel,
   installFood,
   MANUAL_FOCUS_MS,
   openFoodSheet,
@@ -295,6 +297,36 @@ describe('the food section', () => {
       e.getAttribute('src'),
     );
     expect(thumbs).toEqual([JPEG]);
+  });
+
+  it('keeps the newest meals as a full sort would, equal times in stored order, unreadable times left out', () => {
+    const t0 = Date.UTC(2026, 11, 20);
+    const rec = fc.record({
+      id: fc.string({ maxLength: 4 }),
+      time: fc.oneof(
+        fc.integer({ min: 0, max: 6 }).map((h) => new Date(t0 + h * 12 * 3_600_000).toISOString()),
+        fc.constantFrom('', 'not a time', '2026-13-40'),
+      ),
+      kcal: fc.oneof(fc.integer({ min: 0, max: 900 }), fc.constant(NaN)),
+    });
+    fc.assert(
+      fc.property(fc.array(rec, { maxLength: 40 }), fc.integer({ min: 1, max: 8 }), (raw, max) => {
+        const foods = raw.map((r) => ({ ...r, name: '', grams: 100, p: 0, c: 0, f: 0 }));
+        const model = foodSectionModel(foods, '2026-12-21', max);
+        const readable = foods.filter((f) => Number.isFinite(Date.parse(f.time)));
+        const sorted = readable
+          .map((f, i) => ({ f, i, at: Date.parse(f.time) }))
+          .sort((a, b) => b.at - a.at || a.i - b.i)
+          .map((x) => x.f);
+        expect(model.latest).toEqual(sorted.slice(0, max));
+        const today = readable.filter((f) => {
+          const d = new Date(Date.parse(f.time));
+          return d.getFullYear() === 2026 && d.getMonth() === 11 && d.getDate() === 21;
+        });
+        expect(model.todayCount).toBe(today.length);
+        expect(model.todayKcal).toBe(today.reduce((s, f) => s + (Number.isFinite(f.kcal) ? f.kcal : 0), 0));
+      }),
+    );
   });
 
   it('has an empty state', () => {

@@ -7,7 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { t } from '../core/i18n';
 import { getState, peekState } from '../core/live';
 import {
-  dayKey,
+  addDays,
   fmtDateID,
   fmtDec,
   fmtEnergyKcal,
@@ -306,24 +306,45 @@ export function foodSave(): void {
 // ---------------------------------------------------------------------------
 // The food section until the food screen comes
 
-/** Today's meals: their energy and how many. */
-export function foodToday(foods: readonly FoodRecord[], today: string): { kcal: number; n: number } {
-  let kcal = 0;
-  let n = 0;
-  for (const f of foods) {
-    if (typeof f.time !== 'string' || dayKey(f.time) !== today) continue;
-    n++;
-    if (Number.isFinite(f.kcal)) kcal += f.kcal;
-  }
-  return { kcal, n };
+/** What the food section shows: the latest meals, newest first, and today's energy and count. */
+export interface FoodSectionModel {
+  latest: FoodRecord[];
+  todayKcal: number;
+  todayCount: number;
 }
 
-/** The latest meals, newest first. */
-export function latestFoods(foods: readonly FoodRecord[], max: number): FoodRecord[] {
-  return foods
-    .filter((f) => typeof f.time === 'string' && Number.isFinite(Date.parse(f.time)))
-    .sort((a, b) => Date.parse(b.time) - Date.parse(a.time))
-    .slice(0, max);
+/** Local midnight of a day, in milliseconds. */
+function dayStartMs(key: string): number {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(y ?? NaN, (m ?? NaN) - 1, d ?? NaN).getTime();
+}
+
+/**
+ * One pass over the food log (every render draws it, on thousands of meals):
+ * each time read once, the newest `max` meals kept in order, today's meals
+ * summed by the instants of its local midnights.
+ */
+export function foodSectionModel(foods: readonly FoodRecord[], today: string, max: number): FoodSectionModel {
+  const from = dayStartMs(today);
+  const to = dayStartMs(addDays(today, 1));
+  const top: { at: number; f: FoodRecord }[] = [];
+  let todayKcal = 0;
+  let todayCount = 0;
+  for (const f of foods) {
+    const at = typeof f.time === 'string' ? Date.parse(f.time) : NaN;
+    if (!Number.isFinite(at)) continue;
+    if (at >= from && at < to) {
+      todayCount++;
+      if (Number.isFinite(f.kcal)) todayKcal += f.kcal;
+    }
+    if (top.length === max && at <= top[max - 1]!.at) continue;
+    // Insert after every meal of the same instant or newer: equal times keep their stored order.
+    let i = top.length;
+    while (i > 0 && top[i - 1]!.at < at) i--;
+    top.splice(i, 0, { at, f });
+    if (top.length > max) top.pop();
+  }
+  return { latest: top.map((x) => x.f), todayKcal, todayCount };
 }
 
 function mealTemplate(f: FoodRecord): TemplateResult {
@@ -340,8 +361,8 @@ function mealTemplate(f: FoodRecord): TemplateResult {
   </li>`;
 }
 
-function sectionTemplate(state: AppState): TemplateResult {
-  const shown = latestFoods(state.foods, FOOD_LIST_MAX);
+function sectionTemplate(state: AppState, model: FoodSectionModel): TemplateResult {
+  const shown = model.latest;
   const rest = state.foods.length - shown.length;
   return html`<div class="food-actions">
       <button type="button" id="btnFoodCheck" class="sheet-btn primary" @click=${openFoodSheet}>
@@ -368,15 +389,15 @@ function sectionTemplate(state: AppState): TemplateResult {
 export function renderFoods(): void {
   const state = peekState();
   if (!state) return;
+  const model = foodSectionModel(state.foods, todayKey(), FOOD_LIST_MAX);
   const body = sectionBody('makanan');
-  if (body) render(sectionTemplate(state), body);
+  if (body) render(sectionTemplate(state, model), body);
   const sum = platform().page.document().getElementById('secSum-makanan');
   if (sum) {
-    const today = foodToday(state.foods, todayKey());
     sum.textContent =
-      today.n === 0
+      model.todayCount === 0
         ? t('food.sumEmpty')
-        : t('food.sum', { energy: fmtEnergyKcal(today.kcal), n: fmtNum(today.n) });
+        : t('food.sum', { energy: fmtEnergyKcal(model.todayKcal), n: fmtNum(model.todayCount) });
   }
 }
 
