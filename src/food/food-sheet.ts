@@ -212,6 +212,12 @@ function chooseHit(entry: NutritionEntry): void {
   chooseFood(entry);
   ui.status = t('food.manualChosen', { name: entry.n });
   drawFoodSheet();
+  // The hits stay listed; the chosen food, its portion and the save button come into view below them.
+  const block = sheetBody(FOOD_SHEET)?.querySelector('.food-chosen');
+  if (block instanceof HTMLElement && typeof block.scrollIntoView === 'function') {
+    const smooth = !platform().page.prefersReducedMotion();
+    block.scrollIntoView({ block: 'nearest', behavior: smooth ? 'smooth' : 'auto' });
+  }
 }
 
 /** Sets the status line under the photo (the photo analysis reports here). */
