@@ -6,7 +6,9 @@ import { installHealth, renderHcChip } from '../health/bridge';
 import { hcDiagLine } from '../health/diag';
 import { installSync } from '../health/sync';
 import { platform } from '../platform';
+import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard } from '../screens/dashboard';
+import { installHeart } from '../screens/heart';
 import { installPeriod } from '../screens/period';
 import { installProfile } from './profile';
 import { invalidateWorkoutIndex } from '../training/calories';
@@ -44,6 +46,8 @@ export function installShell(): void {
       installSettings();
       installDashboard();
       installPeriod();
+      installActivity();
+      installHeart();
       installProfile();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({

@@ -30,6 +30,16 @@ export const en: Record<StringKey, string> = {
 
   // act
   'act.kcalEstNote': 'incl. ±{v} {unit} session estimate',
+  'act.emptyHtml': '<b>No activity data yet.</b> On the phone, connect Health Connect with the button above to bring in steps, distance and calories from your watch. For Huawei Health data, Health Sync must keep running.',
+  'act.dailyAvg': 'Daily average',
+  'act.bestDay': 'Best day',
+  'act.heatTitle': 'Step map · last 12 weeks',
+  'act.heatText': 'The darker the square, the closer to the goal of {goal} steps.',
+  'act.heatAlt': 'Step map of the last {days} days: goal reached on {hit} days, steps on {active} days.',
+  'act.dayTitle': '{day}: {steps} steps',
+  'act.legendLow': 'Less',
+  'act.legendHigh': 'More',
+  'act.sumDefault': '7-day step chart + goal map',
 
   // app
   'app.title': 'Kivrano',
@@ -157,6 +167,23 @@ export const en: Record<StringKey, string> = {
   'hero.stepsPill': 'Today\'s steps <b>{steps}/{goal}</b> steps',
   'hero.ringsLabel': 'Today: move {move} of {moveGoal} {unit}, exercise {exercise} of {exerciseGoal} min, active {active} of {activeGoal} h.',
 
+  // hr
+  'hr.emptyHtml': '<b>No heart rate data yet.</b> Daily averages from Health Connect will appear here.',
+  'hr.unitToday': 'bpm · today\'s average',
+  'hr.unitDaily': 'bpm · daily average',
+  'hr.sessionAvg': 'session average',
+  'hr.sumDefault': 'Daily average',
+  'hr.latest': 'Latest',
+  'hr.avgSample': 'from samples',
+  'hr.avgDaily': 'daily average',
+  'hr.lowest': 'Lowest',
+  'hr.highest': 'Highest',
+  'hr.dailyNote': 'Health Connect only provides daily averages for this period, so lowest/highest are not shown rather than inventing numbers.',
+  'hr.chartToday': 'Today\'s heart rate (5-minute averages) · drag for detail',
+  'hr.chartDay': 'Heart rate on {date} (5-minute averages) · drag for detail',
+  'hr.rangeLine': 'range {min}–{max} bpm',
+  'hr.samplesN': '{n} samples',
+
   // lang
   'lang.system': 'Follow system',
   'lang.title': 'Language',
@@ -168,6 +195,12 @@ export const en: Record<StringKey, string> = {
   'legal.official': 'Open the official version',
   'legal.privacyBody': '<h4>What data is used</h4><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h4>Where data is kept</h4><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h4>What we don\'t do</h4><p>We don\'t sell your data and show no ads. Error reports are sent only when you switch them on.</p><h4>Deleting data</h4><p>You can erase the active account\'s data in Settings at any time, and delete your online account with its data on the server.</p>',
   'legal.termsBody': '<h4>Use</h4><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices\' data.</p><h4>Not medical advice</h4><p>Kivrano is not a medical device and does not replace a doctor. Don\'t make medical decisions based on this app alone.</p><h4>Your account</h4><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h4>Changes</h4><p>These terms may change; the official version is on our website.</p>',
+
+  // legend
+  'legend.goal': 'Goal {v}',
+  'legend.avg': 'Average {v}',
+  'legend.trend': 'Trend line',
+  'legend.hrRange': 'Lowest–highest range',
 
   // menu
   'menu.title': 'Main Menu',
@@ -191,6 +224,15 @@ export const en: Record<StringKey, string> = {
   'period.to': 'To date',
   'period.apply': 'Apply',
   'period.invalid': 'The start date must be on or before the end date.',
+  'period.empty': 'No data in this period. Try another period, or sync your data first.',
+  'period.prev': 'previous period {v}',
+  'period.chartSteps': 'Steps · {range}',
+  'period.chartHr': 'Average heart rate · {range}',
+  'period.total': 'Total this period',
+  'period.dist': 'Distance this period',
+  'period.avg': 'Average this period',
+  'period.sumAct': 'This period: {total} steps · average {avg}/day',
+  'period.sumHr': 'This period average: {v} bpm',
 
   // pick
   'pick.defaultTitle': 'Choose',
@@ -266,7 +308,7 @@ export const en: Record<StringKey, string> = {
   'sec.cadangan': 'Data Backup',
 
   // secHead
-  'secHead.aktivitas': 'Activity',
+  'secHead.aktivitas': 'Weekly activity',
   'secHead.tidur': 'Sleep',
   'secHead.latihan': 'Workouts',
   'secHead.custom': 'Custom Workout',
@@ -327,6 +369,11 @@ export const en: Record<StringKey, string> = {
   'src.app9': 'Phone without a watch',
   'src.how9': '1. Open the phone\'s Settings, then Health Connect.\n2. Switch on the phone\'s own step counter (if any) or a step app.\n3. Carry your phone, then refresh Kivrano.',
 
+  // stat
+  'stat.steps': 'Steps',
+  'stat.distance': 'Distance',
+  'stat.activeKcal': 'Active kcal',
+
   // storage
   'storage.full': 'Storage is full — delete some old data.',
 
@@ -361,6 +408,8 @@ export const en: Record<StringKey, string> = {
   'unit.kcal': 'kcal',
   'unit.mShort': 'm',
   'unit.hours': ' h',
+  'unit.steps': 'steps',
+  'unit.bpm': 'bpm',
 
   // units
   'units.hint': 'Units only change what you see and type. Data is always stored in metric.',

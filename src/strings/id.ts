@@ -32,6 +32,16 @@ export const id = {
 
   // act
   'act.kcalEstNote': 'termasuk ±{v} {unit} perkiraan sesi',
+  'act.emptyHtml': '<b>Belum ada data aktivitas.</b> Di HP, hubungkan Health Connect lewat tombol di atas supaya langkah, jarak, dan kalori dari jam tanganmu masuk. Untuk data Huawei Health, Health Sync harus tetap berjalan.',
+  'act.dailyAvg': 'Rata-rata harian',
+  'act.bestDay': 'Hari terbaik',
+  'act.heatTitle': 'Peta langkah · 12 minggu terakhir',
+  'act.heatText': 'Makin gelap kotaknya, makin dekat ke target {goal} langkah.',
+  'act.heatAlt': 'Peta langkah {days} hari terakhir: target tercapai di {hit} hari, ada langkah di {active} hari.',
+  'act.dayTitle': '{day}: {steps} langkah',
+  'act.legendLow': 'Sedikit',
+  'act.legendHigh': 'Banyak',
+  'act.sumDefault': 'Grafik langkah 7 hari + peta target',
 
   // app
   'app.title': 'Kivrano',
@@ -159,6 +169,23 @@ export const id = {
   'hero.stepsPill': 'Langkah hari ini <b>{steps}/{goal}</b> langkah',
   'hero.ringsLabel': 'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
+  // hr
+  'hr.emptyHtml': '<b>Belum ada data detak jantung.</b> Rata-rata harian dari Health Connect akan muncul di sini.',
+  'hr.unitToday': 'bpm · rata-rata hari ini',
+  'hr.unitDaily': 'bpm · rata-rata harian',
+  'hr.sessionAvg': 'rata-rata sesi',
+  'hr.sumDefault': 'Rata-rata harian',
+  'hr.latest': 'Terbaru',
+  'hr.avgSample': 'dari sampel',
+  'hr.avgDaily': 'rata-rata harian',
+  'hr.lowest': 'Terendah',
+  'hr.highest': 'Tertinggi',
+  'hr.dailyNote': 'Untuk periode ini Health Connect hanya memberi rata-rata harian, jadi terendah/tertinggi tidak ditampilkan daripada mengarang angka.',
+  'hr.chartToday': 'Detak jantung hari ini (rata-rata 5 menit) · geser untuk detail',
+  'hr.chartDay': 'Detak jantung {date} (rata-rata 5 menit) · geser untuk detail',
+  'hr.rangeLine': 'rentang {min}–{max} bpm',
+  'hr.samplesN': '{n} sampel',
+
   // lang
   'lang.system': 'Ikuti sistem',
   'lang.title': 'Bahasa',
@@ -170,6 +197,12 @@ export const id = {
   'legal.official': 'Buka versi resmi',
   'legal.privacyBody': '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
   'legal.termsBody': '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
+
+  // legend
+  'legend.goal': 'Target {v}',
+  'legend.avg': 'Rata-rata {v}',
+  'legend.trend': 'Garis tren',
+  'legend.hrRange': 'Rentang terendah–tertinggi',
 
   // menu
   'menu.title': 'Menu Utama',
@@ -193,6 +226,15 @@ export const id = {
   'period.to': 'Sampai tanggal',
   'period.apply': 'Terapkan',
   'period.invalid': 'Tanggal awal harus sebelum atau sama dengan tanggal akhir.',
+  'period.empty': 'Belum ada data di periode ini. Coba periode lain, atau sinkronkan datamu dulu.',
+  'period.prev': 'periode sebelumnya {v}',
+  'period.chartSteps': 'Langkah · {range}',
+  'period.chartHr': 'Rata-rata detak jantung · {range}',
+  'period.total': 'Total periode ini',
+  'period.dist': 'Jarak periode ini',
+  'period.avg': 'Rata-rata periode ini',
+  'period.sumAct': 'Periode ini: {total} langkah · rata-rata {avg}/hari',
+  'period.sumHr': 'Rata-rata periode ini: {v} bpm',
 
   // pick
   'pick.defaultTitle': 'Pilih',
@@ -268,7 +310,7 @@ export const id = {
   'sec.cadangan': 'Cadangan Data',
 
   // secHead
-  'secHead.aktivitas': 'Aktivitas',
+  'secHead.aktivitas': 'Aktivitas mingguan',
   'secHead.tidur': 'Tidur',
   'secHead.latihan': 'Latihan',
   'secHead.custom': 'Latihan Kustom',
@@ -329,6 +371,11 @@ export const id = {
   'src.app9': 'HP tanpa jam',
   'src.how9': '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
 
+  // stat
+  'stat.steps': 'Langkah',
+  'stat.distance': 'Jarak',
+  'stat.activeKcal': 'Kalori aktif',
+
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',
 
@@ -363,6 +410,8 @@ export const id = {
   'unit.kcal': 'kkal',
   'unit.mShort': 'm',
   'unit.hours': ' jam',
+  'unit.steps': 'langkah',
+  'unit.bpm': 'bpm',
 
   // units
   'units.hint': 'Satuan hanya mengubah tampilan dan isian. Data tetap disimpan dalam metrik.',
