@@ -30,6 +30,7 @@ let notifs: number;
 const at = (y: number, mo: number, d: number, h = 0, mi = 0): number =>
   new Date(y, mo - 1, d, h, mi).getTime();
 const iso = (ms: number): string => new Date(ms).toISOString();
+const pick = (d: Record<string, unknown>) => Object.fromEntries(SEVEN.map((f) => [f, d[f]]));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
 const savedLive = () => p.store.writes.includes(LIVE_KEY);
@@ -250,6 +251,33 @@ describe('day totals against what the scenario wrote', () => {
         expect({ k, kcal: Math.abs(d.calories - v.calories) <= 1 }).toEqual({ k, kcal: true });
       }
       expect(Object.keys(sc.truth.days)).toHaveLength(31);
+    },
+  );
+
+  it.each<ScenarioId>(['watch', 'copied', 'workouts'])(
+    '%s: every day stores the heart-rate figures of its distinct beats',
+    async (id) => {
+      const sc = buildScenario(id, { now: NOW });
+      await setup(NOW, sc.records);
+      await syncHC({ silent: true });
+      const stored = getState().days;
+      const keys = Object.keys(sc.truth.heart);
+      expect(keys.length).toBeGreaterThan(10);
+      for (const k of keys) {
+        const h = sc.truth.heart[k]!;
+        const d = stored[k]!;
+        expect({ k, ...pick(d) }).toEqual({
+          k,
+          hrN: h.n,
+          hrMin: h.min,
+          hrMax: h.max,
+          hrSampleAvg: h.avg,
+          hrLatest: h.latest,
+          hrLatestAt: iso(h.latestAt),
+          hrSpanMin: h.spanMin,
+        });
+      }
+      for (const k of Object.keys(sc.truth.days)) if (!sc.truth.heart[k]) expect(stored[k]?.hrN).toBeUndefined();
     },
   );
 

@@ -25,6 +25,21 @@ export interface DayTotals {
   calories: number;
 }
 
+/** Heart-rate figures of one local day, from the distinct beats (what the sync stores for it). */
+export interface HeartDayTruth {
+  /** Distinct beats of the day. */
+  n: number;
+  min: number;
+  max: number;
+  /** Mean of the beats, rounded. */
+  avg: number;
+  /** The last beat and its time (ms). */
+  latest: number;
+  latestAt: number;
+  /** Minutes from the first beat to the last, rounded. */
+  spanMin: number;
+}
+
 export interface ScenarioTruth {
   /** Per local day: the de-duplicated totals a correct app shows. */
   days: Record<string, DayTotals>;
@@ -36,6 +51,8 @@ export interface ScenarioTruth {
   workouts: number;
   /** Distinct heart-rate beats: equal time and value from two writers count once. */
   heartBeats: number;
+  /** Per local day with beats: its heart-rate figures. */
+  heart: Record<string, HeartDayTruth>;
   weights: number;
   spo2: number;
   /** Writer identities as the app should name them in its diagnostics (sourceId, else sourceName, else "?"). */
@@ -211,6 +228,42 @@ class Builder {
     return r;
   }
 
+  /** The figures of each day's distinct beats, as a correct sync stores them. */
+  heartDays(): Record<string, HeartDayTruth> {
+    const byDay = new Map<string, { time: number; bpm: number }[]>();
+    for (const b of this.beats) {
+      const [time, bpm] = b.split(':').map(Number) as [number, number];
+      const key = localDayKey(time);
+      const list = byDay.get(key);
+      if (list) list.push({ time, bpm });
+      else byDay.set(key, [{ time, bpm }]);
+    }
+    const out: Record<string, HeartDayTruth> = {};
+    for (const [key, list] of byDay) {
+      list.sort((a, b) => a.time - b.time);
+      let sum = 0;
+      let min = Infinity;
+      let max = -Infinity;
+      for (const x of list) {
+        sum += x.bpm;
+        min = Math.min(min, x.bpm);
+        max = Math.max(max, x.bpm);
+      }
+      const first = list[0]!;
+      const last = list[list.length - 1]!;
+      out[key] = {
+        n: list.length,
+        min,
+        max,
+        avg: Math.round(sum / list.length),
+        latest: last.bpm,
+        latestAt: last.time,
+        spanMin: Math.round((last.time - first.time) / MINUTE),
+      };
+    }
+    return out;
+  }
+
   truth(): ScenarioTruth {
     return {
       days: this.days,
@@ -218,6 +271,7 @@ class Builder {
       sleepSessions: this.sleepSessions,
       workouts: this.workouts,
       heartBeats: this.beats.size,
+      heart: this.heartDays(),
       weights: this.weights,
       spo2: this.spo2,
       writers: [...this.writers],
