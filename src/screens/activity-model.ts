@@ -138,7 +138,8 @@ export function activityModel(x: ActivityInput): ActivityModel {
     };
   };
 
-  const cur = periodKeys(x.range).map(fig);
+  const keys = periodKeys(x.range);
+  const cur = keys.map(fig);
   const byKey = new Map(cur.map((d) => [d.key, d]));
   const prevRange: PeriodRange = { ...x.range, start: x.range.prevStart, end: x.range.prevEnd };
   const total = zero();
@@ -152,9 +153,9 @@ export function activityModel(x: ActivityInput): ActivityModel {
   }
   for (const key of periodKeys(prevRange)) add(prev, fig(key));
 
-  const buckets: ActBucket[] = periodBuckets(x.range).map((keys) => {
-    const b: ActBucket = { keys, ...zero() };
-    for (const k of keys) {
+  const buckets: ActBucket[] = periodBuckets(x.range, keys).map((bucket) => {
+    const b: ActBucket = { keys: bucket, ...zero() };
+    for (const k of bucket) {
       const d = byKey.get(k);
       if (d) add(b, d);
     }

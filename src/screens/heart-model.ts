@@ -239,7 +239,8 @@ export function hrScreenModel(
   keyOf: DayKeyOf,
 ): HrScreenModel {
   const index = hrWorkoutIndex(workouts, keyOf);
-  const stats = hrPeriodStats(days, periodKeys(range), workouts, keyOf, index);
+  const keys = periodKeys(range);
+  const stats = hrPeriodStats(days, keys, workouts, keyOf, index);
   const anyData = stats !== null || hrAnyData(days, workouts);
   const out: HrScreenModel = { stats, anyData, intradayDay: null, slots: [], points: [] };
   if (!stats) return out;
@@ -250,13 +251,13 @@ export function hrScreenModel(
     return out;
   }
   const store = days ?? {};
-  out.points = periodBuckets(range).map((keys) => {
-    const s = hrPeriodStats(store, keys, workouts, keyOf, index);
+  out.points = periodBuckets(range, keys).map((bucket) => {
+    const s = hrPeriodStats(store, bucket, workouts, keyOf, index);
     let value = s?.avg?.value ?? null;
     if (value === null) {
       let sum = 0;
       let k = 0;
-      for (const key of keys) {
+      for (const key of bucket) {
         const v = pos(dayOf(store, key)?.hrAvg);
         if (v) {
           sum += v;
@@ -267,7 +268,7 @@ export function hrScreenModel(
     }
     const both = s?.min && s.max;
     return {
-      keys,
+      keys: bucket,
       value,
       lo: both ? s.min!.value : null,
       hi: both ? s.max!.value : null,

@@ -124,13 +124,13 @@ export function heartTemplate(m: HrScreenModel, range: PeriodRange): TemplateRes
   return html`<div class="dscreen hr-screen">
     ${empty ? html`<div class="empty-box" role="note">${empty}</div>` : nothing}
     <div class="dcard hr-hero">
-      <div class="hr-big">${s?.latest ? fmtNum(s.latest.value) : '–'}</div>
+      <div class="hr-big ${s?.latest ? '' : 'none'}">${s?.latest ? fmtNum(s.latest.value) : '–'}</div>
       <div class="hr-unit">${hrUnitLine(s?.latest ?? null)}</div>
     </div>
     ${s ? cards(s) : nothing}
     <div class="dcard chart-card">
       <h3 class="dcard-title">${caption}</h3>
-      ${chart} ${legend}
+      ${s ? html`${chart} ${legend}` : html`<p class="dcard-empty">${t('chart.noData')}</p>`}
     </div>
     <div class="tips-slot" id="tips-jantung" data-tips="jantung"></div>
   </div>`;

@@ -1,0 +1,235 @@
+// The activity and heart-rate screens on the simulated phone after a sync:
+// the figures they show equal what the scenario knows it wrote; then
+// screenshots of both screens (empty, partial, full; light and dark) with an
+// accessibility scan of the detail view.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { heavyYearState } from '../src/testing/fixtures';
+import { ARTIFACTS, useBrowser } from './harness';
+
+const session = useBrowser();
+const require = createRequire(import.meta.url);
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const BASE_SETTINGS = { mifitMigrated: true, monoMigrated: true, onboarded: true };
+const fresh = { ravidadez_izozu_v1: JSON.stringify({ settings: BASE_SETTINGS }) };
+
+/** The simulated phone after connecting and a first sync of the scenario. */
+async function synced(scenario: string): Promise<{ page: Page; app: Frame }> {
+  const { page, app } = await session.openDevice({ testApp: true, store: fresh, locale: 'en-US' });
+  await page.selectOption('[data-testid="hc-scenario"]', scenario);
+  await page.selectOption('[data-testid="hc-answer"]', 'all');
+  await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+  await app.evaluate(() => window.__app!.hcConnect());
+  await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
+  return { page, app };
+}
+
+/** The keys of the week ending on the phone's today, and the scenario's truth. */
+async function weekTruth(page: Page) {
+  return page.evaluate(() => {
+    const sim = window.__kivranoSim!;
+    const now = new Date(sim.now());
+    const keys: string[] = [];
+    for (let i = 6; i >= 0; i--) {
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i, 12);
+      keys.push(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+    }
+    return { keys, truth: sim.healthTruth! };
+  });
+}
+
+async function open(app: Frame, id: string): Promise<void> {
+  await app.evaluate((sec) => window.__app!.openSection(sec), id);
+  await app.waitForSelector(`#body-${id} .dscreen`);
+}
+
+const cardTexts = (app: Frame, sel: string) =>
+  app.$$eval(`${sel} .stat-card`, (cards) =>
+    cards.map((c) => ({
+      label: c.querySelector('.stat-label')?.textContent?.trim() ?? '',
+      value: c.querySelector('.stat-value')?.textContent?.trim() ?? '',
+      sub: c.querySelector('.stat-sub')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    })),
+  );
+
+const num = (s: string) => Number(s.replace(/[^\d.]/g, ''));
+
+describe('the activity and heart-rate screens after a sync', () => {
+  it('phoneEvening: the week’s steps and distance are the truth’s days summed; a month has 5 bars; the map 84 squares', async () => {
+    const { page, app } = await synced('phoneEvening');
+    const { keys, truth } = await weekTruth(page);
+    await open(app, 'aktivitas');
+    const [steps, dist] = await cardTexts(app, '#body-aktivitas .stat-grid-3');
+    let wantSteps = 0;
+    let wantM = 0;
+    for (const k of keys) {
+      wantSteps += truth.days[k]!.steps;
+      wantM += truth.days[k]!.distance;
+    }
+    expect(steps!.label).toBe('Steps');
+    // Each stored day is rounded to a whole step and metre.
+    expect(Math.abs(num(steps!.value) - wantSteps)).toBeLessThanOrEqual(7);
+    expect(dist!.value).toMatch(/ km$/);
+    expect(Math.abs(num(dist!.value) - wantM / 1000)).toBeLessThanOrEqual(0.011);
+    expect(await app.locator('#body-aktivitas .chart-bars rect.bar').count()).toBe(7);
+    const summary = await app.textContent('#secSum-aktivitas');
+    expect(summary).toContain(steps!.value);
+
+    await app.tap('#periodBar [data-period="month"]');
+    await app.waitForFunction(() => document.querySelectorAll('#body-aktivitas .chart-bars rect.bar').length === 5);
+    expect(await app.locator('#body-aktivitas .act-map .act-sq').count()).toBe(84);
+    // The last week is highlighted, the others drawn fainter.
+    expect(await app.locator('#body-aktivitas rect.bar.dim').count()).toBe(4);
+    const opacity = await app.$eval('#body-aktivitas rect.bar.dim', (el) => getComputedStyle(el).opacity);
+    expect(Number(opacity)).toBeCloseTo(0.55, 2);
+  }, 90_000);
+
+  it('watch: the week’s average is the sample average; "Today" draws the 5-minute chart', async () => {
+    const { page, app } = await synced('watch');
+    const { keys, truth } = await weekTruth(page);
+    await open(app, 'jantung');
+    let sum = 0;
+    let weight = 0;
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (const k of keys) {
+      const h = truth.heart[k];
+      if (!h) continue;
+      lo = Math.min(lo, h.min);
+      hi = Math.max(hi, h.max);
+      if (h.n >= 48 && h.spanMin >= 360) {
+        sum += h.avg * h.n;
+        weight += h.n;
+      }
+    }
+    expect(weight).toBeGreaterThan(0);
+    const cards = await cardTexts(app, '#body-jantung');
+    expect(cards.map((c) => c.label)).toEqual(['Latest', 'Average this period', 'Lowest', 'Highest']);
+    expect(cards[1]).toMatchObject({ value: `${Math.round(sum / weight)} bpm`, sub: 'from samples' });
+    // The runs' 1 Hz samples are part of the day: the highest may come from them.
+    expect(num(cards[2]!.value)).toBe(lo);
+    expect(num(cards[3]!.value)).toBe(hi);
+    const today = keys[6]!;
+    expect(cards[0]!.value).toBe(`${truth.heart[today]!.latest} bpm`);
+    expect(await app.textContent('#body-jantung .hr-unit')).toMatch(/^bpm · today \d\d:\d\d$/);
+    expect(await app.locator('#body-jantung .dcard-note').count()).toBe(0);
+
+    await app.tap('#periodBar [data-period="today"]');
+    await app.waitForFunction(() =>
+      document.querySelector('#body-jantung .dcard-title')?.textContent?.startsWith("Today's heart rate"),
+    );
+    const label = await app.getAttribute('#body-jantung .chart-lines svg', 'aria-label');
+    expect(label).toContain('Line chart, 288 points');
+    const axis = await app.$$eval('#body-jantung .chart-axis', (els) => els.map((e) => e.textContent));
+    expect(axis.every((a) => ['00:00', '06:00', '12:00', '18:00'].includes(a ?? ''))).toBe(true);
+    expect(axis[0]).toBe('00:00');
+  }, 90_000);
+
+  it('workouts (heart rate only during runs): a daily average, lowest and highest from the samples', async () => {
+    const { page, app } = await synced('workouts');
+    const { keys, truth } = await weekTruth(page);
+    await open(app, 'jantung');
+    const state = await app.evaluate(() => window.__app!.getState().days);
+    let lo = Infinity;
+    let hi = -Infinity;
+    const daily: number[] = [];
+    for (const k of keys) {
+      const h = truth.heart[k];
+      if (h) {
+        // A run of at most 45 minutes: never good coverage.
+        expect(h.spanMin).toBeLessThan(360);
+        lo = Math.min(lo, h.min);
+        hi = Math.max(hi, h.max);
+      }
+      if ((state[k]?.hrAvg ?? 0) > 0) daily.push(state[k]!.hrAvg);
+    }
+    expect(daily.length).toBeGreaterThan(0);
+    const cards = await cardTexts(app, '#body-jantung');
+    const byLabel = Object.fromEntries(cards.map((c) => [c.label, c]));
+    expect(byLabel['Average this period']).toMatchObject({
+      value: `${Math.round(daily.reduce((a, b) => a + b, 0) / daily.length)} bpm`,
+      sub: 'daily average',
+    });
+    expect(byLabel['Lowest']!.value).toBe(`${lo} bpm`);
+    expect(byLabel['Highest']!.value).toBe(`${hi} bpm`);
+    // Whiskers for the days with runs, and the range in the legend.
+    expect(await app.locator('#body-jantung .chart-whisker').count()).toBeGreaterThan(0);
+    expect(await app.textContent('#body-jantung .chart-legend')).toContain('Lowest–highest range');
+  }, 90_000);
+});
+
+// ---------------------------------------------------------------------------
+// Screenshots and the accessibility scan
+
+function todayHere(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function shiftDay(key: string, delta: number): string {
+  const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+  const x = new Date(y, m - 1, d + delta, 12);
+  return `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+}
+
+function storeOf(state: Record<string, unknown>, settings: Record<string, unknown>): Record<string, string> {
+  const base = (state.settings as Record<string, unknown> | undefined) ?? {};
+  return { ravidadez_izozu_v1: JSON.stringify({ ...state, settings: { ...base, ...BASE_SETTINGS, ...settings } }) };
+}
+
+/** A new user's first days: steps on three days of the week, daily heart-rate averages only. */
+function partialState(): Record<string, unknown> {
+  const today = todayHere();
+  const day = (steps: number, hrAvg: number) => ({ steps, distanceM: steps * 0.72, calories: steps * 0.04, hrAvg });
+  return {
+    days: { [shiftDay(today, -3)]: day(6400, 74), [shiftDay(today, -1)]: day(9100, 71), [today]: day(2300, 0) },
+  };
+}
+
+describe('screenshots of both screens', () => {
+  it('empty, partial and full, light and dark, at 390 × 844, pass the accessibility scan', async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const full = heavyYearState({ seed: 3, endDay: todayHere() }) as unknown as Record<string, unknown>;
+    const states: [string, Record<string, unknown>][] = [
+      ['empty', {}],
+      ['partial', partialState()],
+      ['full', full],
+    ];
+    const problems: string[] = [];
+    for (const [name, state] of states) {
+      for (const [mode, language] of [
+        ['light', 'id'],
+        ['dark', 'en'],
+      ] as const) {
+        const page = await session.openApp({
+          testApp: true,
+          bypassCSP: true,
+          store: storeOf(state, { colorTheme: 'blue', appearance: mode, language, period: { type: 'week' } }),
+        });
+        expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+        await page.evaluate(AXE);
+        for (const sec of ['aktivitas', 'jantung']) {
+          await page.evaluate((id) => window.__app!.openSection(id), sec);
+          await page.waitForSelector(`#body-${sec} .dscreen`);
+          await page.waitForTimeout(300); // past the entry animation
+          await page.screenshot({ path: join(ARTIFACTS, `${sec}-${name}-${mode}.png`), fullPage: true });
+          const found = await page.evaluate(async () => {
+            const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
+            const r = (await axe.run(document.getElementById('detail'), { resultTypes: ['violations'] })) as {
+              violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+            };
+            return r.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+          });
+          for (const v of found) problems.push(`${sec} ${name} ${mode}: ${v}`);
+          await page.evaluate(() => window.__app!.closeSection());
+        }
+        await page.context().close();
+      }
+    }
+    expect(problems).toEqual([]);
+  }, 180_000);
+});
