@@ -73,8 +73,8 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
 export { seedStore } from '../e2e/idb';
 
 /** The two stored keys of the heavy three-account registry, as the app keeps them. */
-export function heavyStoreEntries(): Record<string, string> {
-  const reg = heavyRegistry({ seed: 7 });
+export function heavyStoreEntries(endDay?: string): Record<string, string> {
+  const reg = heavyRegistry({ seed: 7, endDay });
   const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
   return {
     ravidadez_izozu_v1: JSON.stringify(active.data),
