@@ -44,7 +44,8 @@ test('renderAktivitas and renderJantung, heavy year', async () => {
             app.runRender(op);
             out.push(performance.now() - t0);
           }
-          const label = document.querySelector(`#body-${section} .chart svg`)?.getAttribute('aria-label') ?? '';
+          const label =
+            document.querySelector(`#body-${section} .chart svg`)?.getAttribute('aria-label') ?? '';
           app.closeSection();
           return { out, label };
         },

@@ -36,7 +36,9 @@ async function weekTruth(page: Page) {
     const keys: string[] = [];
     for (let i = 6; i >= 0; i--) {
       const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i, 12);
-      keys.push(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+      keys.push(
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+      );
     }
     return { keys, truth: sim.healthTruth! };
   });
@@ -80,7 +82,9 @@ describe('the activity and heart-rate screens after a sync', () => {
     expect(summary).toContain(steps!.value);
 
     await app.tap('#periodBar [data-period="month"]');
-    await app.waitForFunction(() => document.querySelectorAll('#body-aktivitas .chart-bars rect.bar').length === 5);
+    await app.waitForFunction(
+      () => document.querySelectorAll('#body-aktivitas .chart-bars rect.bar').length === 5,
+    );
     expect(await app.locator('#body-aktivitas .act-map .act-sq').count()).toBe(84);
     // The last week is highlighted, the others drawn fainter.
     expect(await app.locator('#body-aktivitas rect.bar.dim').count()).toBe(4);
@@ -178,15 +182,26 @@ function shiftDay(key: string, delta: number): string {
 
 function storeOf(state: Record<string, unknown>, settings: Record<string, unknown>): Record<string, string> {
   const base = (state.settings as Record<string, unknown> | undefined) ?? {};
-  return { ravidadez_izozu_v1: JSON.stringify({ ...state, settings: { ...base, ...BASE_SETTINGS, ...settings } }) };
+  return {
+    ravidadez_izozu_v1: JSON.stringify({ ...state, settings: { ...base, ...BASE_SETTINGS, ...settings } }),
+  };
 }
 
 /** A new user's first days: steps on three days of the week, daily heart-rate averages only. */
 function partialState(): Record<string, unknown> {
   const today = todayHere();
-  const day = (steps: number, hrAvg: number) => ({ steps, distanceM: steps * 0.72, calories: steps * 0.04, hrAvg });
+  const day = (steps: number, hrAvg: number) => ({
+    steps,
+    distanceM: steps * 0.72,
+    calories: steps * 0.04,
+    hrAvg,
+  });
   return {
-    days: { [shiftDay(today, -3)]: day(6400, 74), [shiftDay(today, -1)]: day(9100, 71), [today]: day(2300, 0) },
+    days: {
+      [shiftDay(today, -3)]: day(6400, 74),
+      [shiftDay(today, -1)]: day(9100, 71),
+      [today]: day(2300, 0),
+    },
   };
 }
 
@@ -218,11 +233,14 @@ describe('screenshots of both screens', () => {
           await page.waitForTimeout(300); // past the entry animation
           await page.screenshot({ path: join(ARTIFACTS, `${sec}-${name}-${mode}.png`), fullPage: true });
           const found = await page.evaluate(async () => {
-            const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
+            const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } })
+              .axe;
             const r = (await axe.run(document.getElementById('detail'), { resultTypes: ['violations'] })) as {
               violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
             };
-            return r.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+            return r.violations.map(
+              (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+            );
           });
           for (const v of found) problems.push(`${sec} ${name} ${mode}: ${v}`);
           await page.evaluate(() => window.__app!.closeSection());

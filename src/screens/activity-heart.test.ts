@@ -65,7 +65,12 @@ describe('the activity screen', () => {
   it.each([
     // The explanation comes with its bold lead.
     ['no day record at all', {}, 'No activity data yet. On the phone', '7-day step chart + goal map'],
-    ['records outside the period only', { '2026-01-02': { steps: 5000 } }, 'No data in this period.', '7-day step chart + goal map'],
+    [
+      'records outside the period only',
+      { '2026-01-02': { steps: 5000 } },
+      'No data in this period.',
+      '7-day step chart + goal map',
+    ],
   ])('%s: the empty state, no cards or chart, the map stays', (_n, days, empty, summary) => {
     replaceState(state({ days }));
     renderAktivitas();
@@ -90,7 +95,9 @@ describe('the activity screen', () => {
     renderAktivitas();
     const values = $$('#body-aktivitas .stat-grid-3 .stat-value').map((e) => e.textContent?.trim());
     expect(values).toEqual(['14,000', '10.5 km', '500 kcal']);
-    const subs = $$('#body-aktivitas .stat-grid-3 .stat-sub').map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+    const subs = $$('#body-aktivitas .stat-grid-3 .stat-sub').map((e) =>
+      e.textContent?.replace(/\s+/g, ' ').trim(),
+    );
     expect(subs).toEqual([
       '▲ +100% · previous period 7,000',
       '▲ +100% · previous period 5.25 km',
@@ -146,7 +153,11 @@ describe('the activity screen', () => {
     // 100 kcal + a 350 kcal estimate (5 km at 70 kg) = 450 kcal = 1,883 kJ.
     expect(values).toEqual(['5,000', '1 mi', '1,883 kJ']);
     const tip = tipsOf('#body-aktivitas .chart-bars')[6]!;
-    expect(tip.split('\n').slice(1)).toEqual(['5,000 steps · 1 mi', '1,883 kJ', 'incl. ±1,464 kJ session estimate']);
+    expect(tip.split('\n').slice(1)).toEqual([
+      '5,000 steps · 1 mi',
+      '1,883 kJ',
+      'incl. ±1,464 kJ session estimate',
+    ]);
     expect(tipsOf('#body-aktivitas .chart-bars')[0]!.split('\n')).toHaveLength(3);
     expect($('#body-aktivitas .chart-goal')).toBeNull();
     expect(text('#body-aktivitas .chart-legend')).not.toContain('Goal');
@@ -157,8 +168,18 @@ describe('the activity screen', () => {
 describe('the heart-rate screen', () => {
   it.each([
     ['nothing stored', {}, [], 'No heart rate data yet.'],
-    ['data outside the period', { '2026-01-02': { steps: 0, distanceM: 0, calories: 0, hrAvg: 70 } }, [], 'No data in this period.'],
-    ['only an old workout maximum', {}, [{ id: 'w', start: '2026-01-02T07:00:00Z', hrMax: 150 }], 'No data in this period.'],
+    [
+      'data outside the period',
+      { '2026-01-02': { steps: 0, distanceM: 0, calories: 0, hrAvg: 70 } },
+      [],
+      'No data in this period.',
+    ],
+    [
+      'only an old workout maximum',
+      {},
+      [{ id: 'w', start: '2026-01-02T07:00:00Z', hrMax: 150 }],
+      'No data in this period.',
+    ],
   ])('%s: the empty state', (_n, days, workouts, empty) => {
     replaceState(state({ days, workouts }));
     renderJantung();
@@ -185,7 +206,10 @@ describe('the heart-rate screen', () => {
     expect(text('#body-jantung .hr-big')).toBe('72');
     expect(text('#body-jantung .hr-unit')).toBe('bpm · daily average · yesterday');
     const cards = $$('#body-jantung .stat-card').map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
-    expect(cards).toEqual(['Latest 72 bpm daily average · yesterday', 'Average this period 70 bpm daily average']);
+    expect(cards).toEqual([
+      'Latest 72 bpm daily average · yesterday',
+      'Average this period 70 bpm daily average',
+    ]);
     expect(text('#body-jantung .dcard-note')).toContain('only provides daily averages');
     expect(legend('jantung')).toEqual(['Average 70 bpm']);
     expect(text('#secSum-jantung')).toBe('This period average: 70 bpm');
@@ -233,7 +257,14 @@ describe('the heart-rate screen', () => {
 
   it('"Today" with today’s curve: the 5-minute chart labelled by the hour; another day names its date', () => {
     const t = today();
-    const curve = { date: t, buckets: [[0, 58], [1, 60], [100, 72]] };
+    const curve = {
+      date: t,
+      buckets: [
+        [0, 58],
+        [1, 60],
+        [100, 72],
+      ],
+    };
     replaceState(
       state({
         days: { [t]: { steps: 0, distanceM: 0, calories: 0, hrAvg: 70 } },
@@ -242,8 +273,15 @@ describe('the heart-rate screen', () => {
       }),
     );
     renderJantung();
-    expect(text('#body-jantung .dcard-title')).toBe("Today's heart rate (5-minute averages) · drag for detail");
-    expect($$('#body-jantung .chart-axis').map((e) => e.textContent)).toEqual(['00:00', '06:00', '12:00', '18:00']);
+    expect(text('#body-jantung .dcard-title')).toBe(
+      "Today's heart rate (5-minute averages) · drag for detail",
+    );
+    expect($$('#body-jantung .chart-axis').map((e) => e.textContent)).toEqual([
+      '00:00',
+      '06:00',
+      '12:00',
+      '18:00',
+    ]);
     const tips = tipsOf('#body-jantung .chart-lines');
     expect(tips).toHaveLength(288);
     expect(tips[100]).toBe('08:20\n72 bpm');
@@ -258,14 +296,18 @@ describe('the heart-rate screen', () => {
       }),
     );
     renderJantung();
-    expect(text('#body-jantung .dcard-title')).toMatch(/^Heart rate on \w{3}, \w{3} \d+, 2026 \(5-minute averages\)/);
+    expect(text('#body-jantung .dcard-title')).toMatch(
+      /^Heart rate on \w{3}, \w{3} \d+, 2026 \(5-minute averages\)/,
+    );
   });
 
   it('a session as the latest value: the session average and its day', () => {
     const t = today();
     replaceState(
       state({
-        workouts: [{ id: 'w', type: 'running', start: atToday(6), end: atToday(6, 40), hrAvg: 148, hrMax: 171 }],
+        workouts: [
+          { id: 'w', type: 'running', start: atToday(6), end: atToday(6, 40), hrAvg: 148, hrMax: 171 },
+        ],
         days: { [periodKeyShift(t, -1)]: { steps: 0, distanceM: 0, calories: 0, hrAvg: 0 } },
       }),
     );

@@ -79,7 +79,11 @@ describe('activity figures of a period', () => {
 
   it('a custom range ending before today highlights nothing', () => {
     const m = activityModel(
-      input('custom', { '2026-05-02': rec(100) }, { range: periodRangeOf({ type: 'custom', start: '2026-05-01', end: '2026-05-07' }, TODAY) }),
+      input(
+        'custom',
+        { '2026-05-02': rec(100) },
+        { range: periodRangeOf({ type: 'custom', start: '2026-05-01', end: '2026-05-07' }, TODAY) },
+      ),
     );
     expect(m.highlight).toBeNull();
     expect(m.buckets).toHaveLength(7);
@@ -128,7 +132,12 @@ describe('activity figures of a period', () => {
   it('stored values that are not finite numbers count as 0', () => {
     const days = {
       [TODAY]: { steps: '9000', distanceM: 'far', calories: null, hrAvg: 0 } as unknown as DayRecord,
-      [periodKeyShift(TODAY, -1)]: { steps: Number.POSITIVE_INFINITY, distanceM: -50, calories: 10, hrAvg: 0 },
+      [periodKeyShift(TODAY, -1)]: {
+        steps: Number.POSITIVE_INFINITY,
+        distanceM: -50,
+        calories: 10,
+        hrAvg: 0,
+      },
     };
     const m = activityModel(input('week', days));
     expect(m.total).toEqual({ steps: 0, distanceM: 0, kcal: 10, estExtra: 0 });
@@ -199,7 +208,11 @@ describe('the step map', () => {
   });
 
   it('levels follow the steps of each day of the map; a day without a record is empty', () => {
-    const days = { [TODAY]: rec(8000), [periodKeyShift(TODAY, -83)]: rec(100), [periodKeyShift(TODAY, -84)]: rec(9000) };
+    const days = {
+      [TODAY]: rec(8000),
+      [periodKeyShift(TODAY, -83)]: rec(100),
+      [periodKeyShift(TODAY, -84)]: rec(9000),
+    };
     const m = activityModel(input('week', days));
     expect(m.map[0]).toEqual({ key: periodKeyShift(TODAY, -83), steps: 100, level: 1 });
     expect(m.map[83]).toEqual({ key: TODAY, steps: 8000, level: 5 });

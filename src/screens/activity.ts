@@ -20,11 +20,7 @@ import { curPeriod, periodBucketLabel, periodRangeLabel, type PeriodRange } from
 const LEVELS: readonly ActLevel[] = [0, 1, 2, 3, 4, 5];
 
 function compareCard(label: string, value: string, cur: number, prev: number, prevText: string) {
-  return statCard(
-    label,
-    value,
-    html`${deltaHtml(cur, prev)} · ${t('period.prev', { v: prevText })}`,
-  );
+  return statCard(label, value, html`${deltaHtml(cur, prev)} · ${t('period.prev', { v: prevText })}`);
 }
 
 function bucketTip(b: ActivityModel['buckets'][number]): string {
@@ -33,7 +29,8 @@ function bucketTip(b: ActivityModel['buckets'][number]): string {
     `${fmtNum(b.steps)} ${t('unit.steps')} · ${fmtKm(b.distanceM)}`,
     fmtEnergyKcal(b.kcal),
   ];
-  if (b.estExtra > 0) lines.push(t('act.kcalEstNote', { v: fmtEnergyVal(b.estExtra), unit: energyUnitLabel() }));
+  if (b.estExtra > 0)
+    lines.push(t('act.kcalEstNote', { v: fmtEnergyVal(b.estExtra), unit: energyUnitLabel() }));
   return lines.join('\n');
 }
 

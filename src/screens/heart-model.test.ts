@@ -38,8 +38,22 @@ function day(hrAvg: number, s?: Samples): DayRecord {
   return r;
 }
 
-function wo(id: string, start: string, end: string | undefined, hrAvg?: number, hrMax?: number): WorkoutRecord {
-  const w = { id, type: 'running', start, durationMin: 30, distanceM: 0, kcal: 0, source: 'hc' } as unknown as WorkoutRecord;
+function wo(
+  id: string,
+  start: string,
+  end: string | undefined,
+  hrAvg?: number,
+  hrMax?: number,
+): WorkoutRecord {
+  const w = {
+    id,
+    type: 'running',
+    start,
+    durationMin: 30,
+    distanceM: 0,
+    kcal: 0,
+    source: 'hc',
+  } as unknown as WorkoutRecord;
   if (end !== undefined) (w as { end: string }).end = end;
   if (hrAvg !== undefined) w.hrAvg = hrAvg;
   if (hrMax !== undefined) w.hrMax = hrMax;
@@ -69,7 +83,10 @@ describe('heart-rate statistics of a period', () => {
   });
 
   it('weights the sample average by the sample counts: 600 × 70 and 200 × 90 give 75', () => {
-    const s = stats({ [D(2)]: day(77, { n: 600, span: 800, avg: 70 }), [D(3)]: day(88, { n: 200, span: 700, avg: 90 }) })!;
+    const s = stats({
+      [D(2)]: day(77, { n: 600, span: 800, avg: 70 }),
+      [D(3)]: day(88, { n: 200, span: 700, avg: 90 }),
+    })!;
     expect(s.avg).toEqual({ value: 75, kind: 'sample' });
     expect(s.n).toBe(800);
     expect(s.hasSamples).toBe(true);
@@ -77,9 +94,25 @@ describe('heart-rate statistics of a period', () => {
 
   it('a watch that records only during two runs: daily mean as average, lowest and highest from the samples', () => {
     const days = {
-      [D(1)]: day(96, { n: 40, span: 35, min: 92, max: 168, avg: 140, latest: 130, latestAt: at(D(1), 7, 10) }),
+      [D(1)]: day(96, {
+        n: 40,
+        span: 35,
+        min: 92,
+        max: 168,
+        avg: 140,
+        latest: 130,
+        latestAt: at(D(1), 7, 10),
+      }),
       [D(2)]: day(72),
-      [D(4)]: day(99, { n: 45, span: 40, min: 95, max: 172, avg: 145, latest: 128, latestAt: at(D(4), 7, 20) }),
+      [D(4)]: day(99, {
+        n: 45,
+        span: 40,
+        min: 95,
+        max: 172,
+        avg: 145,
+        latest: 128,
+        latestAt: at(D(4), 7, 20),
+      }),
       [D(5)]: day(70),
     };
     const s = stats(days)!;
@@ -100,7 +133,10 @@ describe('heart-rate statistics of a period', () => {
   });
 
   it('only two workouts (maxima 171 and 158): the highest from the session, the latest the later workout’s average', () => {
-    const ws = [wo('a', at(D(4), 18), at(D(4), 18, 40), 150, 171), wo('b', at(D(2), 6), at(D(2), 6, 45), 140, 158)];
+    const ws = [
+      wo('a', at(D(4), 18), at(D(4), 18, 40), 150, 171),
+      wo('b', at(D(2), 6), at(D(2), 6, 45), 140, 158),
+    ];
     const s = stats({}, ws)!;
     expect(s.max).toEqual({ value: 171, day: D(4), kind: 'session' });
     expect(s.latest).toEqual({ value: 150, at: Date.parse(at(D(4), 18, 40)), day: D(4), kind: 'session' });
@@ -119,7 +155,11 @@ describe('heart-rate statistics of a period', () => {
     // Ends at 09:00; the others count at their starts, 08:00 and 07:00.
     expect(stats({}, ws)!.latest?.value).toBe(130);
     ws[1] = wo('noEnd', at(D(5), 10), undefined, 120);
-    expect(stats({}, ws)!.latest).toMatchObject({ value: 120, kind: 'session', at: Date.parse(at(D(5), 10)) });
+    expect(stats({}, ws)!.latest).toMatchObject({
+      value: 120,
+      kind: 'session',
+      at: Date.parse(at(D(5), 10)),
+    });
   });
 
   it('a workout outside the days changes nothing; a higher workout maximum beats the samples', () => {
@@ -155,9 +195,22 @@ describe('heart-rate statistics of a period', () => {
   });
 
   it('stored values that are not finite numbers count as absent', () => {
-    const broken = { steps: 0, distanceM: 0, calories: 0, hrAvg: '75', hrN: '90', hrMax: 150 } as unknown as DayRecord;
+    const broken = {
+      steps: 0,
+      distanceM: 0,
+      calories: 0,
+      hrAvg: '75',
+      hrN: '90',
+      hrMax: 150,
+    } as unknown as DayRecord;
     expect(stats({ [D(6)]: broken })).toBeNull();
-    const s = stats({ [D(6)]: { ...day(70, { n: 100, span: 500 }), hrMin: Number.NaN, hrSampleAvg: '66' } as unknown as DayRecord })!;
+    const s = stats({
+      [D(6)]: {
+        ...day(70, { n: 100, span: 500 }),
+        hrMin: Number.NaN,
+        hrSampleAvg: '66',
+      } as unknown as DayRecord,
+    })!;
     expect(s.min).toBeNull();
     expect(s.avg).toEqual({ value: 70, kind: 'daily' });
   });
@@ -170,7 +223,15 @@ describe('heart-rate statistics of a period', () => {
 });
 
 describe('the heart-rate chart', () => {
-  const curve: HrDay = { date: TODAY, buckets: [[0, 60], [1, 62], [143, 80], [287, 58]] };
+  const curve: HrDay = {
+    date: TODAY,
+    buckets: [
+      [0, 60],
+      [1, 62],
+      [143, 80],
+      [287, 58],
+    ],
+  };
   const good = { [TODAY]: day(70, { n: 300, span: 700, avg: 68 }) };
 
   it('slot times come from the index: 288 slots of 5 minutes', () => {
@@ -205,7 +266,13 @@ describe('the heart-rate chart', () => {
       [D(1)]: day(74),
       [D(3)]: day(0, { n: 20, span: 30, min: 90, max: 160 }),
     };
-    const m = hrScreenModel(days, [wo('w', at(D(1), 7), at(D(1), 8), 150, 171)], null, periodRangeOf({ type: 'week' }, TODAY), dayKey);
+    const m = hrScreenModel(
+      days,
+      [wo('w', at(D(1), 7), at(D(1), 8), 150, 171)],
+      null,
+      periodRangeOf({ type: 'week' }, TODAY),
+      dayKey,
+    );
     expect(m.points.map((p) => [p.value, p.lo, p.hi, p.n])).toEqual([
       [66, 52, 131, 500],
       [74, null, null, 0],

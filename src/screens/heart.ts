@@ -76,7 +76,12 @@ function intradayChart(m: HrScreenModel, avg: number | null, caption: string): C
   });
 }
 
-function periodChart(m: HrScreenModel, range: PeriodRange, avg: number | null, caption: string): ChartContent {
+function periodChart(
+  m: HrScreenModel,
+  range: PeriodRange,
+  avg: number | null,
+  caption: string,
+): ChartContent {
   const tips = m.points.map((p) => {
     const lines = [chartBucketTitle(p.keys)];
     if (p.value === null) lines.push(t('chart.noData'));
