@@ -3,8 +3,7 @@
 import { test } from 'vitest';
 import { dayKey } from '../src/core/format';
 import { heavyYearState } from '../src/testing/fixtures';
-import { latestWeightKg } from '../src/training/calories';
-import { activityModel } from '../src/screens/activity-model';
+import { activityOfState } from '../src/screens/activity-model';
 import { hrPeriodStats, hrScreenModel, hrWorkoutIndex } from '../src/screens/heart-model';
 import { periodBuckets, periodKeys, periodRangeOf } from '../src/screens/period';
 import { measure, report } from './harness';
@@ -19,15 +18,7 @@ test('activity model, custom 366-day range', () => {
   measure(
     'screens: activityModel, 366 days + previous period',
     () => {
-      const m = activityModel({
-        days: state.days,
-        workouts: state.workouts,
-        weightKg: latestWeightKg(state),
-        stepGoal: state.goals.steps,
-        range,
-        today: END,
-        keyOf: dayKey,
-      });
+      const m = activityOfState(state, range, END, dayKey);
       sink += m.total.kcal;
     },
     { runs: 41, warmup: 5 },

@@ -8,25 +8,13 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { heavyYearState } from '../src/testing/fixtures';
-import { ARTIFACTS, useBrowser } from './harness';
+import { ARTIFACTS, openSynced, useBrowser } from './harness';
 
 const session = useBrowser();
 const require = createRequire(import.meta.url);
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const BASE_SETTINGS = { mifitMigrated: true, monoMigrated: true, onboarded: true };
-const fresh = { ravidadez_izozu_v1: JSON.stringify({ settings: BASE_SETTINGS }) };
-
-/** The simulated phone after connecting and a first sync of the scenario. */
-async function synced(scenario: string): Promise<{ page: Page; app: Frame }> {
-  const { page, app } = await session.openDevice({ testApp: true, store: fresh, locale: 'en-US' });
-  await page.selectOption('[data-testid="hc-scenario"]', scenario);
-  await page.selectOption('[data-testid="hc-answer"]', 'all');
-  await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
-  await app.evaluate(() => window.__app!.hcConnect());
-  await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
-  return { page, app };
-}
 
 /** The keys of the week ending on the phone's today, and the scenario's truth. */
 async function weekTruth(page: Page) {
@@ -62,7 +50,7 @@ const num = (s: string) => Number(s.replace(/[^\d.]/g, ''));
 
 describe('the activity and heart-rate screens after a sync', () => {
   it('phoneEvening: the week’s steps and distance are the truth’s days summed; a month has 5 bars; the map 84 squares', async () => {
-    const { page, app } = await synced('phoneEvening');
+    const { page, app } = await openSynced(session, 'phoneEvening');
     const { keys, truth } = await weekTruth(page);
     await open(app, 'aktivitas');
     const [steps, dist] = await cardTexts(app, '#body-aktivitas .stat-grid-3');
@@ -93,7 +81,7 @@ describe('the activity and heart-rate screens after a sync', () => {
   }, 90_000);
 
   it('watch: the week’s average is the sample average; "Today" draws the 5-minute chart', async () => {
-    const { page, app } = await synced('watch');
+    const { page, app } = await openSynced(session, 'watch');
     const { keys, truth } = await weekTruth(page);
     await open(app, 'jantung');
     let sum = 0;
@@ -134,7 +122,7 @@ describe('the activity and heart-rate screens after a sync', () => {
   }, 90_000);
 
   it('workouts (heart rate only during runs): a daily average, lowest and highest from the samples', async () => {
-    const { page, app } = await synced('workouts');
+    const { page, app } = await openSynced(session, 'workouts');
     const { keys, truth } = await weekTruth(page);
     await open(app, 'jantung');
     const state = await app.evaluate(() => window.__app!.getState().days);

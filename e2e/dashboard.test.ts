@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, useBrowser } from './harness';
+import { ARTIFACTS, openSynced, useBrowser } from './harness';
 
 const session = useBrowser();
 
@@ -87,12 +87,7 @@ describe('the sync run on the simulated phone', () => {
   it.each(['copied', 'heavy'])(
     'stores every day of the %s scenario as the writers wrote it once, and names the dropped writer',
     async (scenario) => {
-      const { page, app } = await session.openDevice({ testApp: true, store: fresh, locale: 'en-US' });
-      await page.selectOption('[data-testid="hc-scenario"]', scenario);
-      await page.selectOption('[data-testid="hc-answer"]', 'all');
-      await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
-      await app.evaluate(() => window.__app!.hcConnect());
-      await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
+      const { page, app } = await openSynced(session, scenario);
 
       const truth = await page.evaluate(() => window.__kivranoSim!.healthTruth!.days);
       const stored = await app.evaluate(() => window.__app!.getState().days);

@@ -7,7 +7,7 @@
 // when they are finite numbers; anything else (a text from a backup, a
 // missing field) counts as 0.
 import type { AppState, DayKey, DayRecord, Maybe, WorkoutRecord } from '../core/state-types';
-import { dayActiveKcalInfo, type DayKeyOf } from '../training/calories';
+import { dayActiveKcalInfo, latestWeightKg, type DayKeyOf } from '../training/calories';
 import { periodBuckets, periodKeyShift, periodKeys, type PeriodRange } from './period';
 
 /** Days on the step map, oldest first, ending today. */
@@ -186,4 +186,22 @@ export function activityModel(x: ActivityInput): ActivityModel {
     map,
     mapGoal,
   };
+}
+
+/** The figures of an account's state for a range and today (its latest weight, its step goal). */
+export function activityOfState(
+  state: AppState,
+  range: PeriodRange,
+  today: DayKey,
+  keyOf: DayKeyOf,
+): ActivityModel {
+  return activityModel({
+    days: state.days,
+    workouts: state.workouts,
+    weightKg: latestWeightKg(state),
+    stepGoal: state.goals.steps,
+    range,
+    today,
+    keyOf,
+  });
 }

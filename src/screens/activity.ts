@@ -11,8 +11,7 @@ import { platform } from '../platform';
 import { sectionBody } from '../shell/nav';
 import { registerRender } from '../shell/render';
 import { rich } from '../shell/rich';
-import { latestWeightKg } from '../training/calories';
-import { activityModel, type ActivityModel, type ActLevel } from './activity-model';
+import { activityOfState, type ActivityModel, type ActLevel } from './activity-model';
 import { dayWordLower } from './day-word';
 import { chartBucketTitle, deltaHtml, legendHtml, statCard, statGrid, svgBars } from './charts';
 import { curPeriod, periodBucketLabel, periodRangeLabel, type PeriodRange } from './period';
@@ -129,15 +128,7 @@ export function activityNow(): { m: ActivityModel; range: PeriodRange } | null {
   const state = peekState();
   if (!state) return null;
   const range = curPeriod();
-  const m = activityModel({
-    days: state.days,
-    workouts: state.workouts,
-    weightKg: latestWeightKg(state),
-    stepGoal: state.goals.steps,
-    range,
-    today: todayKey(),
-    keyOf: dayKey,
-  });
+  const m = activityOfState(state, range, todayKey(), dayKey);
   return { m, range };
 }
 
