@@ -231,6 +231,13 @@ describe('screenshots of both screens', () => {
             );
           });
           for (const v of found) problems.push(`${sec} ${name} ${mode}: ${v}`);
+          if (name === 'full' && sec === 'jantung') {
+            // "Today" with today's 5-minute curve.
+            await page.tap('#periodBar [data-period="today"]');
+            await page.waitForSelector('#body-jantung .chart-lines');
+            await page.screenshot({ path: join(ARTIFACTS, `jantung-today-${mode}.png`), fullPage: true });
+            await page.tap('#periodBar [data-period="week"]');
+          }
           await page.evaluate(() => window.__app!.closeSection());
         }
         await page.context().close();

@@ -233,8 +233,8 @@ describe('the calls of a run', () => {
 });
 
 describe('day totals against what the scenario wrote', () => {
-  it.each<ScenarioId>(['watch', 'copied', 'copiedHourly', 'reinstalled', 'phoneEvening', 'messy'])(
-    '%s',
+  it.each<ScenarioId>(['watch', 'copied', 'copiedHourly', 'reinstalled', 'phoneEvening', 'messy', 'workouts'])(
+    '%s (with the heart-rate figures of each day’s distinct beats)',
     async (id) => {
       const sc = buildScenario(id, { now: NOW });
       // An earlier sync stored every writer added up; this one corrects it downward.
@@ -251,34 +251,23 @@ describe('day totals against what the scenario wrote', () => {
         expect({ k, kcal: Math.abs(d.calories - v.calories) <= 1 }).toEqual({ k, kcal: true });
       }
       expect(Object.keys(sc.truth.days)).toHaveLength(31);
-    },
-  );
-
-  it.each<ScenarioId>(['watch', 'copied', 'workouts'])(
-    '%s: every day stores the heart-rate figures of its distinct beats',
-    async (id) => {
-      const sc = buildScenario(id, { now: NOW });
-      await setup(NOW, sc.records);
-      await syncHC({ silent: true });
-      const stored = getState().days;
-      const keys = Object.keys(sc.truth.heart);
-      expect(keys.length).toBeGreaterThan(10);
-      for (const k of keys) {
-        const h = sc.truth.heart[k]!;
-        const d = stored[k]!;
-        expect({ k, ...pick(d) }).toEqual({
-          k,
-          hrN: h.n,
-          hrMin: h.min,
-          hrMax: h.max,
-          hrSampleAvg: h.avg,
-          hrLatest: h.latest,
-          hrLatestAt: iso(h.latestAt),
-          hrSpanMin: h.spanMin,
-        });
+      for (const k of Object.keys(sc.truth.days)) {
+        const h = sc.truth.heart[k];
+        const want = h
+          ? {
+              hrN: h.n,
+              hrMin: h.min,
+              hrMax: h.max,
+              hrSampleAvg: h.avg,
+              hrLatest: h.latest,
+              hrLatestAt: iso(h.latestAt),
+              hrSpanMin: h.spanMin,
+            }
+          : Object.fromEntries(SEVEN.map((f) => [f, undefined]));
+        expect({ k, ...pick(stored[k]!) }).toEqual({ k, ...want });
       }
-      for (const k of Object.keys(sc.truth.days)) if (!sc.truth.heart[k]) expect(stored[k]?.hrN).toBeUndefined();
     },
+    20_000,
   );
 
   it('heavy: reads on past a full read instead of taking the inflated daily sums', async () => {
