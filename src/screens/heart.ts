@@ -133,7 +133,7 @@ export function heartTemplate(m: HrScreenModel, range: PeriodRange): TemplateRes
       <div class="hr-unit">${hrUnitLine(s?.latest ?? null)}</div>
     </div>
     ${s ? cards(s) : nothing}
-    <div class="dcard chart-card">
+    <div class="dcard chart-card ${m.intradayDay !== null ? 'hr-intraday' : ''}">
       <h3 class="dcard-title">${caption}</h3>
       ${s ? html`${chart} ${legend}` : html`<p class="dcard-empty">${t('chart.noData')}</p>`}
     </div>
