@@ -74,6 +74,21 @@ describe('the activity and heart-rate screens after a sync', () => {
       () => document.querySelectorAll('#body-aktivitas .chart-bars rect.bar').length === 5,
     );
     expect(await app.locator('#body-aktivitas .act-map .act-sq').count()).toBe(84);
+    // As drawn: 14 squares a row in 6 rows, six distinct shades from empty to the goal, one tab stop at most.
+    const map = await app.evaluate(() => {
+      const sq = [...document.querySelectorAll<HTMLElement>('#body-aktivitas .act-map .act-sq')];
+      const tops = new Set(sq.map((e) => Math.round(e.getBoundingClientRect().top)));
+      const firstRow = sq.filter((e) => e.getBoundingClientRect().top === sq[0]!.getBoundingClientRect().top);
+      const shades = [...document.querySelectorAll<HTMLElement>('#body-aktivitas .act-scale .act-sq')].map(
+        (e) => getComputedStyle(e).backgroundColor,
+      );
+      const focusable = document.querySelectorAll(
+        '#body-aktivitas .act-map [tabindex], #body-aktivitas .act-map a',
+      );
+      return { rows: tops.size, perRow: firstRow.length, shades, focusable: focusable.length };
+    });
+    expect(map).toMatchObject({ rows: 6, perRow: 14, focusable: 0 });
+    expect(new Set(map.shades).size).toBe(6);
     // The last week is highlighted, the others drawn fainter.
     expect(await app.locator('#body-aktivitas rect.bar.dim').count()).toBe(4);
     const opacity = await app.$eval('#body-aktivitas rect.bar.dim', (el) => getComputedStyle(el).opacity);
