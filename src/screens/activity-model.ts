@@ -94,9 +94,8 @@ export function actLevel(steps: number, goal: number): ActLevel {
 
 /** The 84 calendar days ending today, oldest first (clock changes never skip or repeat a day). */
 export function actMapKeys(today: DayKey): DayKey[] {
-  const out: DayKey[] = [];
-  for (let i = ACT_MAP_DAYS - 1; i >= 0; i--) out.push(periodKeyShift(today, -i));
-  return out;
+  const start = periodKeyShift(today, -(ACT_MAP_DAYS - 1));
+  return periodKeys({ type: 'custom', start, end: today, days: ACT_MAP_DAYS, prevStart: '', prevEnd: '' });
 }
 
 function dayOf(days: AppState['days'], key: DayKey): DayRecord | undefined {

@@ -3,8 +3,9 @@
 // against the goal, the period's statistics and the 12-week step map. The
 // figures come from `activity-model.ts`; this file only formats and draws.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { dayKey, fmtEnergyKcal, fmtEnergyVal, fmtKm, fmtNum, relDay, todayKey } from '../core/format';
-import { t } from '../core/i18n';
+import { guard } from 'lit-html/directives/guard.js';
+import { dayKey, fmtEnergyKcal, fmtEnergyVal, fmtKm, fmtNum, todayKey } from '../core/format';
+import { getLocale, t } from '../core/i18n';
 import { peekState } from '../core/live';
 import { energyUnitLabel } from '../core/units';
 import { platform } from '../platform';
@@ -12,7 +13,7 @@ import { sectionBody } from '../shell/nav';
 import { registerRender } from '../shell/render';
 import { rich } from '../shell/rich';
 import { activityOfState, type ActivityModel, type ActLevel } from './activity-model';
-import { dayWordLower } from './day-word';
+import { dayWordLower, relDayWords } from './day-word';
 import { chartBucketTitle, deltaHtml, legendHtml, statCard, statGrid, svgBars } from './charts';
 import { curPeriod, periodBucketLabel, periodRangeLabel, type PeriodRange } from './period';
 
@@ -57,6 +58,13 @@ function chartCard(m: ActivityModel, range: PeriodRange): TemplateResult {
   </div>`;
 }
 
+/** What the squares depend on: the language, today (its day words), the days and their steps. */
+function mapKey(m: ActivityModel): string {
+  let k = `${getLocale()}|${todayKey()}|${m.mapGoal}|${m.map[0]?.key ?? ''}`;
+  for (const d of m.map) k += ',' + d.steps;
+  return k;
+}
+
 function mapCard(m: ActivityModel): TemplateResult {
   let hit = 0;
   let active = 0;
@@ -65,16 +73,19 @@ function mapCard(m: ActivityModel): TemplateResult {
     if (d.level === 5) hit++;
   }
   const alt = t('act.heatAlt', { days: m.map.length, hit: fmtNum(hit), active: fmtNum(active) });
+  const word = relDayWords();
   return html`<div class="dcard act-map-card">
     <h3 class="dcard-title">${t('act.heatTitle')}</h3>
     <p class="dcard-text">${t('act.heatText', { goal: fmtNum(m.mapGoal) })}</p>
     <div class="act-map" role="img" aria-label=${alt}>
-      ${m.map.map(
-        (d) =>
-          html`<span
-            class="act-sq lv${d.level}"
-            title=${t('act.dayTitle', { day: relDay(d.key), steps: fmtNum(d.steps) })}
-          ></span>`,
+      ${guard([mapKey(m)], () =>
+        m.map.map(
+          (d) =>
+            html`<span
+              class="act-sq lv${d.level}"
+              title=${t('act.dayTitle', { day: word(d.key), steps: fmtNum(d.steps) })}
+            ></span>`,
+        ),
       )}
     </div>
     <div class="act-scale" aria-hidden="true">
