@@ -126,6 +126,28 @@ describe('the activity screen', () => {
     );
   });
 
+  it('the map follows a change of steps, of the language and of the day', () => {
+    const t = today();
+    const s = state({ days: { [t]: { steps: 1000, distanceM: 0, calories: 0, hrAvg: 0 } } });
+    replaceState(s);
+    renderAktivitas();
+    const last = () => $$('#body-aktivitas .act-map .act-sq')[83]!;
+    expect([last().title, last().className]).toEqual(['Today: 1,000 steps', 'act-sq lv1']);
+    s.days[t]!.steps = 9000;
+    renderAktivitas();
+    expect([last().title, last().className]).toEqual(['Today: 9,000 steps', 'act-sq lv5']);
+    setLocale('id');
+    renderAktivitas();
+    expect(last().title).toBe('Hari ini: 9.000 langkah');
+    setLocale('en');
+    p.clock.set(p.clock.now() + 24 * 3600 * 1000);
+    renderAktivitas();
+    expect([last().title, $$('#body-aktivitas .act-map .act-sq')[82]!.title]).toEqual([
+      'Today: 0 steps',
+      'Yesterday: 9,000 steps',
+    ]);
+  });
+
   it('energy and distance in the chosen units; the estimate note in the tooltip; a goal of 0 draws no goal', () => {
     const t = today();
     replaceState(
