@@ -13,10 +13,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { resetRenderForTests } from '../shell/render';
 import { drawSkeleton } from '../shell/skeleton';
 import { resetCaloriesCacheForTests } from '../training/calories';
-import { renderAktivitas } from './activity';
+import { activityNow, renderAktivitas } from './activity';
 import { chartTouchData, resetChartsForTests } from './charts';
 import { renderJantung } from './heart';
-import { periodKeyShift } from './period';
+import { periodDaysBetween, periodKeyShift } from './period';
 
 let p: FakePlatform;
 
@@ -79,6 +79,29 @@ describe('the activity screen', () => {
     expect($('#body-aktivitas .chart')).toBeNull();
     expect($$('#body-aktivitas .act-map .act-sq')).toHaveLength(84);
     expect(text('#secSum-aktivitas')).toBe(summary);
+  });
+
+  // With the clock just after midnight next to the clock changes of
+  // Europe/Berlin (29 March and 25 October 2026), stepping back from now by
+  // 24 hours skips or repeats a calendar day once the change lies between.
+  it.each([
+    '2026-03-29T00:30:00',
+    '2026-03-30T00:30:00',
+    '2026-03-30T23:30:00',
+    '2026-10-25T00:30:00',
+    '2026-10-26T00:30:00',
+    '2026-10-26T23:30:00',
+  ])('with the clock at %s (local) the map holds the 84 consecutive calendar days ending today', (local) => {
+    p.clock.set(new Date(local).getTime());
+    replaceState(state({ days: { [today()]: { steps: 100 } } }));
+    renderAktivitas();
+    const keys = activityNow()!.m.map.map((d) => d.key);
+    expect(keys).toHaveLength(84);
+    expect(keys[83]).toBe(today());
+    for (let i = 1; i < keys.length; i++) expect(periodDaysBetween(keys[i - 1]!, keys[i]!)).toBe(2);
+    const titles = $$('#body-aktivitas .act-map .act-sq').map((e) => e.title.split(':')[0]);
+    expect(new Set(titles).size).toBe(84);
+    expect(titles.slice(-2)).toEqual(['Yesterday', 'Today']);
   });
 
   it('cards against the previous period, the chart with its legend, statistics and summary', () => {
