@@ -145,7 +145,7 @@ describe('the activity screen', () => {
     expect(sq[83]!.className).toContain('lv5');
     expect(sq[83]!.title).toBe('Today: 12,000 steps');
     expect($('#body-aktivitas .act-map')!.getAttribute('aria-label')).toBe(
-      'Step map of the last 84 days: goal reached on 1 days, steps on 3 days.',
+      'Step map of the last 84 days. Days at the goal: 1; days with steps: 3.',
     );
   });
 

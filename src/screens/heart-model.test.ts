@@ -239,6 +239,10 @@ describe('the heart-rate chart', () => {
     const slots = hrSlots(curve);
     expect(slots).toHaveLength(288);
     expect(slots.filter((v) => v !== null)).toEqual([60, 62, 80, 58]);
+    // A curve from a backup: unreadable buckets are left empty, a missing list draws nothing.
+    const odd = { date: TODAY, buckets: [[288, 70], [-1, 70], [2.5, 70], [3, '70'], [4, NaN], 'x', [5, 71]] };
+    expect(hrSlots(odd as unknown as HrDay).filter((v) => v !== null)).toEqual([71]);
+    expect(hrSlots({ date: TODAY } as unknown as HrDay).every((v) => v === null)).toBe(true);
   });
 
   it('"Today" with today’s curve: the 5-minute chart', () => {

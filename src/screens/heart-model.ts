@@ -216,6 +216,7 @@ export interface HrScreenModel {
 /** The 288 five-minute slots of a stored curve (a slot without a value is null). */
 export function hrSlots(curve: HrDay): (number | null)[] {
   const out: (number | null)[] = new Array<number | null>(HR_SLOTS).fill(null);
+  if (!Array.isArray(curve.buckets)) return out;
   for (const b of curve.buckets) {
     if (!Array.isArray(b)) continue;
     const [i, bpm] = b;

@@ -37,7 +37,7 @@ export const en: Record<StringKey, string> = {
   'act.bestDay': 'Best day',
   'act.heatTitle': 'Step map · last 12 weeks',
   'act.heatText': 'The darker the square, the closer to the goal of {goal} steps.',
-  'act.heatAlt': 'Step map of the last {days} days: goal reached on {hit} days, steps on {active} days.',
+  'act.heatAlt': 'Step map of the last {days} days. Days at the goal: {hit}; days with steps: {active}.',
   'act.dayTitle': '{day}: {steps} steps',
   'act.legendLow': 'Less',
   'act.legendHigh': 'More',
