@@ -7,18 +7,13 @@ import { heavyStoreEntries, seedStore, useBrowserBench } from './browser';
 
 const browserBench = useBrowserBench();
 
-function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 test('renderAktivitas and renderJantung, heavy year', async () => {
   const bench = browserBench();
   if (!bench) return;
   const page = await bench.phone(1);
   await page.goto('/blank.html');
-  // The year ends today, so that "Today" finds today's stored curve.
-  await seedStore(page, heavyStoreEntries(localToday()));
+  // The heavy year ends on the page's today (the fixed instant), so that "Today" finds today's stored curve.
+  await seedStore(page, heavyStoreEntries());
   await page.goto('/e2e/pages/app.html');
   await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
     timeout: 60_000,
