@@ -91,6 +91,8 @@ export interface SleepStageSummary {
   stages: Record<SleepStage, number>;
   /** One entry per merged segment, minutes to 0.1. */
   stageList: { stage: SleepStage; minutes: number }[];
+  /** Minutes per stage from the exact segment times, unrounded. */
+  exact: Record<SleepStage, number>;
   /** deep + light + REM + asleep from the exact segment times (awake is not sleep), unrounded. */
   asleepMin: number;
 }
@@ -112,7 +114,7 @@ export function sleepStageSummary(merged: readonly SleepSegment[]): SleepStageSu
     asleep: round1(exact.asleep),
     awake: round1(exact.awake),
   };
-  return { stages, stageList, asleepMin: exact.deep + exact.light + exact.rem + exact.asleep };
+  return { stages, stageList, exact, asleepMin: exact.deep + exact.light + exact.rem + exact.asleep };
 }
 
 function nonEmptyText(v: unknown): string | undefined {
