@@ -152,3 +152,43 @@ export function hcSleepFromSample(sample: unknown): SleepRecord | null {
     source: 'hc',
   };
 }
+
+function lengthOf(s: SleepRecord): number {
+  const len = hcInstant(s.end) - hcInstant(s.start);
+  return Number.isFinite(len) && len > 0 ? len : 0;
+}
+
+function hasStages(s: SleepRecord): boolean {
+  return Array.isArray(s.segments) && s.segments.length > 0;
+}
+
+/** Whether two sessions overlap by more than half of the shorter one. */
+function sameNight(a: SleepRecord, b: SleepRecord): boolean {
+  const shorter = Math.min(lengthOf(a), lengthOf(b));
+  if (!(shorter > 0)) return false;
+  const overlap =
+    Math.min(hcInstant(a.end), hcInstant(b.end)) - Math.max(hcInstant(a.start), hcInstant(b.start));
+  return overlap > shorter / 2;
+}
+
+/**
+ * One session per night from Health Connect sessions: a second writer (a copier
+ * app) often writes the same night again. Two sessions that overlap by more
+ * than half of the shorter one are the same night; the one with stage detail
+ * is kept, else the longer, else the earlier in the list. The kept session
+ * takes the place of the first one of its night.
+ */
+export function hcDedupeSleeps(sleeps: readonly SleepRecord[]): SleepRecord[] {
+  const kept: SleepRecord[] = [];
+  for (const s of sleeps) {
+    const i = kept.findIndex((k) => sameNight(k, s));
+    if (i < 0) {
+      kept.push(s);
+      continue;
+    }
+    const k = kept[i]!;
+    const better = hasStages(s) !== hasStages(k) ? hasStages(s) : lengthOf(s) > lengthOf(k);
+    if (better) kept[i] = s;
+  }
+  return kept;
+}
