@@ -8,6 +8,7 @@ import { installSync } from '../health/sync';
 import { platform } from '../platform';
 import { homeSnapshot, installDashboard } from '../screens/dashboard';
 import { installPeriod } from '../screens/period';
+import { installSleep } from '../screens/sleep';
 import { installProfile } from './profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
@@ -45,6 +46,7 @@ export function installShell(): void {
       installDashboard();
       installPeriod();
       installProfile();
+      installSleep();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
