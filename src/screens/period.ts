@@ -9,7 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getLocale, localeTag, t } from '../core/i18n';
 import { getState } from '../core/live';
 import { save } from '../core/persist';
-import { addDays, dayNoon, isDayKey, todayKey } from '../core/format';
+import { addDays, dayNoon, isDayKey, pad2, todayKey } from '../core/format';
 import type { DayKey, PeriodSetting, PeriodType } from '../core/state-types';
 import { platform } from '../platform';
 import { periodBarShown } from '../shell/nav';
@@ -125,10 +125,16 @@ export function curPeriod(): PeriodRange {
 export function periodKeys(range: PeriodRange): DayKey[] {
   const out: DayKey[] = [];
   const n = Math.min(Math.max(range.days, 0), PERIOD_MAX_DAYS + 31);
-  let k = range.start;
+  if (n === 0 || !isDayKey(range.start)) return out;
+  // Calendar arithmetic on plain year/month/day numbers: one date object for the whole range.
+  const d = new Date(
+    Date.UTC(+range.start.slice(0, 4), +range.start.slice(5, 7) - 1, +range.start.slice(8, 10)),
+  );
   for (let i = 0; i < n; i++) {
-    out.push(k);
-    k = periodKeyShift(k, 1);
+    out.push(
+      `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`,
+    );
+    d.setUTCDate(d.getUTCDate() + 1);
   }
   return out;
 }

@@ -8,6 +8,7 @@ import {
   animalClock,
   clockAvg,
   hypnoSegAt,
+  invalidateSleepCache,
   sleepAnimalOf,
   sleepHistoryRows,
   sleepRefs,
@@ -445,6 +446,17 @@ describe('the sleep screen model', () => {
     const away = sleepScreenModel({ ...base, sleeps: [list[3]!] });
     expect([away.empty, away.animal?.nights, away.chart.values]).toEqual(['period', 1, []]);
     expect(sleepScreenModel({ ...base, sleeps: [] })).toMatchObject({ empty: 'none', animal: null });
+  });
+
+  it('kept totals follow a replaced list at once and an edit inside it after the state changed', () => {
+    const s = staged(6, [23, 0], [['light', 300]]);
+    const run = () => sleepScreenModel({ ...base, sleeps: [s] }).chosenTotals!.total;
+    expect(run()).toBe(300);
+    s.segments = [seg('deep', s.start, 200)];
+    expect(run()).toBe(200);
+    s.segments[0]!.end = new Date(new Date(s.start).getTime() + 100 * MIN).toISOString();
+    invalidateSleepCache();
+    expect(run()).toBe(100);
   });
 
   it('average deep counts only nights with deep, light or REM minutes', () => {

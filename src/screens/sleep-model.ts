@@ -375,28 +375,83 @@ export interface SleepEntry {
 
 export type TotalsOf = (sleep: SleepRecord) => SleepTotals;
 
+// Parsed end times and segment totals are kept per record between renders.
+// Each entry remembers the fields it was computed from and is used only while
+// they are the same values (a sync or a restore puts new records and lists
+// in place); `invalidateSleepCache()`, called after every change of the
+// state, drops everything, so an edit inside a segment list is seen too.
+interface Memo {
+  end: unknown;
+  endMs: number;
+  startText?: unknown;
+  startMs?: number;
+  totals?: SleepTotals;
+  start?: unknown;
+  segments?: unknown;
+  segCount?: number;
+  stages?: unknown;
+}
+
+let memo = new WeakMap<SleepRecord, Memo>();
+
+/** Drops the parsed times and totals of every record (the state changed). */
+export function invalidateSleepCache(): void {
+  memo = new WeakMap();
+}
+
+function memoOf(sleep: SleepRecord): Memo {
+  let m = memo.get(sleep);
+  if (!m || m.end !== sleep.end) {
+    m = { end: sleep.end, endMs: hcInstant(sleep.end) };
+    memo.set(sleep, m);
+  }
+  return m;
+}
+
+/** The parsed start of a record (NaN when unreadable), kept like its end. */
+function startMsOf(sleep: SleepRecord): number {
+  const m = memoOf(sleep);
+  if (m.startMs === undefined || m.startText !== sleep.start) {
+    m.startText = sleep.start;
+    m.startMs = hcInstant(sleep.start);
+  }
+  return m.startMs;
+}
+
+/** Segment totals of a record, kept until the record or the state changes. */
+export function cachedTotals(sleep: SleepRecord): SleepTotals {
+  const m = memoOf(sleep);
+  const segCount = Array.isArray(sleep.segments) ? sleep.segments.length : -1;
+  if (
+    !m.totals ||
+    m.start !== sleep.start ||
+    m.segments !== sleep.segments ||
+    m.segCount !== segCount ||
+    m.stages !== sleep.stages
+  ) {
+    m.totals = sleepTotals(sleep);
+    m.start = sleep.start;
+    m.segments = sleep.segments;
+    m.segCount = segCount;
+    m.stages = sleep.stages;
+  }
+  return m.totals;
+}
+
 /** Entries of the sleeps with a readable end, newest first (equal ends keep the stored order). */
 export function sleepEntries(sleeps: readonly SleepRecord[]): SleepEntry[] {
   const out: SleepEntry[] = [];
   for (const sleep of sleeps) {
     if (!sleep || typeof sleep !== 'object') continue;
-    const endMs = hcInstant(sleep.end);
+    const endMs = memoOf(sleep).endMs;
     if (Number.isFinite(endMs)) out.push({ sleep, endMs });
   }
   return out.sort((a, b) => b.endMs - a.endMs);
 }
 
-/** A cache of segment totals for the span of one computation. */
+/** Segment totals, from the per-record cache. */
 export function totalsCache(): TotalsOf {
-  const cache = new Map<SleepRecord, SleepTotals>();
-  return (sleep) => {
-    let v = cache.get(sleep);
-    if (!v) {
-      v = sleepTotals(sleep);
-      cache.set(sleep, v);
-    }
-    return v;
-  };
+  return cachedTotals;
 }
 
 /** The chronotype from the newest 14 nights of at least 2 hours' sleep, entries sorted newest first. */
@@ -532,11 +587,15 @@ export function sleepScreenModel(x: SleepScreenInput): SleepScreenData {
 
   const sessions: SleepRecord[] = [];
   const sessionKeys: DayKey[] = [];
+  const sessionEnds: number[] = [];
   for (const e of entries) {
     const key = x.keyOf(e.endMs);
-    if (key >= x.range.start && key <= x.range.end) {
+    // Newest first: once a night ends before the period, all the rest do.
+    if (key < x.range.start) break;
+    if (key <= x.range.end) {
       sessions.push(e.sleep);
       sessionKeys.push(key);
+      sessionEnds.push(e.endMs);
     }
   }
   const empty = sessions.length ? null : hasAny ? 'period' : 'none';
@@ -578,15 +637,11 @@ export function sleepScreenModel(x: SleepScreenInput): SleepScreenData {
     avgDur,
     avgDeep: deepN ? deepSum / deepN : null,
     avgBed: clockAvg(
-      sessions.map((s) => s.start),
+      sessions.map((s) => startMsOf(s)),
       true,
       clockOf,
     ),
-    avgWake: clockAvg(
-      sessions.map((s) => s.end),
-      false,
-      clockOf,
-    ),
+    avgWake: clockAvg(sessionEnds, false, clockOf),
   };
 
   const byDay = new Map<DayKey, { sum: number; n: number }>();

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { homeSnapshot, installDashboard } from '../screens/dashboard';
 import { installPeriod } from '../screens/period';
 import { installSleep } from '../screens/sleep';
+import { invalidateSleepCache } from '../screens/sleep-model';
 import { installProfile } from './profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
@@ -32,8 +33,11 @@ export function installShell(): void {
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
     renderTiles: () => runRender('renderTiles'),
-    // Derived indexes over the state (workouts by day, latest weight).
-    stateChanged: invalidateWorkoutIndex,
+    // Derived indexes over the state (workouts by day, latest weight, sleep times and totals).
+    stateChanged: () => {
+      invalidateWorkoutIndex();
+      invalidateSleepCache();
+    },
     homeSnapshot,
   });
   setUiHooks({ closeSection, closeSheets });
