@@ -92,6 +92,8 @@ test('sleep screen render and scrubbing, heavy year', async () => {
         void head.offsetWidth;
         out.push(performance.now() - t0);
       }
+      // The finger really scrubs: the head line shows a segment.
+      if (!head.classList.contains('on')) throw new Error('the hypnogram did not take the finger');
       return out;
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
