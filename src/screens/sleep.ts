@@ -185,7 +185,7 @@ function refCards(sc: SleepScore): TemplateResult {
   return html`<div class="sl-refs">
     ${sleepRefs(sc).map(
       (r) =>
-        html`<div class="sl-ref">
+        html`<div class="stat-card sl-ref">
           <p class="sl-ref-title">${t(r.title)}</p>
           <p class="sl-ref-val">${r.kind === 'dur' ? fmtDur(r.value) : `${fmtNum(r.value)}%`}</p>
           <p class="sl-ref-range">${t(r.range)}</p>
