@@ -12,7 +12,7 @@ import type { SleepRecord, SleepStage } from '../core/state-types';
 import { platform } from '../platform';
 import { haptic } from '../shell/feedback';
 import { lineIcon } from '../shell/icons';
-import { sleepGoalText } from '../shell/profile-fields';
+import { sleepGoalText } from '../shell/profile/profile-fields';
 import { registerRender, runRender } from '../shell/render';
 import { rich } from '../shell/rich';
 import { chartBucketTitle, legendHtml, statCard, statGrid, svgBars } from './charts';
