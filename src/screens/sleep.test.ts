@@ -138,6 +138,18 @@ describe('the sleep screen', () => {
     expect(text('.sl-big')).toBe('6h 40m');
   });
 
+  it('a session of no length draws no hypnogram and no NaN', () => {
+    const flat = night(0, [], { minutes: 0, stages: { deep: 0, light: 0, rem: 0, asleep: 0, awake: 0 } });
+    flat.segments = [{ stage: 'light', start: flat.start, end: flat.start }];
+    replaceState(normalizeState({ sleeps: [flat] }));
+    renderTidur();
+    const body = text('#body-tidur');
+    expect(body).not.toMatch(/NaN|undefined|Infinity/);
+    expect($('.sl-hypno-svg')).toBeNull();
+    expect(text('.sl-hypno-card')).toContain('re-sync from Health Connect');
+    expect(text('.sl-big')).toBe('0m');
+  });
+
   it.each([
     ['no sleep at all', [], 'No sleep records yet.', ''],
     ['sleep only outside the period', [40], 'No data in this period.', 'No data in this period.'],
