@@ -130,6 +130,12 @@ describe('the sleep screen after a sync', () => {
     const { app, nights } = await syncScenario('plainSleep');
     const last = nights[nights.length - 1]!;
     expect(last.asleepMin).toBe(0);
+    const staged = await app.evaluate(
+      (end) => window.__app!.getState().sleeps.find((s) => Date.parse(s.end) === end)?.segments?.length,
+      last.end,
+    );
+    // "inBed" then "awake": one stretch awake, stored with the session.
+    expect(staged).toBe(1);
     const stored = await app.evaluate(() =>
       window.__app!.getState().sleeps.map((s) => [s.end, s.minutes] as const),
     );

@@ -589,23 +589,21 @@ function hostile(b: Builder): void {
  */
 function plainSleep(b: Builder): void {
   b.noteWriter(WATCH);
-  for (let k = 27; k <= 29; k++) {
+  // Ending on the three days before yesterday, and the restless night on yesterday, so all lie in the past.
+  for (let k = 26; k <= 28; k++) {
     const start = b.day(k) - HOUR;
     const end = start + 7 * HOUR;
-    if (end > b.now) continue;
     b.records.push({ type: 'sleep', start, end, stages: [], ...WATCH });
     b.night(start, end, []);
   }
-  const start = b.day(30) - HOUR + 30 * MINUTE;
+  const start = b.day(29) - HOUR + 30 * MINUTE;
   const end = start + 100 * MINUTE;
-  if (end <= b.now) {
-    const stages: SimStage[] = [
-      { stage: 'inBed', start, end: start + 60 * MINUTE },
-      { stage: 'awake', start: start + 60 * MINUTE, end },
-    ];
-    b.records.push({ type: 'sleep', start, end, stages, ...WATCH });
-    b.night(start, end, stages);
-  }
+  const stages: SimStage[] = [
+    { stage: 'inBed', start, end: start + 60 * MINUTE },
+    { stage: 'awake', start: start + 60 * MINUTE, end },
+  ];
+  b.records.push({ type: 'sleep', start, end, stages, ...WATCH });
+  b.night(start, end, stages);
   b.notes.push(
     'Unstaged nights count their whole length as sleep; the last night has no sleep stage at all.',
   );
