@@ -217,22 +217,23 @@ function storeWith(settings: Record<string, unknown>, sleeps: unknown[]): Record
 }
 
 describe('sleep screen screenshots', () => {
-  it('staged, unstaged, without an animal and without its picture, light and dark, pass the accessibility scan', async () => {
+  it('staged, unstaged (in Indonesian), without an animal and without its picture, light and dark, pass the accessibility scan', async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     const problems: string[] = [];
-    const cases: [string, unknown[], boolean][] = [
-      ['staged', storedNights(8, true), false],
-      ['unstaged', storedNights(5, false), false],
-      ['no-animal', storedNights(2, true), false],
-      ['no-picture', storedNights(8, true), true],
+    // The unstaged nights in Indonesian, the rest in English.
+    const cases: [string, unknown[], boolean, string][] = [
+      ['staged', storedNights(8, true), false, 'en'],
+      ['unstaged', storedNights(5, false), false, 'id'],
+      ['no-animal', storedNights(2, true), false, 'en'],
+      ['no-picture', storedNights(8, true), true, 'en'],
     ];
     for (const mode of ['light', 'dark'] as const) {
-      for (const [name, sleeps, blockPictures] of cases) {
+      for (const [name, sleeps, blockPictures, language] of cases) {
         const page = await session.openApp({
           testApp: true,
           bypassCSP: true,
           colorScheme: mode,
-          store: storeWith({ colorTheme: 'blue', appearance: mode }, sleeps),
+          store: storeWith({ colorTheme: 'blue', appearance: mode, language }, sleeps),
         });
         if (blockPictures) await page.route(/animals\/|\.webp/, (r) => r.abort());
         await page.evaluate(() => window.__app!.openSection('tidur'));
