@@ -108,7 +108,7 @@ function animalCard(a: SleepAnimal): TemplateResult {
       </div>
       <div class="sl-animal-text">
         <p class="sl-kicker">${t('animal.kicker')}</p>
-        <h3 class="sl-animal-name">${t('animal.needTitle')}</h3>
+        <h2 class="sl-animal-name">${t('animal.needTitle')}</h2>
         <p class="sl-animal-desc">${t('animal.needText', { n: a.need })}</p>
       </div>
     </div>`;
@@ -119,7 +119,7 @@ function animalCard(a: SleepAnimal): TemplateResult {
       ${animalPicture(k)}
       <div class="sl-animal-text">
         <p class="sl-kicker">${t('animal.kicker')}</p>
-        <h3 class="sl-animal-name">${t(`animal.${k}.name`)}</h3>
+        <h2 class="sl-animal-name">${t(`animal.${k}.name`)}</h2>
         <p class="sl-animal-tag">${t(`animal.${k}.tag`)}</p>
       </div>
     </div>
@@ -174,7 +174,7 @@ function scoreCard(sc: SleepScore, sleep: SleepRecord, minutes: number): Templat
           lineIcon('star', { size: 18, className: i <= sc.stars ? 'sl-star on' : 'sl-star' }),
         )}
       </p>
-      <h3 class="sl-score-title">${t('sleep.scoreTitle')} · ${t('sleep.' + sc.cat)}</h3>
+      <h2 class="sl-score-title">${t('sleep.scoreTitle')} · ${t('sleep.' + sc.cat)}</h2>
       <p class="sl-score-sub">${fmtDur(minutes)} · ${rangeSpaced(sleep.start, sleep.end)}</p>
     </div>
     <p class="sl-score-how">${t('sleep.scoreHow')}</p>
@@ -262,7 +262,7 @@ function hypnoCard(sleep: SleepRecord, tot: SleepTotals): TemplateResult {
   const segs = hypnoSegments(tot);
   if (!segs.length) {
     return html`<div class="sl-card sl-hypno-card">
-      <h3 class="sl-card-title">${t('sleep.tlTitle')}</h3>
+      <h2 class="sl-card-title">${t('sleep.tlTitle')}</h2>
       <p class="sl-muted">${t('sleep.tlResync')}</p>
     </div>`;
   }
@@ -454,7 +454,7 @@ function historyList(data: SleepScreenData): TemplateResult {
     runRender('renderTidur');
   };
   return html`<div class="sl-card sl-history">
-    <h3 class="sl-card-title">${t('sleep.historyTitle')}</h3>
+    <h2 class="sl-card-title">${t('sleep.historyTitle')}</h2>
     <ul class="sl-rows">
       ${rows.map((r) => {
         const key = rowKey(r.sleep);
