@@ -176,19 +176,34 @@ function sameNight(a: SleepRecord, b: SleepRecord): boolean {
  * app) often writes the same night again. Two sessions that overlap by more
  * than half of the shorter one are the same night; the one with stage detail
  * is kept, else the longer, else the earlier in the list. The kept session
- * takes the place of the first one of its night.
+ * stands where the first one of its night stood. A session that covers two
+ * kept ones (a copy of a night the watch wrote in two pieces) is compared
+ * with each in turn, so that no two kept sessions are of one night.
  */
 export function hcDedupeSleeps(sleeps: readonly SleepRecord[]): SleepRecord[] {
-  const kept: SleepRecord[] = [];
-  for (const s of sleeps) {
-    const i = kept.findIndex((k) => sameNight(k, s));
-    if (i < 0) {
-      kept.push(s);
-      continue;
+  const kept: { s: SleepRecord; at: number }[] = [];
+  sleeps.forEach((s, at) => {
+    let cur = { s, at };
+    let pos = kept.length;
+    for (;;) {
+      const i = kept.findIndex((k) => sameNight(k.s, cur.s));
+      if (i < 0) break;
+      const k = kept[i]!;
+      kept.splice(i, 1);
+      // The winner goes where the first of its night stood.
+      if (i < pos) pos = i;
+      cur = better(cur, k) ? cur : k;
     }
-    const k = kept[i]!;
-    const better = hasStages(s) !== hasStages(k) ? hasStages(s) : lengthOf(s) > lengthOf(k);
-    if (better) kept[i] = s;
-  }
-  return kept;
+    kept.splice(pos, 0, cur);
+  });
+  return kept.map((k) => k.s);
+}
+
+/** Stage detail first, then the longer session, then the earlier in the list. */
+function better(a: { s: SleepRecord; at: number }, b: { s: SleepRecord; at: number }): boolean {
+  if (hasStages(a.s) !== hasStages(b.s)) return hasStages(a.s);
+  const la = lengthOf(a.s);
+  const lb = lengthOf(b.s);
+  if (la !== lb) return la > lb;
+  return a.at < b.at;
 }
