@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, useBrowser } from './harness';
+import { ARTIFACTS, FIXED_NOW, useBrowser } from './harness';
 
 const session = useBrowser();
 const require = createRequire(import.meta.url);
@@ -162,9 +162,9 @@ describe('the sleep screen after a sync', () => {
 
 const MIN = 60_000;
 
-/** Stored sleeps ending yesterday morning and the mornings before, from 23:05 local. */
+/** Stored sleeps ending yesterday morning and the mornings before, from 23:05 on the pages' clock. */
 function storedNights(n: number, staged: boolean): unknown[] {
-  const now = new Date();
+  const now = new Date(FIXED_NOW);
   const out: unknown[] = [];
   for (let k = 0; k < n; k++) {
     const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - k - 2, 23, 5 + 7 * k).getTime();

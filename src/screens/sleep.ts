@@ -181,18 +181,16 @@ function scoreCard(sc: SleepScore, sleep: SleepRecord, minutes: number): Templat
   </div>`;
 }
 
-function refCards(sc: SleepScore): TemplateResult {
-  return html`<div class="sl-refs">
-    ${sleepRefs(sc).map(
-      (r) =>
-        html`<div class="stat-card sl-ref">
-          <p class="sl-ref-title">${t(r.title)}</p>
-          <p class="sl-ref-val">${r.kind === 'dur' ? fmtDur(r.value) : `${fmtNum(r.value)}%`}</p>
-          <p class="sl-ref-range">${t(r.range)}</p>
-          <span class="sl-badge ${r.status}">${t(r.label)}</span>
-        </div>`,
-    )}
-  </div>`;
+function refCards(sc: SleepScore): TemplateResult | typeof nothing {
+  return statGrid(
+    sleepRefs(sc).map((r) =>
+      statCard(
+        t(r.title),
+        r.kind === 'dur' ? fmtDur(r.value) : `${fmtNum(r.value)}%`,
+        html`${t(r.range)}<span class="sl-badge ${r.status}">${t(r.label)}</span>`,
+      ),
+    ),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -273,15 +271,7 @@ function hypnoCard(sleep: SleepRecord, tot: SleepTotals): TemplateResult {
       <div class="sl-hypno-cursor" hidden></div>
     </div>
     ${timeAxis(tot.startMs, tot.endMs)}
-    <ul class="sl-legend" aria-hidden="true">
-      ${LEGEND.map(
-        (s) =>
-          html`<li>
-            <span class="sl-dot" style=${styleMap({ background: STAGE_COLORS[s] })}></span
-            >${sleepStageName(s)}
-          </li>`,
-      )}
-    </ul>
+    ${legendHtml(LEGEND.map((st) => ({ label: sleepStageName(st), color: STAGE_COLORS[st], solid: true })))}
   </div>`;
 }
 
