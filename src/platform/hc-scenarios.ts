@@ -40,6 +40,18 @@ export interface HeartDayTruth {
   spanMin: number;
 }
 
+/** One distinct sleep session as a correct app stores it. */
+export interface NightTruth {
+  start: number;
+  end: number;
+  /** Minutes of sleep stages ("unknown" is sleep of unknown depth, "inBed" is awake). */
+  asleepMin: number;
+  awakeMin: number;
+  inBedMin: number;
+  /** The time asleep the app keeps: the staged sleep when above 0, else the session's length. */
+  minutes: number;
+}
+
 export interface ScenarioTruth {
   /** Per local day: the de-duplicated totals a correct app shows. */
   days: Record<string, DayTotals>;
@@ -47,6 +59,8 @@ export interface ScenarioTruth {
   inflated: Record<string, DayTotals>;
   /** Distinct sleep sessions (a copied session counts once). */
   sleepSessions: number;
+  /** Those sessions, oldest first. */
+  nights: NightTruth[];
   /** Distinct exercise sessions (a copied session counts once). */
   workouts: number;
   /** Distinct heart-rate beats: equal time and value from two writers count once. */
@@ -93,6 +107,7 @@ export const SCENARIOS = {
   messy: 'Small, nameless and broken records, window edges',
   workouts: 'Copied workouts, a run with too little energy, 1 Hz heart rate',
   hostile: 'A writer named like markup',
+  plainSleep: 'Watch without sleep stages; the last night only in bed',
   heavy: 'Heavy: three writers, a record a minute, 31 days',
 } as const;
 export type ScenarioId = keyof typeof SCENARIOS;
@@ -143,6 +158,7 @@ class Builder {
   readonly beats = new Set<string>();
   readonly notes: string[] = [];
   sleepSessions = 0;
+  readonly nights: NightTruth[] = [];
   workouts = 0;
   weights = 0;
   spo2 = 0;
@@ -217,6 +233,27 @@ class Builder {
     }
   }
 
+  /** A distinct sleep session of the truth. */
+  night(start: number, end: number, stages: readonly SimStage[]): void {
+    let asleep = 0;
+    let awake = 0;
+    for (const st of stages) {
+      const min = (st.end - st.start) / MINUTE;
+      if (st.stage === 'awake' || st.stage === 'inBed') awake += min;
+      else asleep += min;
+    }
+    const inBedMin = Math.round((end - start) / MINUTE);
+    this.nights.push({
+      start,
+      end,
+      asleepMin: asleep,
+      awakeMin: awake,
+      inBedMin,
+      minutes: asleep > 0 ? Math.round(asleep) : inBedMin,
+    });
+    this.sleepSessions++;
+  }
+
   heartSeries(w: SimWriter, beats: SimBeat[]): SimHeartRateRecord | null {
     if (!beats.length) return null;
     this.noteWriter(w);
@@ -269,6 +306,7 @@ class Builder {
       days: this.days,
       inflated: this.inflated,
       sleepSessions: this.sleepSessions,
+      nights: this.nights,
       workouts: this.workouts,
       heartBeats: this.beats.size,
       heart: this.heartDays(),
@@ -373,7 +411,7 @@ function sleepRecords(b: Builder, withCopy: boolean): void {
       b.noteWriter(COPIER);
       b.records.push({ type: 'sleep', ...n, stages: n.stages.map((s) => ({ ...s })), ...COPIER });
     }
-    b.sleepSessions++;
+    b.night(n.start, n.end, n.stages);
   }
 }
 
@@ -599,6 +637,32 @@ function hostile(b: Builder): void {
   b.workouts++;
 }
 
+/**
+ * A watch that writes sleep sessions without stages: three nights of 7 hours
+ * from 23:00, then a short restless night of only "inBed" and "awake".
+ */
+function plainSleep(b: Builder): void {
+  b.noteWriter(WATCH);
+  // Ending on the three days before yesterday, and the restless night on yesterday, so all lie in the past.
+  for (let k = 26; k <= 28; k++) {
+    const start = b.day(k) - HOUR;
+    const end = start + 7 * HOUR;
+    b.records.push({ type: 'sleep', start, end, stages: [], ...WATCH });
+    b.night(start, end, []);
+  }
+  const start = b.day(29) - HOUR + 30 * MINUTE;
+  const end = start + 100 * MINUTE;
+  const stages: SimStage[] = [
+    { stage: 'inBed', start, end: start + 60 * MINUTE },
+    { stage: 'awake', start: start + 60 * MINUTE, end },
+  ];
+  b.records.push({ type: 'sleep', start, end, stages, ...WATCH });
+  b.night(start, end, stages);
+  b.notes.push(
+    'Unstaged nights count their whole length as sleep; the last night has no sleep stage at all.',
+  );
+}
+
 /** Three writers, one steps record a minute each for all 31 days (about 134,000 records). */
 function heavy(b: Builder): void {
   const writers = [WATCH, COPIER, REINSTALLED];
@@ -635,6 +699,9 @@ export function buildScenario(id: ScenarioId, opts: ScenarioOptions): Scenario {
       break;
     case 'hostile':
       hostile(b);
+      break;
+    case 'plainSleep':
+      plainSleep(b);
       break;
     case 'heavy':
       heavy(b);

@@ -9,6 +9,8 @@ import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
 import { installHeart } from '../screens/heart';
 import { installPeriod } from '../screens/period';
+import { installSleep } from '../screens/sleep';
+import { invalidateSleepCache } from '../screens/sleep-model';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
@@ -30,8 +32,11 @@ export function installShell(): void {
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
     renderTiles: () => runRender('renderTiles'),
-    // Derived indexes over the state (workouts by day, latest weight).
-    stateChanged: invalidateWorkoutIndex,
+    // Derived indexes over the state (workouts by day, latest weight, sleep times and totals).
+    stateChanged: () => {
+      invalidateWorkoutIndex();
+      invalidateSleepCache();
+    },
     homeSnapshot,
     accountReset: resetMorningBanner,
   });
@@ -48,6 +53,7 @@ export function installShell(): void {
       installActivity();
       installHeart();
       installProfile();
+      installSleep();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
