@@ -11,6 +11,10 @@
 // (`src/shell/wire.ts`) fills. Type-only imports count like any other.
 // Tests follow the rules of the module they test, and may also use the
 // fixtures of src/testing/ (which the app itself may not).
+//
+// The reference server (server/) stands apart from the app: neither imports
+// the other. Its runtime (server/src/) uses neither its tests (server/test/)
+// nor its development runner (server/dev/), nor any dev dependency.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -125,6 +129,34 @@ export default {
       comment: 'The shipped app uses runtime dependencies only.',
       severity: 'error',
       from: { path: '^src/', pathNot: [TESTS, TOOLING] },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
+      name: 'server-apart-from-app',
+      comment: 'The server and the app share no module; they meet only over HTTP.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'app-apart-from-server',
+      comment: 'The app does not import the server.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'server-runtime-not-to-tooling',
+      comment: "The server's runtime uses neither its tests nor its development runner.",
+      severity: 'error',
+      from: { path: '^server/src/' },
+      to: { path: '^server/(test|dev)/' },
+    },
+    {
+      name: 'server-runtime-not-to-dev-dependencies',
+      comment: "The server's runtime uses runtime dependencies only.",
+      severity: 'error',
+      from: { path: '^server/src/' },
       to: { dependencyTypes: ['npm-dev'] },
     },
     {

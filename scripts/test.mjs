@@ -1,9 +1,11 @@
-// `npm test`: type check, lint, unit tests in two time zones, browser tests.
+// `npm test`: type check, lint, unit tests in two time zones, the server's
+// tests on SQLite and PostgreSQL, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './find-chromium.mjs';
+import { ensurePostgres } from './find-postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -29,6 +31,15 @@ if (!only || only === 'unit') {
   run('lint', 'npm', ['run', '--silent', 'lint']);
   run('unit tests (Asia/Jakarta)', bin('vitest'), ['run'], { TZ: 'Asia/Jakarta' });
   run('unit tests (Europe/Berlin)', bin('vitest'), ['run'], { TZ: 'Europe/Berlin' });
+}
+if (!only || only === 'unit' || only === 'server') {
+  try {
+    ensurePostgres();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+  run('server tests (SQLite and PostgreSQL)', bin('vitest'), ['run', '--config', 'vitest.server.config.ts']);
 }
 if (!only || only === 'e2e') {
   let chromium;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { smtpMailer } from '../src/mail';
 import type { SqlStore } from '../src/store/store';
 import { client, makeApp, STORES } from './harness';
-import { codeIn, startCatcher, type Catcher } from './mail-catcher';
+import { codeIn, startCatcher, type Catcher } from '../dev/mail-catcher';
 
 describe.each(STORES)('password reset on $name', ({ open }) => {
   let store: SqlStore;

@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { smtpMailer } from '../src/mail';
 import { client, makeApp, STORES, testSettings } from './harness';
-import { codeIn, startCatcher } from './mail-catcher';
+import { codeIn, startCatcher } from '../dev/mail-catcher';
 
 describe('rate limits', () => {
   const cases = [

@@ -8,3 +8,9 @@ export const CONTACT_EMAIL = 'halo@kivrano.id';
 export function legalUrl(kind: 'privacy' | 'terms'): string {
   return SITE_URL + (kind === 'privacy' ? 'privasi.html' : 'syarat.html');
 }
+
+/**
+ * Default address of the sync server. A build may set it
+ * (VITE_KIVRANO_API_URL); `npm start` points it at the local server.
+ */
+export const API_URL: string = (import.meta.env.VITE_KIVRANO_API_URL as string | undefined) || 'https://api.kivrano.id';
