@@ -100,6 +100,21 @@ describe('settings', () => {
     expect(await app.getAttribute('#setRowHaptics', 'aria-checked')).toBe('false');
   });
 
+  it('the legal sheet is titled after the document opened, whichever came first', async () => {
+    const { app } = await session.openDevice({ store });
+    await app.tap('#gearBtn');
+    const titles: string[] = [];
+    for (const label of ['Ketentuan', 'Privasi', 'Ketentuan']) {
+      await app.tap('#setRowAbout');
+      await app.tap(`.sheet[data-sheet="about"] .btn:text-is("${label}")`);
+      await app.waitForSelector('.sheet[data-sheet="legal"].show');
+      titles.push((await app.innerText('.sheet[data-sheet="legal"] .sheet-title')).trim());
+      await app.tap('.sheet[data-sheet="legal"] .sheet-close');
+      await app.waitForSelector('.sheet[data-sheet="legal"]', { state: 'hidden' });
+    }
+    expect(titles).toEqual(['Ketentuan', 'Privasi', 'Ketentuan']);
+  });
+
   it('outside pages open in the system browser and the app stays on its page', async () => {
     const { page, app } = await session.openDevice({ store });
     const before = app.url();
