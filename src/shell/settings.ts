@@ -366,7 +366,9 @@ let legalKind: 'privacy' | 'terms' = 'privacy';
 
 export function openLegalSheet(kind: 'privacy' | 'terms'): void {
   legalKind = kind;
-  const body = defineSheet('legal', { title: () => t(legalKind === 'privacy' ? 'about.privacy' : 'about.terms') });
+  const body = defineSheet('legal', {
+    title: () => t(legalKind === 'privacy' ? 'about.privacy' : 'about.terms'),
+  });
   render(
     html`<div class="legal-body">${rich(kind === 'privacy' ? 'legal.privacyBody' : 'legal.termsBody')}</div>
       <div class="sheet-actions">
