@@ -28,6 +28,9 @@ if (!only || only === 'unit') {
   run('lint', bin('eslint'), ['.', '--max-warnings', '0']);
   run('unit tests (Asia/Jakarta)', bin('vitest'), ['run'], { TZ: 'Asia/Jakarta' });
   run('unit tests (Europe/Berlin)', bin('vitest'), ['run'], { TZ: 'Europe/Berlin' });
+  run('day keys west of UTC (America/Los_Angeles)', bin('vitest'), ['run', 'src/core/format.test.ts'], {
+    TZ: 'America/Los_Angeles',
+  });
 }
 if (!only || only === 'e2e') {
   let chromium;
