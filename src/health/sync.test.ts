@@ -518,32 +518,56 @@ describe('workouts', () => {
     expect(getState().workouts).toEqual([{ ...custom, calFrag: 240 }]);
   });
 
-  it('reads a long session’s heart rate page by page, not only its first 500 samples', async () => {
+  describe('a long session whose beats sit in one series record', () => {
     const start = today + 9 * HOUR;
-    // 1 Hz for 40 minutes: 100 bpm for the first 10, then 160.
-    const hr = beats(WATCH, start, 2400, 1000, (i) => (i < 600 ? 100 : 160));
-    await setup(NOW, [run(start, 40), hr]);
-    // A bridge that filters heart rate by each sample's own time, as a per-sample reader does.
-    const bridge: HealthBridge = {
-      ...sim,
-      querySamples: async (req) => {
-        const ans = await sim.querySamples({ ...req, limit: 1_000_000 });
-        if (req.dataType !== 'heartRate') return { samples: ans.samples.slice(0, req.limit) };
-        const s = Date.parse(req.startDate);
-        const e = Date.parse(req.endDate);
-        const inside = ans.samples.filter(
-          (x) => Date.parse(x.startDate!) >= s && Date.parse(x.startDate!) <= e,
-        );
-        return { samples: inside.slice(0, req.limit) };
-      },
-    };
-    p.setHealth(bridge);
-    // Without the 30-day read only the session read can know.
-    sim.injectFault({ kind: 'reject', op: 'querySamples', dataType: 'heartRate' });
-    await syncHC();
-    expect(getState().workouts[0]).toMatchObject({ hrAvg: 145, hrMax: 160 });
-    const pages = sim.calls.filter((c) => c.request.dataType === 'heartRate' && c.outcome === 'resolved');
-    expect(pages.length).toBeGreaterThanOrEqual(5);
+    // 1 Hz for 40 minutes in one record: 100 bpm for the first 10, then 160.
+    const hr = () => beats(WATCH, start, 2400, 1000, (i) => (i < 600 ? 100 : 160));
+    const stored = (hrAvg: number, hrMax: number) => ({
+      workouts: [
+        {
+          id: 'w-long',
+          type: 'running',
+          start: iso(start),
+          end: iso(start + 40 * MIN),
+          durationMin: 40,
+          distanceM: 6000,
+          kcal: 400,
+          source: 'hc',
+          hrAvg,
+          hrMax,
+        },
+      ],
+    });
+    const hrPages = () =>
+      sim.calls.filter(
+        (c) => c.op === 'querySamples' && c.request.dataType === 'heartRate' && c.request.limit === 500,
+      ).length;
+
+    it.each<[string, boolean, boolean, number, number, boolean]>([
+      // The session read alone (the 30-day read refused) pages through all 2,400 beats.
+      ['a bridge that keeps to the window, session read only', false, false, 145, 160, true],
+      ['a bridge that keeps to the window, with the 30-day read', false, true, 145, 160, true],
+      // Whole records: the second page repeats the first; the 30-day read still holds every beat.
+      ['a bridge that sends whole records, with the 30-day read', true, true, 145, 160, false],
+      // Whole records and no 30-day read: only a part was read, the remembered figures stay.
+      ['a bridge that sends whole records, session read only', true, false, 130, 170, false],
+    ])('%s', async (_n, whole, thirtyDays, hrAvg, hrMax, paged) => {
+      await setup(NOW, [{ ...run(start, 40), platformId: 'w-long' }, hr()], stored(130, 170));
+      sim.hrWholeRecords = whole;
+      if (!thirtyDays) sim.injectFault({ kind: 'reject', op: 'querySamples', dataType: 'heartRate' });
+      await syncHC();
+      expect(getState().workouts[0]).toMatchObject({ id: 'w-long', hrAvg, hrMax });
+      if (paged) expect(hrPages()).toBeGreaterThanOrEqual(5);
+      else expect(hrPages()).toBe(2);
+    });
+
+    it('a part read is still taken when nothing was remembered', async () => {
+      await setup(NOW, [{ ...run(start, 40), platformId: 'w-long' }, hr()]);
+      sim.hrWholeRecords = true;
+      sim.injectFault({ kind: 'reject', op: 'querySamples', dataType: 'heartRate' });
+      await syncHC();
+      expect(getState().workouts[0]).toMatchObject({ id: 'w-long', hrAvg: 100, hrMax: 100 });
+    });
   });
 });
 

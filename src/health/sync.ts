@@ -403,6 +403,8 @@ export interface WorkoutDraft {
   frag?: number;
   /** Heart rate from the session's samples; absent when there were none or the read failed. */
   hr?: SessionHr;
+  /** The heart rate is from part of the session only: it never replaces remembered figures. */
+  hrPartial?: boolean;
 }
 
 export function workoutDraft(w: HealthWorkout): WorkoutDraft | null {
@@ -473,7 +475,7 @@ export function applyWorkouts(
     }
     if (d.frag !== undefined) rec.calFrag = d.frag;
     rec.kcal = woKcalForImport(rec, rec.kcal, d.frag, weight);
-    if (d.hr) {
+    if (d.hr && !(d.hrPartial && positive(rec.hrAvg) !== undefined && positive(rec.hrMax) !== undefined)) {
       rec.hrAvg = d.hr.hrAvg;
       rec.hrMax = d.hr.hrMax;
     }
@@ -510,11 +512,21 @@ export function applyWorkouts(
 
 type Check = () => AppState;
 
+/** The samples of a session read, and whether they are all there is. */
+export interface SessionRead {
+  samples: HealthSample[];
+  /** False when the read stopped before the session's end (a page without progress, or too many pages). */
+  complete: boolean;
+}
+
 /**
  * All samples of one type inside a session: read 500 at a time, oldest
  * first; a full page is followed by the next one from the last sample's time
  * on (samples at that very time come again and are counted once by their
- * readers), up to `SESSION_MAX_PAGES` pages.
+ * readers), up to `SESSION_MAX_PAGES` pages. Only samples whose time lies
+ * in the session are kept, whatever the bridge hands out: a plug-in that
+ * sends whole heart-rate records repeats the first beats of a record that
+ * began earlier, and the read then stops without progress, incomplete.
  */
 export async function readSessionSamples(
   bridge: HealthBridge,
@@ -522,7 +534,8 @@ export async function readSessionSamples(
   start: string,
   end: string,
   check: Check,
-): Promise<HealthSample[]> {
+): Promise<SessionRead> {
+  const startMs = hcInstant(start);
   const endMs = hcInstant(end);
   const out: HealthSample[] = [];
   let from = start;
@@ -537,20 +550,22 @@ export async function readSessionSamples(
     });
     check();
     const samples = samplesOf(answer);
-    for (const s of samples) out.push(s);
-    if (samples.length < SESSION_READ_LIMIT) break;
     let last = -Infinity;
     for (const s of samples) {
       const x = hcInstant(s?.startDate);
       if (x > last) last = x;
+      const to = hcInstant(s?.endDate);
+      // An interval counts when it reaches into the session; an instant when it lies inside.
+      const inside = Number.isNaN(to) || to <= x ? x >= startMs && x <= endMs : x <= endMs && to >= startMs;
+      if (inside) out.push(s);
     }
-    // No newer sample than before: the bridge hands out whole records and
-    // reading on would only repeat this page.
-    if (!(last > seen) || last >= endMs) break;
+    if (samples.length < SESSION_READ_LIMIT || last >= endMs) return { samples: out, complete: true };
+    // No newer sample than before: reading on would only repeat this page.
+    if (!(last > seen)) return { samples: out, complete: false };
     seen = last;
     from = iso(last);
   }
-  return out;
+  return { samples: out, complete: false };
 }
 
 function sampleKey(s: HealthSample): string {
@@ -781,8 +796,15 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
       continue;
     }
     try {
-      const samples = await readSessionSamples(bridge, 'calories', d.rec.start, d.rec.end, check);
-      d.frag = Math.round(hcDedupedSumRecs(hcParseRecs(samples), d.startMs, d.endMs).sum);
+      const { samples, complete } = await readSessionSamples(
+        bridge,
+        'calories',
+        d.rec.start,
+        d.rec.end,
+        check,
+      );
+      // A part of the session's calories is no fragment: the remembered one stays.
+      if (complete) d.frag = Math.round(hcDedupedSumRecs(hcParseRecs(samples), d.startMs, d.endMs).sum);
     } catch (error) {
       if (error instanceof StateReplaced) throw error;
     }
@@ -790,17 +812,17 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
   for (const d of drafts) {
     if (!hasWindow(d)) continue;
     try {
-      const samples = (await readSessionSamples(
-        bridge,
-        'heartRate',
-        d.rec.start,
-        d.rec.end,
-        check,
-      )) as HrLike[];
-      // The 30-day read holds the session's samples too; equal samples count once.
+      const read = await readSessionSamples(bridge, 'heartRate', d.rec.start, d.rec.end, check);
+      const samples = read.samples as HrLike[];
+      // The 30-day read holds the session's samples too; equal samples count once. It holds
+      // all of them when the session lies inside its window.
       if (hrParsed) for (const x of samplesWithin(hrParsed, d.startMs, d.endMs)) samples.push(x);
+      const whole = read.complete || (hrParsed !== null && d.startMs >= win.start);
       const hrOf = woHrFromSamples(samples, d.startMs, d.endMs);
-      if (hrOf) d.hr = hrOf;
+      if (hrOf) {
+        d.hr = hrOf;
+        d.hrPartial = !whole;
+      }
     } catch (error) {
       if (error instanceof StateReplaced) throw error;
     }
