@@ -151,6 +151,7 @@ describe('the calls of a run', () => {
       'every read succeeds',
       [],
       [
+        'checkAuthorization   ',
         'queryAggregated heartRate average ',
         'querySamples heartRate 100000 true',
         'querySamples steps 100000 true',
@@ -170,6 +171,7 @@ describe('the calls of a run', () => {
         { kind: 'reject', op: 'querySamples', dataType: 'calories', message: 'nope' },
       ],
       [
+        'checkAuthorization   ',
         'queryAggregated heartRate average ',
         'querySamples heartRate 100000 true',
         'querySamples steps 100000 true',
@@ -192,7 +194,7 @@ describe('the calls of a run', () => {
     expect(sim.calls.map(call)).toEqual(expected);
     const win = syncWindow(NOW);
     expect(win.start).toBe(localMidnight(NOW, -30));
-    for (const c of sim.calls) {
+    for (const c of sim.calls.filter((x) => x.op !== 'checkAuthorization')) {
       const sessionRead = c.request.limit === 500;
       expect(c.request.startDate).toBe(sessionRead ? iso(today(9)) : iso(win.start));
       expect(c.request.endDate).toBe(sessionRead ? iso(today(9) + 40 * MIN) : iso(NOW));
@@ -440,6 +442,96 @@ describe('reads that fail or come back full', () => {
     await syncHC({ silent: true });
     expect(toastText()).toBe('');
     expect(getState().hc.lastSync).toBe(iso(NOW));
+  });
+});
+
+describe('only some types granted', () => {
+  const today = at(2026, 12, 23);
+  const stored = {
+    workouts: [
+      {
+        id: 'w-old',
+        type: 'running',
+        start: iso(today + 7 * HOUR),
+        end: iso(today + 8 * HOUR),
+        durationMin: 60,
+        distanceM: 8000,
+        kcal: 500,
+        source: 'hc',
+        hrAvg: 150,
+        hrMax: 175,
+      },
+    ],
+    spo2: [{ id: 'o-old', time: iso(today + 3 * HOUR), value: 96, source: 'hc' }],
+  };
+  const records = (): SimRecord[] => [
+    steps(WATCH, today + 9 * HOUR, 30, 2000),
+    beats(WATCH, today + 9 * HOUR, 30, MIN, () => 120),
+    { type: 'sleep', start: today - 7 * HOUR, end: today - HOUR, stages: [], ...WATCH },
+    run(today + 12 * HOUR, 30),
+    { type: 'oxygenSaturation', start: today + 4 * HOUR, value: 98, ...WATCH },
+  ];
+  const key = syncWindow(NOW).today;
+
+  it.each<[string, boolean]>([
+    ['the permission check names them', false],
+    ['the permission check fails and every type is tried', true],
+  ])('reads, saves and draws what was granted when %s; the rest stays as stored', async (_n, checkFails) => {
+    await setup(NOW, records(), stored);
+    sim.revoke();
+    sim.grant(['steps', 'heartRate', 'sleep']);
+    if (checkFails) sim.injectFault({ kind: 'reject', op: 'checkAuthorization', message: 'boom' });
+    await syncHC();
+    const s = getState();
+    expect(s.days[key]).toMatchObject({ steps: 2000, hrAvg: 120, hrMax: 120 });
+    expect(s.sleeps).toHaveLength(1);
+    expect(s.workouts).toEqual(stored.workouts);
+    expect(s.spo2).toEqual(stored.spo2);
+    expect(s.hc.lastSync).toBe(iso(NOW));
+    expect(savedLive()).toBe(true);
+    expect(toastText()).toBe('Sync complete · 31 days of activity, 1 sleep sessions, 1 workouts.');
+    const refused = sim.calls.filter((c) => c.outcome === 'rejected' && c.op !== 'checkAuthorization');
+    if (checkFails) {
+      // Each type that is not granted is asked once, then known as not granted.
+      expect(refused.map((c) => String(c.request.dataType ?? c.op))).toEqual([
+        'distance',
+        'calories',
+        'queryWorkouts',
+        'oxygenSaturation',
+        'weight',
+      ]);
+    } else expect(refused).toEqual([]);
+  });
+
+  it.each([
+    ['id', 'Sinkron gagal: periksa izin Health Connect'],
+    ['en', 'Sync failed: check Health Connect permissions'],
+  ] as const)('with nothing granted the run ends unsaved and says so in %s', async (locale, text) => {
+    await setup(NOW, records(), stored);
+    setLocale(locale);
+    sim.revoke();
+    await syncHC();
+    expect(toastText()).toBe(text);
+    expect(savedLive()).toBe(false);
+    expect(getState().hc.lastSync).toBeFalsy();
+    expect(sim.calls.map((c) => c.op)).toEqual(['checkAuthorization']);
+  });
+
+  it('never shows the platform’s text of a permission refusal, also when every read is refused', async () => {
+    await setup(NOW, records(), stored);
+    sim.revoke();
+    sim.injectFault({ kind: 'reject', op: 'checkAuthorization' });
+    await syncHC();
+    expect(toastText()).toBe('Sync failed: check Health Connect permissions');
+    expect(savedLive()).toBe(false);
+  });
+
+  it('still ends the run with its message on a failure that is not about permission', async () => {
+    await setup(NOW, records(), stored);
+    sim.injectFault({ kind: 'reject', op: 'queryWorkouts', message: 'Health Connect is busy' });
+    await syncHC();
+    expect(toastText()).toBe('Sync failed: Health Connect is busy');
+    expect(savedLive()).toBe(false);
   });
 });
 
