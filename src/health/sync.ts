@@ -45,6 +45,7 @@ import {
 } from './days';
 import {
   hcDedupedSumRecs,
+  hcDedupedSumsRecs,
   hcDedupeWorkouts,
   hcInstant,
   hcParseRecs,
@@ -260,10 +261,14 @@ export function applyActivity(
   diag: TodayDiag,
 ): void {
   const spec = ACTIVITY.find((a) => a.type === type)!;
-  const near = hcWindowed(recs);
-  for (const d of win.days) {
+  const sums = hcDedupedSumsRecs(
+    recs,
+    win.days.map((d) => ({ start: d.start, end: d.end, collect: d.key === win.today && type === 'steps' })),
+  );
+  for (let k = 0; k < win.days.length; k++) {
+    const d = win.days[k]!;
     const today = d.key === win.today;
-    const res = hcDedupedSumRecs(near(d.start, d.end), d.start, d.end, today && type === 'steps');
+    const res = sums[k]!;
     const value = Math.min(spec.cap, Math.round(res.sum));
     const day = ensureDay(state, d.key);
     day[spec.field] = value;
