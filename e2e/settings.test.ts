@@ -60,6 +60,12 @@ describe('settings', () => {
     await app.tap('#setRowHaptics');
     expect(await app.getAttribute('#setRowHaptics', 'aria-checked')).toBe('false');
 
+    // The morning reminder off.
+    expect(await app.getAttribute('#setRowReminder', 'aria-checked')).toBe('true');
+    await app.tap('#setRowReminder');
+    expect(await app.getAttribute('#setRowReminder', 'aria-checked')).toBe('false');
+    expect(await app.textContent('#toast')).toBe('Pengingat sinkron pagi dimatikan.');
+
     // Language last: every text switches to English.
     await app.tap('#setRowLanguage');
     await app.tap('.sheet[data-sheet="pick"] [data-value="en"]');
@@ -98,6 +104,7 @@ describe('settings', () => {
     await app.tap('#gearBtn');
     expect(await app.textContent('#setRowUnits')).toContain('mi · lb · kJ · in');
     expect(await app.getAttribute('#setRowHaptics', 'aria-checked')).toBe('false');
+    expect(await app.getAttribute('#setRowReminder', 'aria-checked')).toBe('false');
   });
 
   it('the legal sheet is titled after the document opened, whichever came first', async () => {

@@ -14,7 +14,7 @@ import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } f
 import type { Units } from '../core/state-types';
 import { unitNorm, unitsSummary } from '../core/units';
 import { hcConnect, hcSyncTimeText, refreshData } from '../health/bridge';
-import { resetMorningBanner } from '../screens/dashboard';
+import { maybeShowMorningBanner, resetMorningBanner } from '../screens/dashboard';
 import { platform } from '../platform';
 import { haptic, toast } from './feedback';
 import { lineIcon, type IconName } from './icons';
@@ -225,6 +225,17 @@ function fontRow(): TemplateResult {
     </span>
     <output class="set-value" id="fontSizeValue" for="fontSizeInput">${size}px</output>
   </div>`;
+}
+
+/** The morning reminder: the home's morning banner may show (or not). */
+function toggleReminder(): void {
+  haptic('select');
+  const s = getState().settings;
+  s.morningReminder = s.morningReminder === false;
+  save();
+  runRender('renderPengaturan');
+  maybeShowMorningBanner();
+  toast(t(s.morningReminder ? 'set.reminderOn' : 'set.reminderOff'));
 }
 
 function toggleHaptics(): void {
@@ -567,6 +578,13 @@ export function renderPengaturan(): void {
       ])}
       ${hcCard()}
       ${card(t('set.general'), [
+        switchRow({
+          id: 'setRowReminder',
+          icon: 'sun',
+          label: t('set.reminder'),
+          on: s.morningReminder !== false,
+          onToggle: toggleReminder,
+        }),
         switchRow({
           id: 'setRowHaptics',
           icon: 'vibrate',
