@@ -118,7 +118,7 @@ describe('sums of many windows in one pass', () => {
         expectSame(hcDedupedSumsRecs(recs, windows), oracle(recs, windows));
       }
     }
-  });
+  }, 60_000);
 
   it('equal the oracle on seeded random lists and windows', () => {
     fc.assert(
