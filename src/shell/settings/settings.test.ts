@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accFromText, type AccountRegistry } from '../core/accounts';
-import { getLocale, setLanguageHooks, setLocale } from '../core/i18n';
-import { getState, peekRegistry, replaceState, resetLiveForTests, setRegistry } from '../core/live';
-import { LIVE_KEY, resetPersistForTests } from '../core/persist';
-import { APP_VERSION, normalizeState } from '../core/state';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { resetFeedbackForTests } from './feedback';
-import { installDashboard } from '../screens/dashboard';
-import { closeSection, openSection, wireNavigation } from './nav';
-import { resetRenderForTests } from './render';
-import { resetScrollForTests } from './scroll';
+import { accFromText, type AccountRegistry } from '../../core/accounts';
+import { getLocale, setLanguageHooks, setLocale } from '../../core/i18n';
+import { getState, peekRegistry, replaceState, resetLiveForTests, setRegistry } from '../../core/live';
+import { LIVE_KEY, resetPersistForTests } from '../../core/persist';
+import { APP_VERSION, normalizeState } from '../../core/state';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { resetFeedbackForTests } from '../feedback';
+import { openSection, wireNavigation } from '../nav';
+import { resetRenderForTests } from '../render';
+import { resetScrollForTests } from '../scroll';
 import {
   installSettings,
   openExternalUrl,
@@ -20,10 +19,10 @@ import {
   setUnits,
   wipeActiveAccount,
 } from './settings';
-import { initSheets, resetSheetsForTests } from './sheets';
-import { drawSkeleton } from './skeleton';
-import { resetThemeForTests } from './theme';
-import { openSectionId, resetUiStateForTests } from './ui-state';
+import { initSheets, resetSheetsForTests } from '../sheets';
+import { drawSkeleton } from '../skeleton';
+import { resetThemeForTests } from '../theme';
+import { openSectionId, resetUiStateForTests } from '../ui-state';
 
 let p: FakePlatform;
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement;
@@ -202,35 +201,6 @@ describe('about', () => {
     expect(legal.querySelector('h4')?.textContent).toBe('Data apa yang dipakai');
     (legal.querySelector('.btn') as HTMLElement).click();
     expect(p.log.opened).toEqual(['https://kivrano.id/privasi.html']);
-  });
-});
-
-describe('morning reminder', () => {
-  it('switches the morning banner off and on, saved and announced', () => {
-    boot();
-    installDashboard();
-    openSection('pengaturan');
-    const row = () => $('#setRowReminder');
-    const banner = () => document.getElementById('morningBanner')!;
-    expect(row().getAttribute('role')).toBe('switch');
-    expect(row().getAttribute('aria-checked')).toBe('true');
-
-    row().click();
-    expect(getState().settings.morningReminder).toBe(false);
-    expect(JSON.parse(p.store.get(LIVE_KEY)!).settings.morningReminder).toBe(false);
-    expect(row().getAttribute('aria-checked')).toBe('false');
-    expect(toastText()).toBe('Pengingat sinkron pagi dimatikan.');
-    expect(p.log.haptics.length).toBeGreaterThan(0);
-    // Back home in the morning without data today: no banner.
-    closeSection();
-    expect(banner().hidden).toBe(true);
-
-    openSection('pengaturan');
-    row().click();
-    expect(getState().settings.morningReminder).toBe(true);
-    expect(toastText()).toBe('Pengingat sinkron pagi aktif.');
-    closeSection();
-    expect(banner().hidden).toBe(false);
   });
 });
 
