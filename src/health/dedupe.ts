@@ -213,6 +213,8 @@ interface Group {
   slotHi: number[];
   runLo: number;
   runHi: number;
+  /** Where the run's last quarter hour ends (ms). */
+  runEndMs: number;
   /** Covered time so far, and the covered stretch being extended. */
   covered: number;
   covS: number;
@@ -406,6 +408,7 @@ function newGroup(id: number, src: string): Group {
     slotHi: [],
     runLo: 0,
     runHi: -Infinity,
+    runEndMs: -Infinity,
     covered: 0,
     covS: 0,
     covE: -Infinity,
@@ -424,17 +427,21 @@ function groupAdd(g: Group, c: Clipped): void {
     return;
   }
   g.lastStart = c.s;
-  const lo = Math.floor(c.s / SLOT_MS);
-  const hi = c.inst ? lo : Math.floor((c.e - 1) / SLOT_MS);
-  if (lo <= g.runHi + 1) {
-    if (hi > g.runHi) g.runHi = hi;
-  } else {
-    if (g.runHi !== -Infinity) {
-      g.slotLo.push(g.runLo);
-      g.slotHi.push(g.runHi);
+  // A record that ends in the quarter hours the run already holds changes no slot.
+  if ((c.inst ? c.s : c.e - 1) >= g.runEndMs) {
+    const lo = Math.floor(c.s / SLOT_MS);
+    const hi = c.inst ? lo : Math.floor((c.e - 1) / SLOT_MS);
+    if (lo <= g.runHi + 1) {
+      if (hi > g.runHi) g.runHi = hi;
+    } else {
+      if (g.runHi !== -Infinity) {
+        g.slotLo.push(g.runLo);
+        g.slotHi.push(g.runHi);
+      }
+      g.runLo = lo;
+      g.runHi = hi;
     }
-    g.runLo = lo;
-    g.runHi = hi;
+    g.runEndMs = (g.runHi + 1) * SLOT_MS;
   }
   if (c.inst) return;
   if (g.covE !== -Infinity && c.s <= g.covE) {
@@ -489,8 +496,9 @@ class WindowSum {
   readonly gids: number[] = [];
   raw = 0;
   records = 0;
-  minMinute = Infinity;
-  maxMinute = -Infinity;
+  /** The earliest clipped start and the latest covered instant (an interval's end less 1 ms). */
+  private firstMs = Infinity;
+  private lastMs = -Infinity;
   first = -1;
   lastTaken = -1;
   private readonly c: Clipped = { s: 0, e: 0, v: 0, inst: false };
@@ -499,6 +507,15 @@ class WindowSum {
     readonly start: number,
     readonly end: number,
   ) {}
+
+  /** The first and the last minute a record covers (rounding down is monotonic, so these are the extremes). */
+  get minMinute(): number {
+    return Math.floor(this.firstMs / MINUTE_MS);
+  }
+
+  get maxMinute(): number {
+    return Math.floor(this.lastMs / MINUTE_MS);
+  }
 
   /** Takes record `i` of the list into the window when it reaches into it (see `hcDedupedSumRecs`). */
   add(r: HcRec, i: number): void {
@@ -530,10 +547,9 @@ class WindowSum {
     groupAdd(g, c);
     if (this.first < 0) this.first = i;
     this.lastTaken = i;
-    const mLo = Math.floor(c.s / MINUTE_MS);
-    const mHi = c.inst ? mLo : Math.floor((c.e - 1) / MINUTE_MS);
-    if (mLo < this.minMinute) this.minMinute = mLo;
-    if (mHi > this.maxMinute) this.maxMinute = mHi;
+    if (c.s < this.firstMs) this.firstMs = c.s;
+    const lastMs = c.inst ? c.s : c.e - 1;
+    if (lastMs > this.lastMs) this.lastMs = lastMs;
   }
 
   /**
