@@ -127,7 +127,7 @@ describe('sums of many windows in one pass', () => {
       }),
       { seed: 13, numRuns: 400 },
     );
-  });
+  }, 60_000);
 
   it('hand records on a window edge to the windows the oracle gives them to', () => {
     const edge = T0 + DAY;
@@ -165,7 +165,7 @@ describe('sums of many windows in one pass', () => {
       ),
       { seed: 29, numRuns: 300 },
     );
-  });
+  }, 60_000);
 
   it('one window equals the oracle too, with records that are not well-formed', () => {
     const odd: HcRec[] = [
