@@ -10,8 +10,9 @@ describe('Health Connect on the simulated phone', () => {
     const { page, app } = await session.openDevice({ testApp: true });
     await page.selectOption('[data-testid="hc-answer"]', 'some');
     await app.evaluate(() => window.__app!.hcConnect());
-    await expect.poll(() => app.textContent('#hcChip .sr-only')).toBe('Health Connect terhubung');
-    expect(await app.textContent('#hcChip .hc-chip-text')).toBe('terhubung');
+    // Connected, and with the granted types the first sync may already have run and add its time.
+    await expect.poll(() => app.textContent('#hcChip .sr-only')).toMatch(/^Health Connect terhubung( · |$)/);
+    expect(await app.textContent('#hcChip .hc-chip-text')).toMatch(/^terhubung( · |$)/);
     expect(await app.evaluate(() => window.__app!.getState().hc.connected)).toBe(true);
     expect(await app.isVisible('#hcChip')).toBe(true);
     await expect
