@@ -253,6 +253,8 @@ describe('day totals against what the scenario wrote', () => {
       }
       expect(Object.keys(sc.truth.days)).toHaveLength(31);
     },
+    // A month of minute records per scenario, built and synced.
+    30_000,
   );
 
   it('heavy: reads on past a full read instead of taking the inflated daily sums', async () => {
@@ -265,7 +267,7 @@ describe('day totals against what the scenario wrote', () => {
     for (const [k, v] of Object.entries(sc.truth.days))
       expect({ k, steps: getState().days[k]!.steps }).toEqual({ k, steps: Math.round(v.steps) });
     expect(getState().hc.todayDiag).toMatchObject({ primary: 'Health Sync' });
-  });
+  }, 30_000);
 
   it('names the copier as primary and the watch as ignored in the settings line', async () => {
     const sc = buildScenario('copied', { now: NOW });
