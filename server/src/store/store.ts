@@ -202,7 +202,7 @@ export class SqlStore implements Store {
       const rows = await this.db.all(
         `INSERT INTO users (email, username, username_key, password_hash, google_sub, created_at)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING ${USER_COLS}`,
-        [u.email, u.username ?? null, u.username ? u.username.toLowerCase() : null, u.passwordHash, u.googleSub ?? null, u.now],
+        [u.email ? u.email.toLowerCase() : null, u.username ?? null, u.username ? u.username.toLowerCase() : null, u.passwordHash, u.googleSub ?? null, u.now],
       );
       return toUser(rows[0])!;
     } catch (e) {
