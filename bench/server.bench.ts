@@ -17,6 +17,10 @@ import { median, report } from './harness';
 
 const PHONE_SECONDS = Number(process.env.SERVER_BENCH_SECONDS ?? 30);
 
+// Replies are read as loose JSON.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Body = any;
+
 function p99(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.max(0, Math.ceil(s.length * 0.99) - 1)] ?? NaN;
@@ -35,10 +39,13 @@ class Client {
     readonly base: string,
     public token = '',
   ) {}
-  async call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async call(method: string, path: string, body?: unknown): Promise<{ status: number; body: Body }> {
     const r = await fetch(this.base + path, {
       method,
-      headers: { 'content-type': 'application/json', ...(this.token ? { authorization: `Bearer ${this.token}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+      },
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     });
     const text = await r.text();
@@ -53,7 +60,16 @@ function dayRecord(i: number, t: number, tag: string): Wire {
     type: 'day',
     updatedAt: t,
     deleted: false,
-    data: { date, steps: 4000 + (i % 5000), distance: 3100.5, activeKcal: 310, exMin: 34, standHours: 9, restingHr: 61, tag },
+    data: {
+      date,
+      steps: 4000 + (i % 5000),
+      distance: 3100.5,
+      activeKcal: 310,
+      exMin: 34,
+      standHours: 9,
+      restingHr: 61,
+      tag,
+    },
   };
 }
 
@@ -88,7 +104,10 @@ async function serve(db: { databaseUrl?: string; sqlitePath?: string }): Promise
   });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
-    const up = await fetch(url + '/healthz').then((r) => r.ok, () => false);
+    const up = await fetch(url + '/healthz').then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) break;
     await new Promise((r) => setTimeout(r, 50));
   }
@@ -157,79 +176,109 @@ describe.each(kinds)('server on $name', ({ name, where }) => {
     await store.close();
   });
 
-  test(`100 phones syncing at once for ${PHONE_SECONDS} s`, async () => {
-    const db = await where();
-    const store = await openStore(db);
-    const server = await serve(db);
-    const url = server.url;
-    const USERS = 25;
-    const PER_USER = 4;
-    const users = await Promise.all(Array.from({ length: USERS }, (_, u) => account(store, url, `phone-${name}-${u}@example.com`)));
-    const times: number[] = [];
-    let duplicated = 0;
-    const deadline = performance.now() + PHONE_SECONDS * 1000;
-    const phones = users.flatMap((owner, u) =>
-      Array.from({ length: PER_USER }, (_, p) => ({ c: new Client(url, owner.token), u, p, cursor: 0, seen: new Map<string, Wire>(), delivered: new Set<string>() })),
-    );
-    const timed = async (f: () => Promise<{ status: number; body: any }>) => { // eslint-disable-line @typescript-eslint/no-explicit-any
-      const t0 = performance.now();
-      const r = await f();
-      times.push(performance.now() - t0);
-      if (r.status !== 200) throw new Error(`status ${r.status}`);
-      return r.body;
-    };
-    const pullAll = async (ph: (typeof phones)[number]) => {
-      for (let page = 0; page < 50; page++) {
-        const b = await timed(() => ph.c.call('GET', `/api/sync/pull?since=${ph.cursor}&limit=1000`));
-        for (const r of b.records as Wire[]) {
-          const key = `${r.id}@${r.updatedAt}@${JSON.stringify(r.data ?? null)}`;
-          if (ph.delivered.has(key)) duplicated++;
-          ph.delivered.add(key);
-          ph.seen.set(r.id, r);
+  test(
+    `100 phones syncing at once for ${PHONE_SECONDS} s`,
+    async () => {
+      const db = await where();
+      const store = await openStore(db);
+      const server = await serve(db);
+      const url = server.url;
+      const USERS = 25;
+      const PER_USER = 4;
+      const users = await Promise.all(
+        Array.from({ length: USERS }, (_, u) => account(store, url, `phone-${name}-${u}@example.com`)),
+      );
+      const times: number[] = [];
+      let duplicated = 0;
+      const deadline = performance.now() + PHONE_SECONDS * 1000;
+      const phones = users.flatMap((owner, u) =>
+        Array.from({ length: PER_USER }, (_, p) => ({
+          c: new Client(url, owner.token),
+          u,
+          p,
+          cursor: 0,
+          seen: new Map<string, Wire>(),
+          delivered: new Set<string>(),
+        })),
+      );
+      const timed = async (f: () => Promise<{ status: number; body: Body }>) => {
+        const t0 = performance.now();
+        const r = await f();
+        times.push(performance.now() - t0);
+        if (r.status !== 200) throw new Error(`status ${r.status}`);
+        return r.body;
+      };
+      const pullAll = async (ph: (typeof phones)[number]) => {
+        for (let page = 0; page < 50; page++) {
+          const b = await timed(() => ph.c.call('GET', `/api/sync/pull?since=${ph.cursor}&limit=1000`));
+          for (const r of b.records as Wire[]) {
+            const key = `${r.id}@${r.updatedAt}@${JSON.stringify(r.data ?? null)}`;
+            if (ph.delivered.has(key)) duplicated++;
+            ph.delivered.add(key);
+            ph.seen.set(r.id, r);
+          }
+          ph.cursor = b.cursor;
+          if (!b.more) break;
         }
-        ph.cursor = b.cursor;
-        if (!b.more) break;
-      }
-    };
-    let round = 0;
-    await Promise.all(
-      phones.map(async (ph) => {
-        for (let i = 0; i < 10_000 && performance.now() < deadline; i++) {
-          round++;
-          const now = Date.now();
-          // Its own new meals, an edit of a shared day entry, now and then a deletion.
-          const records: Wire[] = [
-            ...Array.from({ length: 5 }, (_, k) => ({ id: `food:${ph.p}-${i}-${k}`, type: 'food', updatedAt: now, deleted: false, data: { id: `${ph.p}-${i}-${k}`, kcal: 100 + k } })),
-            dayRecord(i % 30, now, `phone ${ph.p}`),
-            ...(i % 7 === 3 ? [{ id: `food:${ph.p}-${i - 3}-0`, type: 'food', updatedAt: now + 1, deleted: true }] : []),
-          ];
-          await timed(() => ph.c.call('POST', '/api/sync/push', { records }));
-          await pullAll(ph);
-          await new Promise((r) => setTimeout(r, 20));
+      };
+      let round = 0;
+      await Promise.all(
+        phones.map(async (ph) => {
+          for (let i = 0; i < 10_000 && performance.now() < deadline; i++) {
+            round++;
+            const now = Date.now();
+            // Its own new meals, an edit of a shared day entry, now and then a deletion.
+            const records: Wire[] = [
+              ...Array.from({ length: 5 }, (_, k) => ({
+                id: `food:${ph.p}-${i}-${k}`,
+                type: 'food',
+                updatedAt: now,
+                deleted: false,
+                data: { id: `${ph.p}-${i}-${k}`, kcal: 100 + k },
+              })),
+              dayRecord(i % 30, now, `phone ${ph.p}`),
+              ...(i % 7 === 3
+                ? [{ id: `food:${ph.p}-${i - 3}-0`, type: 'food', updatedAt: now + 1, deleted: true }]
+                : []),
+            ];
+            await timed(() => ph.c.call('POST', '/api/sync/push', { records }));
+            await pullAll(ph);
+            await new Promise((r) => setTimeout(r, 20));
+          }
+        }),
+      );
+      const seconds = PHONE_SECONDS;
+      let lost = 0;
+      for (const ph of phones) {
+        await pullAll(ph);
+        const server = await store.pull(
+          (await store.userByEmail(`phone-${name}-${ph.u}@example.com`))!.id,
+          0,
+          1_000_000,
+        );
+        for (const r of server.records) {
+          const mine = ph.seen.get(r.id);
+          if (!mine || mine.updatedAt !== r.updatedAt || mine.deleted !== r.deleted) lost++;
         }
-      }),
-    );
-    const seconds = PHONE_SECONDS;
-    let lost = 0;
-    for (const ph of phones) {
-      await pullAll(ph);
-      const server = await store.pull((await store.userByEmail(`phone-${name}-${ph.u}@example.com`))!.id, 0, 1_000_000);
-      for (const r of server.records) {
-        const mine = ph.seen.get(r.id);
-        if (!mine || mine.updatedAt !== r.updatedAt || mine.deleted !== r.deleted) lost++;
+        if (ph.seen.size !== server.records.length) lost += Math.abs(ph.seen.size - server.records.length);
       }
-      if (ph.seen.size !== server.records.length) lost += Math.abs(ph.seen.size - server.records.length);
-    }
-    report(`server ${name}: 100 phones, requests per second`, times.length / seconds, 'req/s', times.length);
-    report(`server ${name}: 100 phones, p99 per request`, p99(times), 'ms', times.length);
-    report(`server ${name}: 100 phones, lost records at the end`, lost, 'records');
-    report(`server ${name}: 100 phones, duplicated deliveries`, duplicated, 'records');
-    report(`server ${name}: 100 phones, sync rounds`, round, 'rounds');
-    expect(lost).toBe(0);
-    expect(duplicated).toBe(0);
-    await server.stop();
-    await store.close();
-  }, (PHONE_SECONDS + 120) * 1000);
+      report(
+        `server ${name}: 100 phones, requests per second`,
+        times.length / seconds,
+        'req/s',
+        times.length,
+      );
+      report(`server ${name}: 100 phones, p99 per request`, p99(times), 'ms', times.length);
+      report(`server ${name}: 100 phones, lost records at the end`, lost, 'records');
+      report(`server ${name}: 100 phones, duplicated deliveries`, duplicated, 'records');
+      report(`server ${name}: 100 phones, sync rounds`, round, 'rounds');
+      expect(lost).toBe(0);
+      expect(duplicated).toBe(0);
+      await server.stop();
+      await store.close();
+    },
+    (PHONE_SECONDS + 120) * 1000,
+  );
 });
 
 test('two instances on one PostgreSQL: no cursor skips a record', async () => {
@@ -237,8 +286,14 @@ test('two instances on one PostgreSQL: no cursor skips a record', async () => {
   const store = await openStore({ databaseUrl });
   const servers = [await serve({ databaseUrl }), await serve({ databaseUrl })];
   const owner = await account(store, servers[0]!.url, 'two@example.com');
-  const writers = servers.flatMap((s, si) => Array.from({ length: 4 }, (_, w) => ({ c: new Client(s.url, owner.token), si, w })));
-  const readers = servers.map((s) => ({ c: new Client(s.url, owner.token), cursor: 0, seen: new Set<string>() }));
+  const writers = servers.flatMap((s, si) =>
+    Array.from({ length: 4 }, (_, w) => ({ c: new Client(s.url, owner.token), si, w })),
+  );
+  const readers = servers.map((s) => ({
+    c: new Client(s.url, owner.token),
+    cursor: 0,
+    seen: new Set<string>(),
+  }));
   let writing = true;
   let written = 0;
   const read = async (r: (typeof readers)[number]) => {
@@ -255,7 +310,13 @@ test('two instances on one PostgreSQL: no cursor skips a record', async () => {
   await Promise.all(
     writers.map(async (w) => {
       for (let i = 0; i < 60; i++) {
-        const records = Array.from({ length: 10 }, (_, k) => ({ id: `food:${w.si}-${w.w}-${i}-${k}`, type: 'food', updatedAt: 1 + i, deleted: false, data: { k } }));
+        const records = Array.from({ length: 10 }, (_, k) => ({
+          id: `food:${w.si}-${w.w}-${i}-${k}`,
+          type: 'food',
+          updatedAt: 1 + i,
+          deleted: false,
+          data: { k },
+        }));
         await w.c.call('POST', '/api/sync/push', { records });
         written += records.length;
       }

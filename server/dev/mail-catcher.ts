@@ -28,7 +28,10 @@ export async function startCatcher(onMail?: (m: Mail) => void): Promise<Catcher>
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
       stream.on('end', () => {
-        const m = { to: session.envelope.rcptTo.map((r) => r.address.toLowerCase()), raw: Buffer.concat(chunks).toString('utf8') };
+        const m = {
+          to: session.envelope.rcptTo.map((r) => r.address.toLowerCase()),
+          raw: Buffer.concat(chunks).toString('utf8'),
+        };
         mails.push(m);
         onMail?.(m);
         for (const w of [...waiting]) {

@@ -23,7 +23,9 @@ const settings = readSettings({
 const store = await openStore({ sqlitePath: settings.sqlitePath });
 const app = await buildApp({ store, settings });
 await app.listen({ host: settings.host, port: settings.port });
-console.log(`  Server:           http://${settings.host}:${settings.port} (SQLite ${settings.sqlitePath}, mail catcher on port ${catcher.port})`);
+console.log(
+  `  Server:           http://${settings.host}:${settings.port} (SQLite ${settings.sqlitePath}, mail catcher on port ${catcher.port})`,
+);
 
 const stop = () => {
   void app

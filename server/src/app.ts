@@ -48,9 +48,11 @@ export function originAllowed(settings: Settings, origin: string | undefined): b
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { settings } = opts;
   const logger =
-    opts.logger === undefined ? { level: settings.logLevel, serializers } : opts.logger && typeof opts.logger === 'object'
-      ? { ...opts.logger, serializers }
-      : opts.logger;
+    opts.logger === undefined
+      ? { level: settings.logLevel, serializers }
+      : opts.logger && typeof opts.logger === 'object'
+        ? { ...opts.logger, serializers }
+        : opts.logger;
   const app = Fastify({
     logger,
     bodyLimit: BODY_LIMIT,

@@ -13,7 +13,9 @@ export function smtpMailer(s: SmtpSettings): Mailer {
     secure: s.secure,
     ...(s.user ? { auth: { user: s.user, pass: s.pass ?? '' } } : {}),
     // A loopback catcher has no certificate worth checking.
-    ...(['127.0.0.1', 'localhost'].includes(s.host) ? { tls: { rejectUnauthorized: false }, ignoreTLS: true } : {}),
+    ...(['127.0.0.1', 'localhost'].includes(s.host)
+      ? { tls: { rejectUnauthorized: false }, ignoreTLS: true }
+      : {}),
   });
   return {
     async send(to, subject, text) {

@@ -73,7 +73,8 @@ export function registerAgentRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.delete<{ Params: { id: string } }>('/api/agent/tokens/:id', async (req, reply) => {
     const { user } = await sessionOf(ctx, req);
-    if (!(await store.revokeAgentToken(user.id, req.params.id, ctx.now()))) throw new HttpError(404, 'not-found');
+    if (!(await store.revokeAgentToken(user.id, req.params.id, ctx.now())))
+      throw new HttpError(404, 'not-found');
     return reply.code(204).send();
   });
 

@@ -28,7 +28,11 @@ const Forgot = z.object({ email: text(320) });
 const Reset = z.object({ email: text(320), token: text(64), newPassword: text(MAX_PASSWORD) });
 const Exchange = z.object({ code: text(200) });
 const DeleteAccount = z.object({ password: text(MAX_PASSWORD) });
-const Callback = z.object({ state: text(200).optional(), code: text(2000).optional(), error: text(200).optional() });
+const Callback = z.object({
+  state: text(200).optional(),
+  code: text(2000).optional(),
+  error: text(200).optional(),
+});
 
 export function isEmail(v: string): boolean {
   return v.length <= 254 && EMAIL.test(v);
@@ -41,7 +45,13 @@ export function identityOf(u: User): { username: string; email: string } {
 async function openSession(ctx: Ctx, user: User, via: string) {
   const token = newToken();
   const now = ctx.now();
-  await ctx.store.createSession(sha256(token), user.id, via, now, now + ctx.settings.sessionDays * 86_400_000);
+  await ctx.store.createSession(
+    sha256(token),
+    user.id,
+    via,
+    now,
+    now + ctx.settings.sessionDays * 86_400_000,
+  );
   return { token, ...identityOf(user) };
 }
 
@@ -111,7 +121,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       const mail = resetMail(code);
       const mailer = ctx.mailer;
       void mailer.send(email, mail.subject, mail.text).catch((e: unknown) => {
-        req.log.error({ err: { message: e instanceof Error ? e.message : String(e) } }, 'reset mail not sent');
+        req.log.error(
+          { err: { message: e instanceof Error ? e.message : String(e) } },
+          'reset mail not sent',
+        );
       });
     }
     return reply.code(200).send({});
@@ -165,7 +178,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send(page('Google', '<p>Login Google belum diatur di server ini. / Google sign-in is not set up on this server.</p>'));
+        .send(
+          page(
+            'Google',
+            '<p>Login Google belum diatur di server ini. / Google sign-in is not set up on this server.</p>',
+          ),
+        );
     }
     const state = newToken();
     const verifier = newToken();
@@ -179,7 +197,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
       reply
         .code(status)
         .type('text/html; charset=utf-8')
-        .send(page('Google', '<p>Login Google gagal, coba lagi dari aplikasi. / Google sign-in failed, try again from the app.</p>'));
+        .send(
+          page(
+            'Google',
+            '<p>Login Google gagal, coba lagi dari aplikasi. / Google sign-in failed, try again from the app.</p>',
+          ),
+        );
     if (!ctx.google) return fail(503);
     const q = parse(Callback, req.query);
     if (!q.state || !q.code || q.error) return fail(400);
@@ -189,7 +212,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     try {
       identity = await ctx.google.finish(new URL(req.url, ctx.settings.publicUrl), q.state, flow.verifier);
     } catch (e) {
-      req.log.warn({ err: { message: e instanceof Error ? e.message : String(e) } }, 'google sign-in refused');
+      req.log.warn(
+        { err: { message: e instanceof Error ? e.message : String(e) } },
+        'google sign-in refused',
+      );
       return fail(400);
     }
     let user = await store.userByGoogle(identity.sub);

@@ -19,7 +19,12 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx) {
     const b = parse(ErrorReport, req.body);
     const now = ctx.now();
     await ctx.store.addErrorReport(
-      { app: b.app, version: b.version, message: b.message.slice(0, 500), stack: (b.stack ?? '').slice(0, 2000) },
+      {
+        app: b.app,
+        version: b.version,
+        message: b.message.slice(0, 500),
+        stack: (b.stack ?? '').slice(0, 2000),
+      },
       now,
     );
     await ctx.store.purgeErrorReports(now - ERROR_KEEP_MS);

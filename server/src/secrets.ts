@@ -14,8 +14,12 @@ const KEY_LEN = 32;
 
 function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LEN, { ...cost, maxmem: 256 * cost.N * cost.r }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEY_LEN,
+      { ...cost, maxmem: 256 * cost.N * cost.r },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }

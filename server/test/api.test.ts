@@ -26,19 +26,36 @@ describe.each(STORES)('API on $name', ({ open }) => {
   describe('accounts', () => {
     it('registers with an e-mail and signs in by e-mail in any letter case', async () => {
       const addr = email();
-      const reg = await api.post('/api/auth/register', { identifier: addr, email: addr, username: addr, password: '12345678' });
+      const reg = await api.post('/api/auth/register', {
+        identifier: addr,
+        email: addr,
+        username: addr,
+        password: '12345678',
+      });
       expect(reg.status).toBe(201);
       expect(reg.body).toMatchObject({ username: addr, email: addr });
       expect(reg.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      const login = await api.post('/api/auth/login', { identifier: addr.toUpperCase(), password: '12345678' });
+      const login = await api.post('/api/auth/login', {
+        identifier: addr.toUpperCase(),
+        password: '12345678',
+      });
       expect(login.status).toBe(200);
       expect(login.body).toMatchObject({ email: addr });
       expect(login.body.token).not.toBe(reg.body.token);
     });
 
     it('signs in an older account by its username, in any letter case', async () => {
-      await store.createUser({ email: null, username: 'OldName', passwordHash: await hashPassword('pass-word', { N: 1024, r: 8, p: 1 }), now: 1 });
-      const r = await api.post('/api/auth/login', { identifier: 'oldname', username: 'oldname', password: 'pass-word' });
+      await store.createUser({
+        email: null,
+        username: 'OldName',
+        passwordHash: await hashPassword('pass-word', { N: 1024, r: 8, p: 1 }),
+        now: 1,
+      });
+      const r = await api.post('/api/auth/login', {
+        identifier: 'oldname',
+        username: 'oldname',
+        password: 'pass-word',
+      });
       expect(r.status).toBe(200);
       expect(r.body).toMatchObject({ username: 'OldName', email: '' });
     });
@@ -48,7 +65,12 @@ describe.each(STORES)('API on $name', ({ open }) => {
       ['a broken address', { identifier: 'a@b', password: '12345678' }, 400, 'email-invalid'],
       ['a password of 7', { identifier: 'x7@example.com', password: '1234567' }, 400, 'password-short'],
       ['no password', { identifier: 'x8@example.com' }, 400, 'bad-input'],
-      ['a password of the wrong type', { identifier: 'x9@example.com', password: 12345678 }, 400, 'bad-input'],
+      [
+        'a password of the wrong type',
+        { identifier: 'x9@example.com', password: 12345678 },
+        400,
+        'bad-input',
+      ],
     ])('register refuses %s', async (_name, body, status, error) => {
       const r = await api.post('/api/auth/register', body);
       expect([r.status, r.body.error]).toEqual([status, error]);
@@ -57,7 +79,10 @@ describe.each(STORES)('API on $name', ({ open }) => {
     it('a taken e-mail answers 409 email-taken, whatever its case', async () => {
       const addr = email();
       await api.register(addr);
-      const r = await api.post('/api/auth/register', { identifier: addr.toUpperCase(), password: 'other-pass' });
+      const r = await api.post('/api/auth/register', {
+        identifier: addr.toUpperCase(),
+        password: 'other-pass',
+      });
       expect([r.status, r.body.error]).toEqual([409, 'email-taken']);
     });
 
@@ -76,7 +101,8 @@ describe.each(STORES)('API on $name', ({ open }) => {
     it('logout ends only that session', async () => {
       const addr = email();
       const a = await api.register(addr);
-      const b = (await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).body.token;
+      const b = (await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).body
+        .token;
       expect((await api.post('/api/auth/logout', {}, a)).status).toBe(200);
       expect((await api.get('/api/sync/pull?since=0&limit=1000', a)).status).toBe(401);
       expect((await api.get('/api/sync/pull?since=0&limit=1000', b)).status).toBe(200);
@@ -86,7 +112,8 @@ describe.each(STORES)('API on $name', ({ open }) => {
     it('account deletion checks the password, then removes everything and ends every session', async () => {
       const addr = email();
       const t1 = await api.register(addr);
-      const t2 = (await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).body.token;
+      const t2 = (await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).body
+        .token;
       await api.post('/api/sync/push', { records: [rec('weight:1', 10)] }, t1);
       const agent = (await api.post('/api/agent/tokens', { name: 'Bot', scopes: ['food'] }, t1)).body.token;
       expect((await api.post('/api/agent/food', { name: 'Rice', kcal: 200 }, agent)).status).toBe(201);
@@ -96,7 +123,9 @@ describe.each(STORES)('API on $name', ({ open }) => {
       expect((await api.del('/api/account', { password: 'secret-pass-1' }, t1)).status).toBe(200);
       for (const t of [t1, t2]) expect((await api.get('/api/sync/pull', t)).status).toBe(401);
       expect((await api.post('/api/agent/food', { name: 'Rice', kcal: 200 }, agent)).status).toBe(401);
-      expect((await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).status).toBe(401);
+      expect(
+        (await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).status,
+      ).toBe(401);
       // The address can be registered again, and starts empty.
       const fresh = await api.register(addr);
       expect((await api.get('/api/sync/pull?since=0', fresh)).body.records).toEqual([]);
@@ -112,9 +141,22 @@ describe.each(STORES)('API on $name', ({ open }) => {
         '/api/sync/push',
         {
           records: [
-            { id: 'weight:a', type: 'weight', updatedAt: 1000, deleted: false, data: { id: 'a', kg: 70 }, extra: 'ignored' },
+            {
+              id: 'weight:a',
+              type: 'weight',
+              updatedAt: 1000,
+              deleted: false,
+              data: { id: 'a', kg: 70 },
+              extra: 'ignored',
+            },
             { id: 'weight:b', type: 'weight', updatedAt: 1001, deleted: true },
-            { id: 'day:2026-01-01', type: 'day', updatedAt: 1002, deleted: false, data: { date: '2026-01-01', steps: 5 } },
+            {
+              id: 'day:2026-01-01',
+              type: 'day',
+              updatedAt: 1002,
+              deleted: false,
+              data: { date: '2026-01-01', steps: 5 },
+            },
           ],
         },
         t,
@@ -171,7 +213,11 @@ describe.each(STORES)('API on $name', ({ open }) => {
       const big = await api.post('/api/sync/push', { records }, t);
       expect(big.status).toBe(200);
       expect(big.body.accepted).toBe(500);
-      const tooBig = await api.post('/api/agent/tokens', { name: 'x'.repeat(1_100_000), scopes: ['food'] }, t);
+      const tooBig = await api.post(
+        '/api/agent/tokens',
+        { name: 'x'.repeat(1_100_000), scopes: ['food'] },
+        t,
+      );
       expect(tooBig.status).toBe(413);
     });
 
@@ -205,7 +251,11 @@ describe.each(STORES)('API on $name', ({ open }) => {
         ['DELETE', '/api/account'],
       ] as const) {
         const r =
-          method === 'GET' ? await api.get(url, token) : method === 'POST' ? await api.post(url, {}, token) : await api.del(url, undefined, token);
+          method === 'GET'
+            ? await api.get(url, token)
+            : method === 'POST'
+              ? await api.post(url, {}, token)
+              : await api.del(url, undefined, token);
         expect([url, r.status]).toEqual([url, 401]);
       }
     });
@@ -247,7 +297,11 @@ describe.each(STORES)('API on $name', ({ open }) => {
     it('revocation answers 204 and the token stops working at once', async () => {
       const t = await api.register(email());
       const c = (await api.post('/api/agent/tokens', { name: 'Bot', scopes: ['food'] }, t)).body;
-      const r = await app.inject({ method: 'DELETE', url: `/api/agent/tokens/${c.id}`, headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` } });
+      const r = await app.inject({
+        method: 'DELETE',
+        url: `/api/agent/tokens/${c.id}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
+      });
       expect(r.statusCode).toBe(204);
       expect((await api.get('/api/agent/tokens', t)).body.tokens).toEqual([]);
       expect((await api.post('/api/agent/food', { name: 'Rice', kcal: 1 }, c.token)).status).toBe(401);
@@ -257,23 +311,45 @@ describe.each(STORES)('API on $name', ({ open }) => {
     it('an agent with the food scope logs food as a sync record with an audit entry, newest first', async () => {
       const t = await api.register(email());
       const c = (await api.post('/api/agent/tokens', { name: 'Chef', scopes: ['food'] }, t)).body;
-      const first = await api.post('/api/agent/food', { name: 'Nasi goreng', kcal: 520.4, grams: 300, p: 16.04, c: 68, f: 19 }, c.token);
+      const first = await api.post(
+        '/api/agent/food',
+        { name: 'Nasi goreng', kcal: 520.4, grams: 300, p: 16.04, c: 68, f: 19 },
+        c.token,
+      );
       expect(first.status).toBe(201);
       clock += 1000;
-      await api.post('/api/agent/food', { name: 'Es teh', kcal: 90, time: '2026-01-10T08:00:00.000Z' }, c.token);
+      await api.post(
+        '/api/agent/food',
+        { name: 'Es teh', kcal: 90, time: '2026-01-10T08:00:00.000Z' },
+        c.token,
+      );
       const pulled = (await api.get('/api/sync/pull?since=0', t)).body.records;
       expect(pulled).toHaveLength(2);
       expect(pulled[0]).toMatchObject({
         id: `food:${first.body.id}`,
         type: 'food',
         deleted: false,
-        data: { id: first.body.id, name: 'Nasi goreng', kcal: 520, grams: 300, p: 16, c: 68, f: 19, source: 'agent' },
+        data: {
+          id: first.body.id,
+          name: 'Nasi goreng',
+          kcal: 520,
+          grams: 300,
+          p: 16,
+          c: 68,
+          f: 19,
+          source: 'agent',
+        },
       });
       expect(pulled[1].data.time).toBe('2026-01-10T08:00:00.000Z');
       const audit = (await api.get('/api/agent/audit', t)).body.audit;
-      expect(audit.map((a: { summary: string }) => a.summary)).toEqual(['Es teh · 90 kcal', 'Nasi goreng · 520 kcal']);
+      expect(audit.map((a: { summary: string }) => a.summary)).toEqual([
+        'Es teh · 90 kcal',
+        'Nasi goreng · 520 kcal',
+      ]);
       expect(audit[0]).toMatchObject({ type: 'food', tokenName: 'Chef', ok: true });
-      expect((await api.get('/api/agent/tokens', t)).body.tokens[0].lastUsedAt).toBe(new Date(clock).toISOString());
+      expect((await api.get('/api/agent/tokens', t)).body.tokens[0].lastUsedAt).toBe(
+        new Date(clock).toISOString(),
+      );
     });
 
     it.each([
@@ -286,7 +362,11 @@ describe.each(STORES)('API on $name', ({ open }) => {
       const c = (await api.post('/api/agent/tokens', { name: 'Bot', scopes }, t)).body;
       const saved = clock;
       if (kind === 'expired') clock += 91 * 86_400_000;
-      const r = await api.post('/api/agent/food', { name: 'Rice', kcal: 1 }, kind === 'session' ? t : c.token);
+      const r = await api.post(
+        '/api/agent/food',
+        { name: 'Rice', kcal: 1 },
+        kind === 'session' ? t : c.token,
+      );
       clock = saved;
       expect(r.status).toBe(status);
       expect((await api.get('/api/sync/pull?since=0', t)).body.records).toEqual([]);
@@ -297,20 +377,36 @@ describe.each(STORES)('API on $name', ({ open }) => {
       const c = (await api.post('/api/agent/tokens', { name: 'Bot', scopes: ['food'] }, t)).body;
       expect((await api.post('/api/agent/food', { kcal: 5 }, c.token)).status).toBe(400);
       expect((await api.post('/api/agent/food', { name: 'x', kcal: -1 }, c.token)).status).toBe(400);
-      expect((await api.post('/api/agent/food', { name: 'x', kcal: 1, time: 'soon' }, c.token)).status).toBe(400);
+      expect((await api.post('/api/agent/food', { name: 'x', kcal: 1, time: 'soon' }, c.token)).status).toBe(
+        400,
+      );
     });
   });
 
   describe('error reports and the manifest', () => {
     it('stores a report without authorization, cut to size, and drops those older than 30 days', async () => {
       const before = await store.errorReportCount();
-      const r = await api.post('/api/errors', { app: 'kivrano', version: '1.5.2', message: 'm'.repeat(900), stack: 's' });
+      const r = await api.post('/api/errors', {
+        app: 'kivrano',
+        version: '1.5.2',
+        message: 'm'.repeat(900),
+        stack: 's',
+      });
       expect(r.status).toBe(204);
       expect(await store.errorReportCount()).toBe(before + 1);
       clock += 31 * 86_400_000;
       await api.post('/api/errors', { app: 'kivrano', version: '1.5.2', message: 'later', stack: '' });
       expect(await store.errorReportCount()).toBe(1);
-      expect((await api.post('/api/errors', { app: 'kivrano', version: '1', message: 'x', stack: 'y'.repeat(20_000) })).status).toBe(413);
+      expect(
+        (
+          await api.post('/api/errors', {
+            app: 'kivrano',
+            version: '1',
+            message: 'x',
+            stack: 'y'.repeat(20_000),
+          })
+        ).status,
+      ).toBe(413);
     });
 
     it('the manifest is 404 until a file is set', async () => {

@@ -23,7 +23,11 @@ describe.each(STORES)('Google sign-in on $name', ({ open }) => {
       Object.assign(token.payload, identity);
     });
     store = await open();
-    const google = googleFlow({ issuer: provider.issuer.url!, clientId: 'kivrano-test', clientSecret: 'test-client-secret' });
+    const google = googleFlow({
+      issuer: provider.issuer.url!,
+      clientId: 'kivrano-test',
+      clientSecret: 'test-client-secret',
+    });
     app = await makeApp({ store, google, settings: testSettings({ publicUrl: 'http://127.0.0.1:9' }) });
     api = client(app);
   });
@@ -77,7 +81,11 @@ describe.each(STORES)('Google sign-in on $name', ({ open }) => {
     identity = { sub: 'g-2', email: 'linked@example.com', email_verified: true };
     const code = codeOnPage((await callback((await authorize()).callback)).body);
     const s = await api.post('/api/auth/google/exchange', { code });
-    await api.post('/api/sync/push', { records: [{ id: 'goals', type: 'goals', updatedAt: 1, deleted: false, data: {} }] }, s.body.token);
+    await api.post(
+      '/api/sync/push',
+      { records: [{ id: 'goals', type: 'goals', updatedAt: 1, deleted: false, data: {} }] },
+      s.body.token,
+    );
     expect((await api.get('/api/sync/pull?since=0', password)).body.records).toHaveLength(1);
   });
 

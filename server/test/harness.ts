@@ -10,7 +10,10 @@ import { freshDatabase } from './pg-cluster';
 
 export const STORES: { name: string; open: () => Promise<SqlStore> }[] = [
   { name: 'SQLite', open: () => openStore({ sqlitePath: ':memory:' }) },
-  { name: 'PostgreSQL', open: async () => openStore({ databaseUrl: await freshDatabase(inject('pgUrl')), poolSize: 20 }) },
+  {
+    name: 'PostgreSQL',
+    open: async () => openStore({ databaseUrl: await freshDatabase(inject('pgUrl')), poolSize: 20 }),
+  },
 ];
 
 export function testSettings(over: Partial<Settings> = {}): Settings {
@@ -18,9 +21,18 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
 }
 
 const OPEN: Partial<Record<LimitName, RateLimit>> = Object.fromEntries(
-  ['login', 'register', 'forgot', 'reset', 'deleteAccount', 'exchange', 'googleStart', 'agentCreate', 'agentWrite', 'errors'].map(
-    (n) => [n, { max: 10_000, timeWindow: 60_000 }],
-  ),
+  [
+    'login',
+    'register',
+    'forgot',
+    'reset',
+    'deleteAccount',
+    'exchange',
+    'googleStart',
+    'agentCreate',
+    'agentWrite',
+    'errors',
+  ].map((n) => [n, { max: 10_000, timeWindow: 60_000 }]),
 );
 
 export type TestAppOptions = Partial<Omit<AppOptions, 'store'>> & { store: SqlStore };
@@ -44,7 +56,12 @@ export interface Reply {
 }
 
 export function client(app: FastifyInstance) {
-  const call = async (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown, token?: string): Promise<Reply> => {
+  const call = async (
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Reply> => {
     const r = await app.inject({
       method,
       url,
@@ -67,7 +84,12 @@ export function client(app: FastifyInstance) {
     post: (url: string, body: unknown, token?: string) => call('POST', url, body, token),
     del: (url: string, body?: unknown, token?: string) => call('DELETE', url, body, token),
     async register(email: string, password = 'secret-pass-1') {
-      const r = await call('POST', '/api/auth/register', { identifier: email, email, username: email, password });
+      const r = await call('POST', '/api/auth/register', {
+        identifier: email,
+        email,
+        username: email,
+        password,
+      });
       if (r.status !== 201) throw new Error(`register ${email}: ${r.status}`);
       return r.body.token as string;
     },

@@ -18,7 +18,14 @@ describe.each(STORES)('password reset on $name', ({ open }) => {
   beforeAll(async () => {
     store = await open();
     box = await startCatcher();
-    const mailer = smtpMailer({ host: '127.0.0.1', port: box.port, secure: false, user: 'u', pass: 'p', from: 'Kivrano <k@localhost>' });
+    const mailer = smtpMailer({
+      host: '127.0.0.1',
+      port: box.port,
+      secure: false,
+      user: 'u',
+      pass: 'p',
+      from: 'Kivrano <k@localhost>',
+    });
     app = await makeApp({ store, mailer, now: () => clock });
     api = client(app);
   });
@@ -40,11 +47,22 @@ describe.each(STORES)('password reset on $name', ({ open }) => {
     const code = await requestCode(addr.toUpperCase());
     expect(code).toMatch(/^\d{8}$/);
     const typed = `${code.slice(0, 4)} - ${code.slice(4)}`;
-    expect((await api.post('/api/auth/reset', { email: addr, token: typed, newPassword: 'brand-new-pass' })).status).toBe(200);
+    expect(
+      (await api.post('/api/auth/reset', { email: addr, token: typed, newPassword: 'brand-new-pass' }))
+        .status,
+    ).toBe(200);
     expect((await api.get('/api/sync/pull?since=0', old)).status).toBe(401);
-    expect((await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).status).toBe(401);
-    expect((await api.post('/api/auth/login', { identifier: addr, password: 'brand-new-pass' })).status).toBe(200);
-    const again = await api.post('/api/auth/reset', { email: addr, token: code, newPassword: 'third-pass-x' });
+    expect((await api.post('/api/auth/login', { identifier: addr, password: 'secret-pass-1' })).status).toBe(
+      401,
+    );
+    expect((await api.post('/api/auth/login', { identifier: addr, password: 'brand-new-pass' })).status).toBe(
+      200,
+    );
+    const again = await api.post('/api/auth/reset', {
+      email: addr,
+      token: code,
+      newPassword: 'third-pass-x',
+    });
     expect(again.status).toBe(401);
   });
 
@@ -60,7 +78,9 @@ describe.each(STORES)('password reset on $name', ({ open }) => {
     await api.register(addr);
     const code = await requestCode(addr);
     clock += 30 * 60_000;
-    expect((await api.post('/api/auth/reset', { email: addr, token: code, newPassword: 'brand-new-pass' })).status).toBe(401);
+    expect(
+      (await api.post('/api/auth/reset', { email: addr, token: code, newPassword: 'brand-new-pass' })).status,
+    ).toBe(401);
   });
 
   it('five wrong codes use up the right one', async () => {
@@ -69,9 +89,14 @@ describe.each(STORES)('password reset on $name', ({ open }) => {
     const code = await requestCode(addr);
     const wrong = code === '00000000' ? '11111111' : '00000000';
     for (let i = 0; i < 5; i++) {
-      expect((await api.post('/api/auth/reset', { email: addr, token: wrong, newPassword: 'brand-new-pass' })).status).toBe(401);
+      expect(
+        (await api.post('/api/auth/reset', { email: addr, token: wrong, newPassword: 'brand-new-pass' }))
+          .status,
+      ).toBe(401);
     }
-    expect((await api.post('/api/auth/reset', { email: addr, token: code, newPassword: 'brand-new-pass' })).status).toBe(401);
+    expect(
+      (await api.post('/api/auth/reset', { email: addr, token: code, newPassword: 'brand-new-pass' })).status,
+    ).toBe(401);
   });
 
   it('a new request replaces the code, at most once a minute', async () => {
@@ -85,13 +110,22 @@ describe.each(STORES)('password reset on $name', ({ open }) => {
     clock += 61_000;
     const second = await requestCode(addr);
     if (second !== first) {
-      expect((await api.post('/api/auth/reset', { email: addr, token: first, newPassword: 'brand-new-pass' })).status).toBe(401);
+      expect(
+        (await api.post('/api/auth/reset', { email: addr, token: first, newPassword: 'brand-new-pass' }))
+          .status,
+      ).toBe(401);
     }
-    expect((await api.post('/api/auth/reset', { email: addr, token: second, newPassword: 'brand-new-pass' })).status).toBe(200);
+    expect(
+      (await api.post('/api/auth/reset', { email: addr, token: second, newPassword: 'brand-new-pass' }))
+        .status,
+    ).toBe(200);
   });
 
   it('refuses a short new password with 400 and a malformed address with 400', async () => {
-    expect((await api.post('/api/auth/reset', { email: 'a@example.com', token: '12345678', newPassword: 'short' })).status).toBe(400);
+    expect(
+      (await api.post('/api/auth/reset', { email: 'a@example.com', token: '12345678', newPassword: 'short' }))
+        .status,
+    ).toBe(400);
     expect((await api.post('/api/auth/forgot', { email: 'not-an-address' })).status).toBe(400);
   });
 });

@@ -37,7 +37,10 @@ export interface Cluster {
 
 export async function startCluster(): Promise<Cluster> {
   const bin = findPostgresBin();
-  if (!bin) throw new Error("PostgreSQL not found: install Debian's postgresql package (apt-get install postgresql).");
+  if (!bin)
+    throw new Error(
+      "PostgreSQL not found: install Debian's postgresql package (apt-get install postgresql).",
+    );
   const dir = mkdtempSync(join(tmpdir(), 'kivrano-pg-'));
   const data = join(dir, 'data');
   // PostgreSQL refuses to run as root; as root the cluster belongs to the
@@ -49,7 +52,9 @@ export async function startCluster(): Promise<Cluster> {
     chownSync(dir, uid, gid);
   }
   const run = (tool: string, args: string[]) => {
-    const [cmd, full] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]] : [join(bin, tool), args];
+    const [cmd, full] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]]
+      : [join(bin, tool), args];
     execFileSync(cmd, full, { stdio: 'pipe' });
   };
   const port = await freePort();

@@ -10,7 +10,12 @@ describe('rate limits', () => {
     ['login', 'POST', '/api/auth/login', { identifier: 'a@example.com', password: 'whatever1' }],
     ['register', 'POST', '/api/auth/register', { identifier: 'bad', password: 'whatever1' }],
     ['forgot', 'POST', '/api/auth/forgot', { email: 'a@example.com' }],
-    ['reset', 'POST', '/api/auth/reset', { email: 'a@example.com', token: '12345678', newPassword: 'whatever1' }],
+    [
+      'reset',
+      'POST',
+      '/api/auth/reset',
+      { email: 'a@example.com', token: '12345678', newPassword: 'whatever1' },
+    ],
     ['deleteAccount', 'DELETE', '/api/account', { password: 'whatever1' }],
     ['exchange', 'POST', '/api/auth/google/exchange', { code: 'x' }],
     ['errors', 'POST', '/api/errors', { app: 'kivrano', version: '1', message: 'm', stack: '' }],
@@ -20,7 +25,12 @@ describe('rate limits', () => {
     const app = await makeApp({ store, limits: { [name]: { max: 3, timeWindow: 60_000 } } });
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
-      const r = await app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+      const r = await app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
       statuses.push(r.statusCode);
     }
     expect(statuses.slice(0, 3)).not.toContain(429);
@@ -48,11 +58,16 @@ describe('the log', () => {
     const reg = await api.post('/api/auth/register', { identifier: 'log@example.com', password });
     const token: string = reg.body.token;
     await api.post('/api/auth/login', { identifier: 'log@example.com', password: 'wrong-' + password });
-    const agent = (await api.post('/api/agent/tokens', { name: 'Bot', scopes: ['food'] }, token)).body.token as string;
+    const agent = (await api.post('/api/agent/tokens', { name: 'Bot', scopes: ['food'] }, token)).body
+      .token as string;
     await api.post('/api/agent/food', { name: 'Rice', kcal: 1 }, agent);
     await api.post('/api/auth/forgot', { email: 'log@example.com' });
     const code = codeIn(await box.next('log@example.com'));
-    await api.post('/api/auth/reset', { email: 'log@example.com', token: code, newPassword: 'another-secret-pw' });
+    await api.post('/api/auth/reset', {
+      email: 'log@example.com',
+      token: code,
+      newPassword: 'another-secret-pw',
+    });
     await app.inject({ method: 'GET', url: `/auth/google/callback?code=${code}&state=${token}` });
     await api.get(`/api/sync/pull?since=0&token=${token}`, 'garbage-bearer-value');
     await app.close();
@@ -80,7 +95,12 @@ describe('requests as the app sends them', () => {
       headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
     });
     expect(del.statusCode).toBe(204);
-    const broken = await app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"identifier":' });
+    const broken = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"identifier":',
+    });
     expect(broken.statusCode).toBe(400);
     await app.close();
     await store.close();
@@ -97,7 +117,11 @@ describe('requests as the app sends them', () => {
     const r = await app.inject({
       method: 'OPTIONS',
       url: '/api/sync/pull',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(r.headers['access-control-allow-origin'] === origin).toBe(allowed);
     await app.close();

@@ -21,7 +21,12 @@ describe.each(STORES)('store on $name', ({ open }) => {
   it.each([
     ['nothing stored: accepted', [], rec('w:1', 100), true],
     ['strictly newer: accepted', [rec('w:1', 100)], rec('w:1', 101), true],
-    ['equal time: the stored one stays', [rec('w:1', 100, { v: 'old' })], rec('w:1', 100, { v: 'new' }), false],
+    [
+      'equal time: the stored one stays',
+      [rec('w:1', 100, { v: 'old' })],
+      rec('w:1', 100, { v: 'new' }),
+      false,
+    ],
     ['older: refused', [rec('w:1', 100)], rec('w:1', 99), false],
     ['newer tombstone replaces data', [rec('w:1', 100)], rec('w:1', 200, undefined, true), true],
     ['data after a tombstone needs a newer time', [rec('w:1', 200, undefined, true)], rec('w:1', 150), false],
@@ -62,7 +67,10 @@ describe.each(STORES)('store on $name', ({ open }) => {
 
   it('pulls in pages: ascending, at most limit, more while others remain', async () => {
     const user = await newUser();
-    await store.push(user, Array.from({ length: 25 }, (_, i) => rec(`d:${i}`, 1000 + i)));
+    await store.push(
+      user,
+      Array.from({ length: 25 }, (_, i) => rec(`d:${i}`, 1000 + i)),
+    );
     const seen: number[] = [];
     let since = 0;
     let pages = 0;
@@ -91,7 +99,8 @@ describe.each(STORES)('store on $name', ({ open }) => {
     const user = await newUser();
     const writers = Array.from({ length: 8 }, (_, w) =>
       (async () => {
-        for (let i = 0; i < 15; i++) await store.push(user, [rec(`c:${w}-${i}`, 1 + i), rec(`c:${w}-${i}b`, 1 + i)]);
+        for (let i = 0; i < 15; i++)
+          await store.push(user, [rec(`c:${w}-${i}`, 1 + i), rec(`c:${w}-${i}b`, 1 + i)]);
       })(),
     );
     const seen = new Set<string>();
@@ -126,11 +135,27 @@ describe.each(STORES)('store on $name', ({ open }) => {
   it('deleting a user removes records, sessions, tokens, audit and codes', async () => {
     const user = await newUser();
     const other = await newUser();
-    await store.push(user, [rec('f:1', 1)], { tokenId: null, tokenName: 'x', type: 'food', summary: 's', ok: true, createdAt: 1 });
+    await store.push(user, [rec('f:1', 1)], {
+      tokenId: null,
+      tokenName: 'x',
+      type: 'food',
+      summary: 's',
+      ok: true,
+      createdAt: 1,
+    });
     await store.push(other, [rec('f:1', 1)]);
     await store.createSession('h1', user, 'password', 1, 10 ** 15);
     await store.createAgentToken(
-      { id: 't1-' + user, userId: user, name: 'a', scopes: ['food'], createdAt: 1, expiresAt: null, lastUsedAt: null, revokedAt: null },
+      {
+        id: 't1-' + user,
+        userId: user,
+        name: 'a',
+        scopes: ['food'],
+        createdAt: 1,
+        expiresAt: null,
+        lastUsedAt: null,
+        revokedAt: null,
+      },
       'th-' + user,
     );
     await store.putResetCode(user, { codeHash: 'c', createdAt: 1, expiresAt: 10 ** 15, attempts: 0 });
@@ -158,7 +183,9 @@ describe.each(STORES)('store on $name', ({ open }) => {
   });
 
   it('e-mail is unique without regard to case; the epoch stays', async () => {
-    expect(await store.createUser({ email: 'same@example.com', passwordHash: null, now: 1 })).not.toBe('taken');
+    expect(await store.createUser({ email: 'same@example.com', passwordHash: null, now: 1 })).not.toBe(
+      'taken',
+    );
     expect(await store.createUser({ email: 'same@example.com', passwordHash: null, now: 1 })).toBe('taken');
     expect(await store.userByEmail('SAME@Example.com')).not.toBeNull();
     const e = await store.epoch();
@@ -175,8 +202,23 @@ describe('schema steps', () => {
   it.each([
     ['nothing applied', [], true],
     ['a prefix', [{ version: 1, name: 'one' }], true],
-    ['all', [{ version: 1, name: 'one' }, { version: 2, name: 'two' }], true],
-    ['a step this server does not know', [{ version: 1, name: 'one' }, { version: 2, name: 'two' }, { version: 3, name: 'three' }], false],
+    [
+      'all',
+      [
+        { version: 1, name: 'one' },
+        { version: 2, name: 'two' },
+      ],
+      true,
+    ],
+    [
+      'a step this server does not know',
+      [
+        { version: 1, name: 'one' },
+        { version: 2, name: 'two' },
+        { version: 3, name: 'three' },
+      ],
+      false,
+    ],
     ['another name at the same number', [{ version: 1, name: 'uno' }], false],
   ])('%s', (_name, applied, ok) => {
     const check = () => checkHistory(applied, known);

@@ -87,7 +87,13 @@ export interface Store {
   /** Removes the user with records, sessions, tokens, audit and codes. */
   deleteUser(userId: number): Promise<void>;
 
-  createSession(tokenHash: string, userId: number, via: string, now: number, expiresAt: number): Promise<void>;
+  createSession(
+    tokenHash: string,
+    userId: number,
+    via: string,
+    now: number,
+    expiresAt: number,
+  ): Promise<void>;
   sessionUser(tokenHash: string, now: number): Promise<User | null>;
   deleteSession(tokenHash: string): Promise<void>;
   deleteSessions(userId: number): Promise<void>;
@@ -120,7 +126,10 @@ export interface Store {
   revokeAgentToken(userId: number, id: string, now: number): Promise<boolean>;
   audit(userId: number, limit: number): Promise<AuditEntry[]>;
 
-  addErrorReport(r: { app: string; version: string; message: string; stack: string }, now: number): Promise<void>;
+  addErrorReport(
+    r: { app: string; version: string; message: string; stack: string },
+    now: number,
+  ): Promise<void>;
   purgeErrorReports(before: number): Promise<number>;
   errorReportCount(): Promise<number>;
 }
@@ -142,7 +151,13 @@ function toUser(r: Row | undefined): User | null {
 
 function toRecord(r: Row): StoredRecord {
   const deleted = n(r.deleted) === 1;
-  const out: StoredRecord = { id: String(r.id), type: String(r.type), updatedAt: n(r.updated_at), deleted, seq: n(r.seq) };
+  const out: StoredRecord = {
+    id: String(r.id),
+    type: String(r.type),
+    updatedAt: n(r.updated_at),
+    deleted,
+    seq: n(r.seq),
+  };
   if (!deleted && r.data !== null && r.data !== undefined) out.data = JSON.parse(String(r.data));
   return out;
 }
@@ -178,10 +193,9 @@ export class SqlStore implements Store {
 
   async init(): Promise<this> {
     await migrate(this.db);
-    await this.db.run(
-      `INSERT INTO meta (key, value) VALUES ('epoch', ?) ON CONFLICT (key) DO NOTHING`,
-      [String(randomInt(1, EPOCH_MAX))],
-    );
+    await this.db.run(`INSERT INTO meta (key, value) VALUES ('epoch', ?) ON CONFLICT (key) DO NOTHING`, [
+      String(randomInt(1, EPOCH_MAX)),
+    ]);
     return this;
   }
 
@@ -202,7 +216,14 @@ export class SqlStore implements Store {
       const rows = await this.db.all(
         `INSERT INTO users (email, username, username_key, password_hash, google_sub, created_at)
          VALUES (?, ?, ?, ?, ?, ?) RETURNING ${USER_COLS}`,
-        [u.email ? u.email.toLowerCase() : null, u.username ?? null, u.username ? u.username.toLowerCase() : null, u.passwordHash, u.googleSub ?? null, u.now],
+        [
+          u.email ? u.email.toLowerCase() : null,
+          u.username ?? null,
+          u.username ? u.username.toLowerCase() : null,
+          u.passwordHash,
+          u.googleSub ?? null,
+          u.now,
+        ],
       );
       return toUser(rows[0])!;
     } catch (e) {
@@ -244,13 +265,10 @@ export class SqlStore implements Store {
   }
 
   async createSession(tokenHash: string, userId: number, via: string, now: number, expiresAt: number) {
-    await this.db.run(`INSERT INTO sessions (token_hash, user_id, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`, [
-      tokenHash,
-      userId,
-      via,
-      now,
-      expiresAt,
-    ]);
+    await this.db.run(
+      `INSERT INTO sessions (token_hash, user_id, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,
+      [tokenHash, userId, via, now, expiresAt],
+    );
   }
   async sessionUser(tokenHash: string, now: number) {
     const rows = await this.db.all(
@@ -276,9 +294,19 @@ export class SqlStore implements Store {
     );
   }
   async resetCode(userId: number): Promise<ResetCode | null> {
-    const r = (await this.db.all(`SELECT code_hash, created_at, expires_at, attempts FROM reset_codes WHERE user_id = ?`, [userId]))[0];
+    const r = (
+      await this.db.all(
+        `SELECT code_hash, created_at, expires_at, attempts FROM reset_codes WHERE user_id = ?`,
+        [userId],
+      )
+    )[0];
     return r
-      ? { codeHash: String(r.code_hash), createdAt: n(r.created_at), expiresAt: n(r.expires_at), attempts: n(r.attempts) }
+      ? {
+          codeHash: String(r.code_hash),
+          createdAt: n(r.created_at),
+          expiresAt: n(r.expires_at),
+          attempts: n(r.attempts),
+        }
       : null;
   }
   async countResetAttempt(userId: number) {
@@ -290,18 +318,34 @@ export class SqlStore implements Store {
 
   async putGoogleFlow(stateHash: string, verifier: string, now: number) {
     await this.db.run(`DELETE FROM google_flows WHERE created_at < ?`, [now - 3_600_000]);
-    await this.db.run(`INSERT INTO google_flows (state_hash, verifier, created_at) VALUES (?, ?, ?)`, [stateHash, verifier, now]);
+    await this.db.run(`INSERT INTO google_flows (state_hash, verifier, created_at) VALUES (?, ?, ?)`, [
+      stateHash,
+      verifier,
+      now,
+    ]);
   }
   async takeGoogleFlow(stateHash: string) {
-    const r = (await this.db.all(`DELETE FROM google_flows WHERE state_hash = ? RETURNING verifier, created_at`, [stateHash]))[0];
+    const r = (
+      await this.db.all(`DELETE FROM google_flows WHERE state_hash = ? RETURNING verifier, created_at`, [
+        stateHash,
+      ])
+    )[0];
     return r ? { verifier: String(r.verifier), createdAt: n(r.created_at) } : null;
   }
   async putLoginCode(codeHash: string, userId: number, now: number) {
     await this.db.run(`DELETE FROM login_codes WHERE created_at < ?`, [now - 3_600_000]);
-    await this.db.run(`INSERT INTO login_codes (code_hash, user_id, created_at) VALUES (?, ?, ?)`, [codeHash, userId, now]);
+    await this.db.run(`INSERT INTO login_codes (code_hash, user_id, created_at) VALUES (?, ?, ?)`, [
+      codeHash,
+      userId,
+      now,
+    ]);
   }
   async takeLoginCode(codeHash: string) {
-    const r = (await this.db.all(`DELETE FROM login_codes WHERE code_hash = ? RETURNING user_id, created_at`, [codeHash]))[0];
+    const r = (
+      await this.db.all(`DELETE FROM login_codes WHERE code_hash = ? RETURNING user_id, created_at`, [
+        codeHash,
+      ])
+    )[0];
     return r ? { userId: n(r.user_id), createdAt: n(r.created_at) } : null;
   }
 
@@ -352,7 +396,15 @@ export class SqlStore implements Store {
       if (audit) {
         await t.run(
           `INSERT INTO audit (user_id, token_id, token_name, type, summary, ok, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [userId, audit.tokenId, audit.tokenName, audit.type, audit.summary, audit.ok ? 1 : 0, audit.createdAt],
+          [
+            userId,
+            audit.tokenId,
+            audit.tokenName,
+            audit.type,
+            audit.summary,
+            audit.ok ? 1 : 0,
+            audit.createdAt,
+          ],
         );
       }
       return { accepted: accepted.length, seq };
@@ -369,7 +421,12 @@ export class SqlStore implements Store {
   }
 
   async record(userId: number, id: string) {
-    const r = (await this.db.all(`SELECT id, type, updated_at, deleted, data, seq FROM records WHERE user_id = ? AND id = ?`, [userId, id]))[0];
+    const r = (
+      await this.db.all(
+        `SELECT id, type, updated_at, deleted, data, seq FROM records WHERE user_id = ? AND id = ?`,
+        [userId, id],
+      )
+    )[0];
     return r ? toRecord(r) : null;
   }
 
@@ -416,13 +473,10 @@ export class SqlStore implements Store {
   }
 
   async addErrorReport(r: { app: string; version: string; message: string; stack: string }, now: number) {
-    await this.db.run(`INSERT INTO error_reports (app, version, message, stack, created_at) VALUES (?, ?, ?, ?, ?)`, [
-      r.app,
-      r.version,
-      r.message,
-      r.stack,
-      now,
-    ]);
+    await this.db.run(
+      `INSERT INTO error_reports (app, version, message, stack, created_at) VALUES (?, ?, ?, ?, ?)`,
+      [r.app, r.version, r.message, r.stack, now],
+    );
   }
   async purgeErrorReports(before: number) {
     return this.db.run(`DELETE FROM error_reports WHERE created_at < ?`, [before]);
@@ -432,7 +486,13 @@ export class SqlStore implements Store {
   }
 }
 
-export function openStore(opts: { databaseUrl?: string; sqlitePath?: string; poolSize?: number }): Promise<SqlStore> {
-  const db = opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.poolSize) : openSqlite(opts.sqlitePath ?? ':memory:');
+export function openStore(opts: {
+  databaseUrl?: string;
+  sqlitePath?: string;
+  poolSize?: number;
+}): Promise<SqlStore> {
+  const db = opts.databaseUrl
+    ? openPostgres(opts.databaseUrl, opts.poolSize)
+    : openSqlite(opts.sqlitePath ?? ':memory:');
   return new SqlStore(db).init();
 }
