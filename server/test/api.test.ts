@@ -98,6 +98,26 @@ describe.each(STORES)('API on $name', ({ open }) => {
       expect(r.body.token).toBeUndefined();
     });
 
+    it('texts reach the database as values, never as SQL', async () => {
+      const sneaky = "x' OR '1'='1";
+      expect((await api.post('/api/auth/login', { identifier: sneaky, password: sneaky })).status).toBe(401);
+      expect(
+        (await api.post('/api/auth/login', { identifier: `${sneaky}@example.com`, password: sneaky })).status,
+      ).toBe(401);
+      const t = await api.register(email());
+      const id = "food:1'); DELETE FROM records; --";
+      await api.post(
+        '/api/sync/push',
+        { records: [rec(id, 5, { name: "Robert'); DROP TABLE users; --" })] },
+        t,
+      );
+      const pulled = (await api.get('/api/sync/pull?since=0', t)).body.records;
+      expect(pulled.map((r: { id: string; data: unknown }) => [r.id, r.data])).toEqual([
+        [id, { name: "Robert'); DROP TABLE users; --" }],
+      ]);
+      expect((await api.get('/api/sync/pull?since=0', t)).status).toBe(200);
+    });
+
     it('logout ends only that session', async () => {
       const addr = email();
       const a = await api.register(addr);
