@@ -58,6 +58,33 @@ export const id = {
   'bmi.over': 'Kelebihan berat',
   'bmi.obese': 'Obesitas',
 
+  // bp
+  'bp.addBtn': '＋ Catat tensi',
+  'bp.cat.crisis': 'Krisis hipertensi',
+  'bp.cat.elevated': 'Meningkat',
+  'bp.cat.normal': 'Normal',
+  'bp.cat.stage1': 'Hipertensi tahap 1',
+  'bp.cat.stage2': 'Hipertensi tahap 2',
+  'bp.deleted': 'Catatan tensi dihapus.',
+  'bp.dia': 'DIA (bawah)',
+  'bp.diaShort': 'DIA',
+  'bp.emptyHtml': '<b>Belum ada catatan tensi.</b> Ukur dulu pakai alat tensimu, lalu catat angkanya lewat tombol di bawah.',
+  'bp.hint': 'Baca angkanya dari alat tensi. Kategorinya mengikuti panduan umum: <b>normal di bawah 120/80</b>.',
+  'bp.invalid': 'Isi SYS dan DIA dari alat tensi dulu ya.',
+  'bp.latest': 'Terbaru',
+  'bp.listLabel': 'Catatan tensi',
+  'bp.mmHg': 'mmHg',
+  'bp.note': 'Catatan (lengan, posisi — opsional)',
+  'bp.notePh': 'Lengan kiri, duduk santai',
+  'bp.pulse': 'Nadi',
+  'bp.pulseNote': 'nadi {n}',
+  'bp.saved': 'Tensi {v} tercatat · {cat}',
+  'bp.sum': 'Terakhir {v} mmHg · {cat}',
+  'bp.sumDefault': 'Catatan tensi manual',
+  'bp.sys': 'SYS (atas)',
+  'bp.sysShort': 'SYS',
+  'bp.title': 'Catat tensi',
+
   // chart
   'chart.kSuffix': ' rb',
   'chart.noData': 'Tidak ada data',
@@ -70,6 +97,7 @@ export const id = {
   // common
   'common.cancel': 'Batal',
   'common.save': 'Simpan',
+  'common.delete': 'Hapus',
 
   // copy
   'copy.title': 'Salin isi file',
@@ -159,6 +187,9 @@ export const id = {
   'hero.stepsPill': 'Langkah hari ini <b>{steps}/{goal}</b> langkah',
   'hero.ringsLabel': 'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
+  // hr
+  'hr.latest': 'Terbaru',
+
   // lang
   'lang.system': 'Ikuti sistem',
   'lang.title': 'Bahasa',
@@ -170,6 +201,12 @@ export const id = {
   'legal.official': 'Buka versi resmi',
   'legal.privacyBody': '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
   'legal.termsBody': '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
+
+  // legend
+  'legend.idealBand': 'Rentang ideal',
+  'legend.ref': 'Acuan {v}',
+  'legend.threshold': 'Batas {v}',
+  'legend.weightGoal': 'Target berat {v} {unit}',
 
   // menu
   'menu.title': 'Menu Utama',
@@ -193,6 +230,13 @@ export const id = {
   'period.to': 'Sampai tanggal',
   'period.apply': 'Terapkan',
   'period.invalid': 'Tanggal awal harus sebelum atau sama dengan tanggal akhir.',
+  'period.avg': 'Rata-rata periode ini',
+  'period.change': 'Perubahan periode ini',
+  'period.chartBp': 'SYS/DIA per pengukuran · {range}',
+  'period.chartSpo2': 'SpO2 · {range}',
+  'period.chartWeight': 'Tren berat · {range}',
+  'period.count': 'Catatan periode ini',
+  'period.empty': 'Belum ada data di periode ini. Coba periode lain, atau sinkronkan datamu dulu.',
 
   // pick
   'pick.defaultTitle': 'Pilih',
@@ -305,6 +349,25 @@ export const id = {
   'sheet.close': 'Tutup',
   'sheet.handle': 'Geser ke bawah untuk menutup',
 
+  // spo2
+  'spo2.addBtn': '＋ Catat SpO2 manual',
+  'spo2.deleted': 'Catatan SpO2 dihapus.',
+  'spo2.emptyHtml': '<b>Belum ada data SpO2.</b> SpO2 dari Health Sync terbaca otomatis setelah Health Connect terhubung. Kamu juga bisa mencatatnya sendiri.',
+  'spo2.hint': 'Isi angka dari oksimeter atau jam tanganmu. Nilai normal umumnya 95–100%.',
+  'spo2.invalid': 'Isi SpO2 antara 50–100%.',
+  'spo2.label': 'SpO2 (%)',
+  'spo2.listLabel': 'Catatan SpO2',
+  'spo2.lowest': 'Terendah',
+  'spo2.noData': 'belum ada data',
+  'spo2.saved': 'SpO2 {v}% tercatat.',
+  'spo2.srcHc': 'Health Connect',
+  'spo2.srcImport': 'diimpor',
+  'spo2.srcManual': 'manual',
+  'spo2.sum': 'Terakhir {v}% · terendah {min}%',
+  'spo2.sumDefault': 'Dari Health Connect & catatan manual',
+  'spo2.tip': 'SpO₂ {v}%',
+  'spo2.title': 'Catat SpO2 manual',
+
   // src
   'src.title': 'Panduan sumber data',
   'src.hint': 'Kivrano membaca Health Connect. Setiap jam atau aplikasi perlu menulis datanya ke sana dulu.',
@@ -381,6 +444,35 @@ export const id = {
   'units.height': 'Tinggi',
   'units.cm': 'Sentimeter (cm)',
   'units.inch': 'Inci (in)',
+
+  // w
+  'w.date': 'Tanggal',
+  'w.hint': 'Timbang badan pagi hari sebelum sarapan supaya trennya paling konsisten.',
+  'w.kg': 'Berat ({unit})',
+  'w.title': 'Catat berat badan',
+
+  // weight
+  'weight.addBtn': '＋ Catat berat badan',
+  'weight.bmiCard': 'BMI {bmi} · {label}',
+  'weight.bmiCardNone': 'BMI –',
+  'weight.bmiLine': 'BMI {bmi} · {label} · {when}',
+  'weight.bmiLineNone': 'BMI – · {when}',
+  'weight.current': 'Saat ini',
+  'weight.deleted': 'Catatan berat dihapus.',
+  'weight.emptyHtml': '<b>Belum ada catatan berat.</b> Ketuk “Catat berat badan” untuk mulai melihat tren berat & BMI kamu.',
+  'weight.eta': 'Perkiraan tanggal target',
+  'weight.etaSub': 'perkiraan dengan laju sekarang',
+  'weight.invalid': 'Isi berat yang wajar dulu ya ({unit}).',
+  'weight.invalidDate': 'Pilih tanggal yang benar, paling lambat hari ini ya.',
+  'weight.listLabel': 'Catatan berat',
+  'weight.noRef': 'belum ada pembanding',
+  'weight.rate': 'Laju 30 hari',
+  'weight.rateVal': '{v} {unit}/minggu',
+  'weight.saved': 'Berat {kg} {unit} tercatat.',
+  'weight.srcHc': 'Health Connect',
+  'weight.srcImport': 'diimpor',
+  'weight.sum': 'Terakhir {kg} {unit} · perubahan {diff} {unit}',
+  'weight.sumDefault': 'Catatan berat & trennya',
 
   // wipe
   'wipe.title': 'Hapus data akun aktif?',

@@ -33,8 +33,6 @@ import {
   PF_SLEEP_MAX_H,
   PF_SLEEP_MIN_H,
   isPfKey,
-  pfBmi,
-  pfBmiClassKey,
   pfBmiMarker,
   pfBounds,
   pfClamp,
@@ -63,6 +61,7 @@ import {
   validProfilePhoto,
 } from './profile-photo';
 import { latestWeightKg } from '../../training/calories';
+import { bmiClassKey, bmiOf } from '../../screens/body';
 import { registerRender, renderAll, runRender } from '../render';
 import { closeSheets, defineSheet, openSheet, setSheetTitle, sheetBody } from '../sheets';
 
@@ -616,7 +615,7 @@ function profileTemplate(state: AppState): TemplateResult {
   const photo = validProfilePhoto(p.photo);
   const latest = latestWeightKg(state);
   const height = positive(p.heightCm) ? p.heightCm : undefined;
-  const bmi = pfBmi(latest, height);
+  const bmi = bmiOf(latest, height);
   const target = targetWeightKg(height);
   const goalKg = pfGoalWeightKg(state);
   const u = units();
@@ -648,7 +647,7 @@ function profileTemplate(state: AppState): TemplateResult {
       <p class="pf-bmi-line">
         <span>${t('prof.bmiYou')}</span>
         <strong class="pf-bmi-value">${bmi === null ? '\u2013' : fmtDec(bmi, 1)}</strong>
-        ${bmi === null ? nothing : html`<span class="pf-bmi-class">${t(pfBmiClassKey(bmi))}</span>`}
+        ${bmi === null ? nothing : html`<span class="pf-bmi-class">${t(bmiClassKey(bmi))}</span>`}
       </p>
       <div class="pf-bmi-bar" aria-hidden="true">
         <span
