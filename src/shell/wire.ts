@@ -6,7 +6,10 @@ import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
+import { installBp } from '../screens/bp';
 import { installPeriod } from '../screens/period';
+import { installSpo2 } from '../screens/spo2';
+import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
@@ -44,6 +47,9 @@ export function installShell(): void {
       installDashboard();
       installPeriod();
       installProfile();
+      installWeight();
+      installBp();
+      installSpo2();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
