@@ -16,9 +16,7 @@ export const SPO2_MAX = 100;
 /** Days before this are no weigh-in (a two-digit year and the like). */
 const EARLIEST_DAY: DayKey = '1900-01-01';
 
-export type WeightInput =
-  | { ok: true; kg: number; date: DayKey }
-  | { ok: false; error: 'weight' | 'date' };
+export type WeightInput = { ok: true; kg: number; date: DayKey } | { ok: false; error: 'weight' | 'date' };
 
 /**
  * A weigh-in as typed: the number in the unit (missing, 0, or outside 20–400 kg
@@ -42,7 +40,8 @@ export function readWeightInput(
   return { ok: true, kg, date };
 }
 
-export type BpInput = { ok: true; sys: number; dia: number; pulse: number | null; note: string } | { ok: false };
+export type BpInput =
+  { ok: true; sys: number; dia: number; pulse: number | null; note: string } | { ok: false };
 
 function whole(textValue: unknown): number {
   const v = pfParseNum(textValue);
@@ -54,7 +53,12 @@ function whole(textValue: unknown): number {
  * systolic below 50 or diastolic below 30 is refused), the pulse when it is a
  * whole number above 0, the trimmed note.
  */
-export function readBpInput(sysText: unknown, diaText: unknown, pulseText: unknown, noteText: unknown): BpInput {
+export function readBpInput(
+  sysText: unknown,
+  diaText: unknown,
+  pulseText: unknown,
+  noteText: unknown,
+): BpInput {
   const sys = whole(sysText);
   const dia = whole(diaText);
   if (Number.isNaN(sys) || Number.isNaN(dia) || sys === 0 || dia === 0) return { ok: false };

@@ -31,7 +31,9 @@ export function drawSection(id: SectionId, tpl: TemplateResult, summary: string)
     }
     render(tpl, body);
   }
-  const sum = platform().page.document().getElementById('secSum-' + id);
+  const sum = platform()
+    .page.document()
+    .getElementById('secSum-' + id);
   if (sum) sum.textContent = summary;
 }
 

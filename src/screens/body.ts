@@ -280,7 +280,12 @@ export interface WeightView {
   totalChange: number;
 }
 
-export function weightModel(state: AppState, range: PeriodRange, today: DayKey, unit: WeightUnit): WeightView {
+export function weightModel(
+  state: AppState,
+  range: PeriodRange,
+  today: DayKey,
+  unit: WeightUnit,
+): WeightView {
   const entries = weightEntries(state);
   const last = entries[entries.length - 1] ?? null;
   const height = state.profile?.heightCm;

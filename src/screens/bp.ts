@@ -50,10 +50,7 @@ function chart(v: BpView, range: PeriodRange): TemplateResult {
   const n = v.chart.length;
   const mmHg = t('bp.mmHg');
   const tips = v.chart.map((e) => {
-    const lines = [
-      `${fmtDateID(e.ms)} · ${fmtTime(e.ms)}`,
-      `${pair(e)} ${mmHg} · ${t(e.cat.key)}`,
-    ];
+    const lines = [`${fmtDateID(e.ms)} · ${fmtTime(e.ms)}`, `${pair(e)} ${mmHg} · ${t(e.cat.key)}`];
     if (e.pulse !== null) lines.push(t('bp.pulseNote', { n: fmtNum(e.pulse) }));
     return lines.join('\n');
   });
@@ -115,16 +112,14 @@ export function bpScreen(v: BpView, range: PeriodRange): [TemplateResult, string
     const key = v.total ? 'period.empty' : 'bp.emptyHtml';
     return [
       html`<div class="bm-screen bm-bp">
-        ${emptyBox(key)} ${addButton('bp.addBtn', openBpSheet)}
-        ${tipsSlot('tensi')}
+        ${emptyBox(key)} ${addButton('bp.addBtn', openBpSheet)} ${tipsSlot('tensi')}
       </div>`,
       v.total ? t('period.empty') : t('bp.sumDefault'),
     ];
   }
   const tpl = html`<div class="bm-screen bm-bp">
-    ${cards(v, latest)}
-    ${chart(v, range)} ${entryList(t('bp.listLabel'), rows(v))} ${addButton('bp.addBtn', openBpSheet)}
-    ${tipsSlot('tensi')}
+    ${cards(v, latest)} ${chart(v, range)} ${entryList(t('bp.listLabel'), rows(v))}
+    ${addButton('bp.addBtn', openBpSheet)} ${tipsSlot('tensi')}
   </div>`;
   return [tpl, t('bp.sum', { v: pair(latest), cat: t(latest.cat.key) })];
 }
@@ -156,9 +151,9 @@ function drawBpSheet(): void {
     entryForm(
       rich('bp.hint'),
       [
-        { name: 'sys', label: t('bp.sys'), value: draft.sys, inputmode: 'numeric', placeholder: '120' },
-        { name: 'dia', label: t('bp.dia'), value: draft.dia, inputmode: 'numeric', placeholder: '80' },
-        { name: 'pulse', label: t('bp.pulse'), value: draft.pulse, inputmode: 'numeric', placeholder: '72' },
+        { name: 'sys', label: t('bp.sys'), value: draft.sys, inputmode: 'numeric' },
+        { name: 'dia', label: t('bp.dia'), value: draft.dia, inputmode: 'numeric' },
+        { name: 'pulse', label: t('bp.pulse'), value: draft.pulse, inputmode: 'numeric' },
         {
           name: 'note',
           label: t('bp.note'),

@@ -131,7 +131,15 @@ function drawSpo2Sheet(): void {
   litRender(
     entryForm(
       t('spo2.hint'),
-      [{ name: 'value', label: t('spo2.label'), value: draft.value, inputmode: 'decimal', placeholder: '98' }],
+      [
+        {
+          name: 'value',
+          label: t('spo2.label'),
+          value: draft.value,
+          inputmode: 'decimal',
+          placeholder: '98',
+        },
+      ],
       draft.error,
       saveSpo2,
       (_name, value) => {

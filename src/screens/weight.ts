@@ -13,7 +13,15 @@ import { toast } from '../shell/feedback';
 import { pfFmtInput } from '../shell/profile/profile-fields';
 import { registerRender, runRender } from '../shell/render';
 import { closeSheets, defineSheet, openSheet } from '../shell/sheets';
-import { bmiLabel, bmiOf, deletable, shownRate, weightModel, type WeightEntry, type WeightView } from './body';
+import {
+  bmiLabel,
+  bmiOf,
+  deletable,
+  shownRate,
+  weightModel,
+  type WeightEntry,
+  type WeightView,
+} from './body';
 import { readWeightInput } from './body-input';
 import {
   DASH,
@@ -55,7 +63,12 @@ function sourceNote(e: WeightEntry): string {
   return '';
 }
 
-function cards(v: WeightView, last: WeightEntry, u: WeightUnit, unit: string): TemplateResult | typeof nothing {
+function cards(
+  v: WeightView,
+  last: WeightEntry,
+  u: WeightUnit,
+  unit: string,
+): TemplateResult | typeof nothing {
   const label = bmiLabel(v.bmi);
   const list = [
     statCard(
@@ -145,9 +158,8 @@ export function weightScreen(v: WeightView, range: PeriodRange, u: WeightUnit): 
       ? t('weight.bmiLineNone', { when })
       : t('weight.bmiLine', { bmi: bmiText(v.bmi), label: t(label), when });
   const tpl = html`<div class="bm-screen bm-weight">
-    ${bigFigure(fmtWeightKg(last.kg, 1), line)}
-    ${v.inPeriod.length ? nothing : emptyBox('period.empty')} ${chart(v, range, u, unit)}
-    ${cards(v, last, u, unit)} ${entryList(t('weight.listLabel'), rows(v))}
+    ${bigFigure(fmtWeightKg(last.kg, 1), line)} ${v.inPeriod.length ? nothing : emptyBox('period.empty')}
+    ${chart(v, range, u, unit)} ${cards(v, last, u, unit)} ${entryList(t('weight.listLabel'), rows(v))}
     ${addButton('weight.addBtn', openWeightSheet)} ${tipsSlot('berat')}
   </div>`;
   const sum = t('weight.sum', {
