@@ -145,7 +145,6 @@ export interface FieldSpec {
   inputmode?: 'decimal' | 'numeric' | 'text';
   placeholder?: string;
   max?: string;
-  maxlength?: number;
 }
 
 /** An entry sheet's form: hint, fields, the error line and the save button. */
@@ -175,7 +174,6 @@ export function entryForm(
             enterkeyhint="done"
             placeholder=${f.placeholder ?? ''}
             max=${f.max ?? nothing}
-            maxlength=${f.maxlength ?? nothing}
             .value=${live(f.value)}
             @input=${(ev: Event) => onInput(f.name, (ev.target as HTMLInputElement).value)}
           />

@@ -35,7 +35,6 @@ const SYS = 'var(--bad)';
 const DIA = 'var(--chart-teal)';
 const WARN = 'var(--warn)';
 const BAD = 'var(--bad)';
-const NOTE_MAX = 200;
 
 function pair(e: { sys: number; dia: number }): string {
   return `${e.sys}/${e.dia}`;
@@ -159,7 +158,6 @@ function drawBpSheet(): void {
           label: t('bp.note'),
           value: draft.note,
           placeholder: t('bp.notePh'),
-          maxlength: NOTE_MAX,
         },
       ],
       draft.error,
