@@ -184,6 +184,9 @@ describe('weigh-in sheet', () => {
     expect(inSheet('weight', 'kg').getAttribute('placeholder')).toBe('70');
     expect(inSheet('weight', 'date').value).toBe(TODAY);
     expect(inSheet('weight', 'date').getAttribute('max')).toBe(TODAY);
+    // Once the sheet has slid in, the cursor waits in the number field.
+    p.clock.advance(400);
+    expect(document.activeElement).toBe(inSheet('weight', 'kg'));
     submit('weight', { kg: '72,45' });
     expect(getState().weights).toEqual([
       { id: expect.any(String), date: TODAY, kg: 72.45, source: 'manual' },

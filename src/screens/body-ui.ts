@@ -12,6 +12,7 @@ import type { DayKey } from '../core/state-types';
 import { platform } from '../platform';
 import { toast } from '../shell/feedback';
 import { sectionBody } from '../shell/nav';
+import { openSheet, openSheetId, sheetBody } from '../shell/sheets';
 import { rich } from '../shell/rich';
 import type { SectionId } from '../shell/skeleton';
 import type { ChartContent } from './charts';
@@ -182,6 +183,23 @@ export function entryForm(
     ${error ? html`<p class="bm-err" role="alert">${error}</p>` : nothing}
     <button type="submit" class="sheet-btn primary" data-act="save">${t('common.save')}</button>
   </form>`;
+}
+
+/** The first field of an entry sheet takes the focus this long after it opens (once it has slid in). */
+export const FIELD_FOCUS_MS = 380;
+
+/** Opens an entry sheet and, once it is in place, puts the cursor in its first field. */
+export function openEntrySheet(id: string): void {
+  openSheet(id);
+  platform().clock.setTimeout(() => {
+    if (openSheetId() !== id) return;
+    const first = sheetBody(id)?.querySelector<HTMLInputElement>('input');
+    try {
+      first?.focus({ preventScroll: true });
+    } catch {
+      // focus is a courtesy
+    }
+  }, FIELD_FOCUS_MS);
 }
 
 /** The current text of a field of a form. */

@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { toast } from '../shell/feedback';
 import { rich } from '../shell/rich';
 import { registerRender, runRender } from '../shell/render';
-import { closeSheets, defineSheet, openSheet } from '../shell/sheets';
+import { closeSheets, defineSheet } from '../shell/sheets';
 import { bpCategory, bpModel, type BpEntry, type BpView } from './body';
 import { readBpInput } from './body-input';
 import {
@@ -23,6 +23,7 @@ import {
   emptyBox,
   entryForm,
   entryList,
+  openEntrySheet,
   fieldValue,
   tipsSlot,
   type Row,
@@ -177,7 +178,7 @@ function drawBpSheet(): void {
 export function openBpSheet(): void {
   draft.error = '';
   drawBpSheet();
-  openSheet(BP_SHEET);
+  openEntrySheet(BP_SHEET);
 }
 
 function saveBp(form: HTMLFormElement): void {

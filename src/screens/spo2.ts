@@ -11,7 +11,7 @@ import type { Spo2Record } from '../core/state-types';
 import { platform } from '../platform';
 import { toast } from '../shell/feedback';
 import { registerRender, runRender } from '../shell/render';
-import { closeSheets, defineSheet, openSheet } from '../shell/sheets';
+import { closeSheets, defineSheet } from '../shell/sheets';
 import { SPO2_FLOOR, SPO2_REF, SPO2_TOP, deletable, spo2Model, type Spo2Entry, type Spo2View } from './body';
 import { readSpo2Input } from './body-input';
 import {
@@ -26,6 +26,7 @@ import {
   emptyBox,
   entryForm,
   entryList,
+  openEntrySheet,
   fieldValue,
   tipsSlot,
   type Row,
@@ -158,7 +159,7 @@ export function openSpo2Sheet(): void {
   draft.value = '';
   draft.error = '';
   drawSpo2Sheet();
-  openSheet(SPO2_SHEET);
+  openEntrySheet(SPO2_SHEET);
 }
 
 function saveSpo2(form: HTMLFormElement): void {

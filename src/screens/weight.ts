@@ -12,7 +12,7 @@ import { roundTo, units, weightFromKg, weightUnitLabel, type WeightUnit } from '
 import { toast } from '../shell/feedback';
 import { pfFmtInput } from '../shell/profile/profile-fields';
 import { registerRender, runRender } from '../shell/render';
-import { closeSheets, defineSheet, openSheet } from '../shell/sheets';
+import { closeSheets, defineSheet } from '../shell/sheets';
 import {
   bmiLabel,
   bmiOf,
@@ -35,6 +35,7 @@ import {
   emptyBox,
   entryForm,
   entryList,
+  openEntrySheet,
   fieldValue,
   tipsSlot,
   type Row,
@@ -236,7 +237,7 @@ function drawWeightSheet(): void {
 export function openWeightSheet(): void {
   draft = { kg: '', date: todayKey(), error: '' };
   drawWeightSheet();
-  openSheet(WEIGHT_SHEET);
+  openEntrySheet(WEIGHT_SHEET);
 }
 
 function saveWeight(form: HTMLFormElement): void {
