@@ -315,6 +315,17 @@ describe('screens and sheets', () => {
         await openScreen(page, id);
         await page.waitForTimeout(300);
         await page.screenshot({ path: join(ARTIFACTS, `body-${id}-${mode}.png`), fullPage: true });
+        if (id === 'spo2') {
+          // The reading of 88 % lies below the fixed 90 % floor: its dot and its mark stay inside the chart.
+          const outside = await page.evaluate(() => {
+            const frame = document.querySelector('#body-spo2 .chart-svg')!.getBoundingClientRect();
+            return [...document.querySelectorAll('#body-spo2 .chart-dot, #body-spo2 .chart-mark')]
+              .map((el) => el.getBoundingClientRect())
+              .filter((r) => r.top < frame.top || r.bottom > frame.bottom).length;
+          });
+          expect(outside).toBe(0);
+          expect(await page.locator('#body-spo2 .chart-mark').allTextContents()).toContain('88');
+        }
         problems.push(...(await axeViolations(page)).map((v) => `${mode} ${id}: ${v}`));
         await openSheetOf(page, id, sheet);
         await page.waitForTimeout(450);
