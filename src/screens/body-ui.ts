@@ -4,7 +4,7 @@
 // Everything outside (notes, sources, ids) is bound as text.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { fmtDateID, fmtTime, relDay } from '../core/format';
+import { dayNoon, fmtDateID, fmtTime, relDay } from '../core/format';
 import { getLocale, localeTag, t } from '../core/i18n';
 import { getState } from '../core/live';
 import { save } from '../core/persist';
@@ -58,7 +58,7 @@ export function dayMonthYear(key: DayKey): string {
     f = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'short', year: 'numeric' });
     yearDates.set(tag, f);
   }
-  const d = new Date(`${key}T12:00:00`);
+  const d = dayNoon(key);
   return Number.isNaN(d.getTime()) ? key : f.format(d);
 }
 
