@@ -82,6 +82,7 @@ export interface Whisker {
 export interface LinesOptions {
   lines?: readonly RefLine[];
   band?: { lo: number | null | undefined; hi: number | null | undefined } | null;
+  /** A fixed scale: values beyond it are drawn at its edge, shown with their true value. */
   ymin?: number | null;
   ymax?: number | null;
   labels?: readonly (string | null | undefined)[];
@@ -373,6 +374,10 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
   const xOf = (i: number) =>
     n === 1 ? CHART_W / 2 : CHART_SIDE + (i * (CHART_W - 2 * CHART_SIDE)) / (n - 1);
   const yOf = (v: number) => CHART_TOP + ((top - v) / (top - bottom)) * PLOT_H;
+  // On a fixed scale a value beyond it stays visible at the edge it passes
+  // (its true value is in the tooltip, the marks and the text alternative).
+  const yPoint = (v: number) =>
+    yOf(ymin !== null && v < ymin ? ymin : ymax !== null && v > ymax ? ymax : v);
   const xs = Array.from({ length: n }, (_, i) => xOf(i));
 
   let svg = '';
@@ -413,7 +418,7 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
         flush();
         continue;
       }
-      const p = { x: xs[i]!, y: yOf(v) };
+      const p = { x: xs[i]!, y: yPoint(v) };
       run.push(p);
       present.push(v);
       dots += `<circle class="chart-dot" data-i="${i}" cx="${c1(p.x)}" cy="${c1(p.y)}" r="2.6" style="fill:${colour}"/>`;
@@ -425,8 +430,8 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
     if (opts.markMinMax && present.length >= 2) {
       const vMax = s.vals[iMax] as number;
       const vMin = s.vals[iMin] as number;
-      marks += `<text class="chart-mark" x="${c1(xs[iMax]!)}" y="${c1(yOf(vMax) - 6)}">${esc(fmtNum(vMax))}</text>`;
-      marks += `<text class="chart-mark" x="${c1(xs[iMin]!)}" y="${c1(yOf(vMin) + 11)}">${esc(fmtNum(vMin))}</text>`;
+      marks += `<text class="chart-mark" x="${c1(xs[iMax]!)}" y="${c1(yPoint(vMax) - 6)}">${esc(fmtNum(vMax))}</text>`;
+      marks += `<text class="chart-mark" x="${c1(xs[iMin]!)}" y="${c1(yPoint(vMin) + 11)}">${esc(fmtNum(vMin))}</text>`;
     }
     const stats = statsText(present, fmt1, true);
     altParts.push(s.name ? `${s.name}: ${stats}` : stats);
@@ -442,7 +447,7 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
     for (const s of series) {
       const v = s.vals[i];
       if (!isNum(v)) continue;
-      if (y === null) y = Math.round(yOf(v) * 10) / 10;
+      if (y === null) y = Math.round(yPoint(v) * 10) / 10;
       shown.push(fmtOne(v));
     }
     points.push({ x: Math.round(xs[i]! * 10) / 10, y });
