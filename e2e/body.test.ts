@@ -325,6 +325,16 @@ describe('screens and sheets', () => {
           });
           expect(outside).toBe(0);
           expect(await page.locator('#body-spo2 .chart-mark').allTextContents()).toContain('88');
+          // No mark runs into the day labels under the chart.
+          const crossing = await page.evaluate(() => {
+            const boxes = (sel: string) =>
+              [...document.querySelectorAll(sel)].map((el) => el.getBoundingClientRect());
+            const axis = boxes('#body-spo2 .chart-axis');
+            return boxes('#body-spo2 .chart-mark').filter((m) =>
+              axis.some((a) => m.left < a.right && a.left < m.right && m.top < a.bottom && a.top < m.bottom),
+            ).length;
+          });
+          expect(crossing).toBe(0);
         }
         problems.push(...(await axeViolations(page)).map((v) => `${mode} ${id}: ${v}`));
         await openSheetOf(page, id, sheet);

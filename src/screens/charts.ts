@@ -431,7 +431,11 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
       const vMax = s.vals[iMax] as number;
       const vMin = s.vals[iMin] as number;
       marks += `<text class="chart-mark" x="${c1(xs[iMax]!)}" y="${c1(yPoint(vMax) - 6)}">${esc(fmtNum(vMax))}</text>`;
-      marks += `<text class="chart-mark" x="${c1(xs[iMin]!)}" y="${c1(yPoint(vMin) + 11)}">${esc(fmtNum(vMin))}</text>`;
+      // Under the lowest point, unless it sits on the bottom edge of a fixed
+      // scale: there the mark would run into the axis labels, so it goes above.
+      const yMin = yPoint(vMin);
+      const yMinMark = yMin + 11 > CHART_H - CHART_BOTTOM + 2 ? yMin - 6 : yMin + 11;
+      marks += `<text class="chart-mark" x="${c1(xs[iMin]!)}" y="${c1(yMinMark)}">${esc(fmtNum(vMin))}</text>`;
     }
     const stats = statsText(present, fmt1, true);
     altParts.push(s.name ? `${s.name}: ${stats}` : stats);
