@@ -446,21 +446,20 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
   const points: TouchPoint[] = [];
   const tips: string[] = [];
   for (let i = 0; i < n; i++) {
+    const tip = opts.tips?.[i];
+    // The default tip's figures are formatted only when the caller gave none.
+    const own = typeof tip === 'string';
     let y: number | null = null;
     const shown: string[] = [];
     for (const s of series) {
       const v = s.vals[i];
       if (!isNum(v)) continue;
       if (y === null) y = Math.round(yPoint(v) * 10) / 10;
-      shown.push(fmtOne(v));
+      if (!own) shown.push(fmtOne(v));
+      else break;
     }
     points.push({ x: Math.round(xs[i]! * 10) / 10, y });
-    const tip = opts.tips?.[i];
-    tips.push(
-      typeof tip === 'string'
-        ? tip
-        : `${labels[i] ?? ''}\n${shown.length ? shown.join(' / ') : t('chart.noData')}`,
-    );
+    tips.push(own ? tip : `${labels[i] ?? ''}\n${shown.length ? shown.join(' / ') : t('chart.noData')}`);
   }
   const alt = opts.alt ?? joinAlt([opts.title, t('chart.altLines', { n }), altParts.join('; ')]);
   return { mode: 'lines', svg, points, tips, alt };
