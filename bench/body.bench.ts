@@ -1,6 +1,7 @@
 // The weight, blood-pressure and SpO2 screens on a heavy year (200 weights,
 // 200 readings, 400 SpO2 values): the three models together in Node for a
-// 366-day range, and the three renders together in Chromium (CPU ×1) for a
+// 366-day range (again on the same records, and on records read for the
+// first time), and the three renders together in Chromium (CPU ×1) for a
 // week and for 366 days.
 import { expect, test } from 'vitest';
 import { addDays, dayKey } from '../src/core/format';
@@ -32,6 +33,25 @@ test('the three body models, heavy year, 366 days', () => {
       sink += weightModel(state, range, END, 'kg').inPeriod.length;
       sink += bpModel(state, range, dayKey).inPeriod.length;
       sink += spo2Model(state, range, dayKey).inPeriod.length;
+    },
+    { runs: 301, warmup: 30 },
+  );
+  // The same on records read for the first time (a copy per run): the time
+  // of every reading is parsed again, as on the first render after a start.
+  const copies = Array.from({ length: 331 }, () => ({
+    ...state,
+    weights: structuredClone(state.weights),
+    bps: structuredClone(state.bps),
+    spo2: structuredClone(state.spo2),
+  }));
+  let k = 0;
+  measure(
+    'body: weight + BP + SpO2 models, heavy year, 366 days, records not read before',
+    () => {
+      const s = copies[k++]!;
+      sink += weightModel(s, range, END, 'kg').inPeriod.length;
+      sink += bpModel(s, range, dayKey).inPeriod.length;
+      sink += spo2Model(s, range, dayKey).inPeriod.length;
     },
     { runs: 301, warmup: 30 },
   );

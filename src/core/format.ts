@@ -226,11 +226,23 @@ function dateFormat(kind: 'short' | 'long'): Intl.DateTimeFormat {
   return f;
 }
 
+/** Most texts `fmtDateID` keeps; the screens format the same few hundred days on every render. */
+const SHORT_DATES_MAX = 2000;
+const shortDates = new Map<string, string>();
+
 /** Local date with short weekday, day, short month and year ("Sen, 6 Mei 2024" / "Mon, May 6, 2024"); "—" when unreadable. */
 export function fmtDateID(time: TimeLike): string {
   const d = toDate(time);
   if (Number.isNaN(d.getTime())) return '—';
-  return dateFormat('short').format(d);
+  // The text depends only on the language and the local calendar day.
+  const id = `${getLocale()}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  let s = shortDates.get(id);
+  if (s === undefined) {
+    s = dateFormat('short').format(d);
+    if (shortDates.size >= SHORT_DATES_MAX) shortDates.clear();
+    shortDates.set(id, s);
+  }
+  return s;
 }
 
 /**

@@ -237,6 +237,15 @@ describe('bpModel', () => {
     ]);
   });
 
+  it('reads a time again once its text has changed in place', () => {
+    const s = state({ bps: [{ id: 'e', time: at(addDays(TODAY, -1), 8), sys: 120, dia: 80, note: '' }] });
+    expect(bpModel(s, week, dayOf).latest?.day).toBe(addDays(TODAY, -1));
+    s.bps[0]!.time = at(TODAY, 9);
+    expect(bpModel(s, week, dayOf).latest?.ms).toBe(Date.parse(at(TODAY, 9)));
+    s.bps[0]!.time = 'garbled';
+    expect(bpModel(s, week, dayOf).total).toBe(0);
+  });
+
   it('has no latest in a period without readings, but knows that others exist', () => {
     const v = bpModel(state({ bps }), periodRangeOf({ type: 'today' }, addDays(TODAY, -5)), dayOf);
     expect(v.latest).toBeNull();

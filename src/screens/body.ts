@@ -146,8 +146,19 @@ export function weightEntries(state: AppState): WeightEntry[] {
   return out;
 }
 
-function timeOf(v: unknown): number {
-  return typeof v === 'string' && v !== '' ? Date.parse(v) : Number.NaN;
+/** A time text with its zone ("…Z", "…+07:00") means the same instant in any time zone. */
+const ZONED = /(?:Z|[+-]\d\d:?\d\d)$/i;
+/** The parsed time of each record, while its text stays the same (parsing showed in the screens' timings). */
+const parsedTimes = new WeakMap<object, { text: string; ms: number }>();
+
+function timeOf(r: Record<string, unknown>): number {
+  const v = r.time;
+  if (typeof v !== 'string' || v === '') return Number.NaN;
+  const known = parsedTimes.get(r);
+  if (known && known.text === v) return known.ms;
+  const ms = Date.parse(v);
+  if (ZONED.test(v)) parsedTimes.set(r, { text: v, ms });
+  return ms;
 }
 
 /** Newest first; equal times keep their list order. */
@@ -160,7 +171,7 @@ export function bpEntries(state: AppState, dayOf: DayOf): BpEntry[] {
   const out: BpEntry[] = [];
   for (const r of list(state.bps)) {
     if (!isRecord(r)) continue;
-    const ms = timeOf(r.time);
+    const ms = timeOf(r);
     if (!Number.isFinite(ms) || !positive(r.sys) || !positive(r.dia)) continue;
     const day = dayOf(ms);
     if (day === '') continue;
@@ -185,7 +196,7 @@ export function spo2Entries(state: AppState, dayOf: DayOf): Spo2Entry[] {
   const out: Spo2Entry[] = [];
   for (const r of list(state.spo2)) {
     if (!isRecord(r)) continue;
-    const ms = timeOf(r.time);
+    const ms = timeOf(r);
     if (!Number.isFinite(ms) || !positive(r.value)) continue;
     const day = dayOf(ms);
     if (day === '') continue;

@@ -559,9 +559,15 @@ export function chartNearestIndex(mode: ChartMode, count: number, fraction: numb
 }
 
 const dayMonthFormats = new Map<string, Intl.DateTimeFormat>();
+const SHORT_DAYS_MAX = 2000;
+const shortDays = new Map<string, string>();
 
 /** Day and abbreviated month of a key in the locale ("6 Mei" / "May 6"); the key itself when malformed. */
 export function shortDay(key: DayKey): string {
+  // The charts label the same days on every render: the texts are kept per language and day.
+  const id = `${getLocale()}|${key}`;
+  const known = shortDays.get(id);
+  if (known !== undefined) return known;
   const d = dayNoon(key);
   if (Number.isNaN(d.getTime())) return String(key);
   const tag = localeTag(getLocale());
@@ -570,7 +576,10 @@ export function shortDay(key: DayKey): string {
     f = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'short' });
     dayMonthFormats.set(tag, f);
   }
-  return f.format(d);
+  const text = f.format(d);
+  if (shortDays.size >= SHORT_DAYS_MAX) shortDays.clear();
+  shortDays.set(id, text);
+  return text;
 }
 
 /** The first tooltip line of a bucket: its full date, or the range of its first and last day. */
