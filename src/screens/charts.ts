@@ -376,8 +376,7 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
   const yOf = (v: number) => CHART_TOP + ((top - v) / (top - bottom)) * PLOT_H;
   // On a fixed scale a value beyond it stays visible at the edge it passes
   // (its true value is in the tooltip, the marks and the text alternative).
-  const yPoint = (v: number) =>
-    yOf(ymin !== null && v < ymin ? ymin : ymax !== null && v > ymax ? ymax : v);
+  const yPoint = (v: number) => yOf(ymin !== null && v < ymin ? ymin : ymax !== null && v > ymax ? ymax : v);
   const xs = Array.from({ length: n }, (_, i) => xOf(i));
 
   let svg = '';
