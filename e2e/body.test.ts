@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { FIXED_NOW } from './clock';
 import { ARTIFACTS, useBrowser } from './harness';
 
 const session = useBrowser();
@@ -47,7 +48,7 @@ function dayKeyOf(ms: number): string {
 
 /** A week of weights, readings and SpO2 (one of them 88 %) ending today. */
 function weekState(): Record<string, unknown> {
-  const now = Date.now();
+  const now = FIXED_NOW;
   const day = 86_400_000;
   const weights = [6, 4, 2, 0].map((k, i) => ({
     id: `w${k}`,
@@ -220,9 +221,9 @@ describe('entry sheets', () => {
       expect(await sheetError(page, 'weight')).toBe('Enter a reasonable weight first (kg).');
     }
     // A day after today (the field's own limit aside) is refused as well.
-    const tomorrow = dayKeyOf(Date.now() + 86_400_000);
+    const tomorrow = dayKeyOf(FIXED_NOW + 86_400_000);
     expect(await page.getAttribute('.sheet[data-sheet="weight"] input[name="date"]', 'max')).toBe(
-      dayKeyOf(Date.now()),
+      dayKeyOf(FIXED_NOW),
     );
     await submit(page, 'weight', { kg: '70', date: tomorrow });
     expect(await sheetError(page, 'weight')).toBe('Pick a real date, today at the latest.');
@@ -231,7 +232,7 @@ describe('entry sheets', () => {
       ['20', '20.0 kg'],
       ['400', '400.0 kg'],
     ] as const) {
-      await submit(page, 'weight', { kg, date: dayKeyOf(Date.now()) });
+      await submit(page, 'weight', { kg, date: dayKeyOf(FIXED_NOW) });
       await toastIs(page, `Weight of ${shown.replace(' kg', '')} kg logged.`);
       await page.waitForTimeout(400);
       if (kg === '20') await openSheetOf(page, 'berat', 'weight');
@@ -264,7 +265,7 @@ describe('entry sheets', () => {
 
   it('shows a note and restored records that look like markup as text; nothing runs', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
-    const now = Date.now();
+    const now = FIXED_NOW;
     const page = await session.openApp({
       testApp: true,
       store: store({
