@@ -29,6 +29,7 @@ import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings/settings';
+import { invalidateSleepCache } from '../../src/screens/sleep-model';
 
 const api = {
   openSection,
@@ -46,10 +47,10 @@ const api = {
   applyAppearance,
   applyColorTheme,
   registerRender,
-  runRender,
   openExternalUrl,
   renderAll,
   renderAllNow,
+  runRender,
   hcConnect,
   refreshData,
   renderHcChip,
@@ -70,6 +71,7 @@ const api = {
   curPeriod,
   periodBuckets,
   periodBucketLabel,
+  invalidateSleepCache,
 };
 
 declare global {

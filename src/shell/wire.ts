@@ -2,12 +2,17 @@
 // navigation, sheets, toasts and the theme. Features add theirs the same way
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
+import { installFood, resetFoodSheet } from '../food/food-sheet';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
+import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
 import { installBp } from '../screens/bp';
+import { installHeart } from '../screens/heart';
 import { installPeriod } from '../screens/period';
+import { installSleep } from '../screens/sleep';
+import { invalidateSleepCache } from '../screens/sleep-model';
 import { installSpo2 } from '../screens/spo2';
 import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
@@ -31,10 +36,16 @@ export function installShell(): void {
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
     renderTiles: () => runRender('renderTiles'),
-    // Derived indexes over the state (workouts by day, latest weight).
-    stateChanged: invalidateWorkoutIndex,
+    // Derived indexes over the state (workouts by day, latest weight, sleep times and totals).
+    stateChanged: () => {
+      invalidateWorkoutIndex();
+      invalidateSleepCache();
+    },
     homeSnapshot,
-    accountReset: resetMorningBanner,
+    accountReset: () => {
+      resetMorningBanner();
+      resetFoodSheet();
+    },
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
   setStartupHooks({
@@ -46,10 +57,14 @@ export function installShell(): void {
       installHcSettings();
       installDashboard();
       installPeriod();
+      installActivity();
+      installHeart();
       installProfile();
+      installSleep();
       installWeight();
       installBp();
       installSpo2();
+      installFood();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
