@@ -132,8 +132,10 @@ export const en: Record<StringKey, string> = {
   'bp.deleted': 'Blood pressure record deleted.',
   'bp.dia': 'DIA (bottom)',
   'bp.diaShort': 'DIA',
-  'bp.emptyHtml': '<b>No blood pressure readings yet.</b> Take a reading with your monitor, then log the numbers with the button below.',
-  'bp.hint': 'Read the numbers from your monitor. The categories follow general guidance: <b>normal is below 120/80</b>.',
+  'bp.emptyHtml':
+    '<b>No blood pressure readings yet.</b> Take a reading with your monitor, then log the numbers with the button below.',
+  'bp.hint':
+    'Read the numbers from your monitor. The categories follow general guidance: <b>normal is below 120/80</b>.',
   'bp.invalid': 'Enter SYS and DIA from your BP monitor first.',
   'bp.latest': 'Latest',
   'bp.listLabel': 'Blood pressure readings',
@@ -547,7 +549,8 @@ export const en: Record<StringKey, string> = {
     '<b>No sleep records yet.</b> Sleep recorded by your watch through Health Sync and Health Connect will appear here once Health Connect is connected.',
   'spo2.addBtn': '＋ Log SpO2 manually',
   'spo2.deleted': 'SpO2 record deleted.',
-  'spo2.emptyHtml': '<b>No SpO2 data yet.</b> SpO2 from Health Sync is read automatically once Health Connect is connected. You can also log values by hand.',
+  'spo2.emptyHtml':
+    '<b>No SpO2 data yet.</b> SpO2 from Health Sync is read automatically once Health Connect is connected. You can also log values by hand.',
   'spo2.hint': 'Enter the reading from your oximeter/watch. Normal values are generally 95–100%.',
   'spo2.invalid': 'Enter SpO2 between 50–100%.',
   'spo2.label': 'SpO2 (%)',

@@ -134,8 +134,10 @@ export const id = {
   'bp.deleted': 'Catatan tensi dihapus.',
   'bp.dia': 'DIA (bawah)',
   'bp.diaShort': 'DIA',
-  'bp.emptyHtml': '<b>Belum ada catatan tensi.</b> Ukur dulu pakai alat tensimu, lalu catat angkanya lewat tombol di bawah.',
-  'bp.hint': 'Baca angkanya dari alat tensi. Kategorinya mengikuti panduan umum: <b>normal di bawah 120/80</b>.',
+  'bp.emptyHtml':
+    '<b>Belum ada catatan tensi.</b> Ukur dulu pakai alat tensimu, lalu catat angkanya lewat tombol di bawah.',
+  'bp.hint':
+    'Baca angkanya dari alat tensi. Kategorinya mengikuti panduan umum: <b>normal di bawah 120/80</b>.',
   'bp.invalid': 'Isi SYS dan DIA dari alat tensi dulu ya.',
   'bp.latest': 'Terbaru',
   'bp.listLabel': 'Catatan tensi',
@@ -549,7 +551,8 @@ export const id = {
     '<b>Belum ada catatan tidur.</b> Tidur yang direkam jam tanganmu lewat Health Sync dan Health Connect akan muncul di sini setelah Health Connect terhubung.',
   'spo2.addBtn': '＋ Catat SpO2 manual',
   'spo2.deleted': 'Catatan SpO2 dihapus.',
-  'spo2.emptyHtml': '<b>Belum ada data SpO2.</b> SpO2 dari Health Sync terbaca otomatis setelah Health Connect terhubung. Kamu juga bisa mencatatnya sendiri.',
+  'spo2.emptyHtml':
+    '<b>Belum ada data SpO2.</b> SpO2 dari Health Sync terbaca otomatis setelah Health Connect terhubung. Kamu juga bisa mencatatnya sendiri.',
   'spo2.hint': 'Isi angka dari oksimeter atau jam tanganmu. Nilai normal umumnya 95–100%.',
   'spo2.invalid': 'Isi SpO2 antara 50–100%.',
   'spo2.label': 'SpO2 (%)',
@@ -672,7 +675,8 @@ export const id = {
   'weight.bmiLineNone': 'BMI – · {when}',
   'weight.current': 'Saat ini',
   'weight.deleted': 'Catatan berat dihapus.',
-  'weight.emptyHtml': '<b>Belum ada catatan berat.</b> Ketuk “Catat berat badan” untuk mulai melihat tren berat & BMI kamu.',
+  'weight.emptyHtml':
+    '<b>Belum ada catatan berat.</b> Ketuk “Catat berat badan” untuk mulai melihat tren berat & BMI kamu.',
   'weight.eta': 'Perkiraan tanggal target',
   'weight.etaSub': 'perkiraan dengan laju sekarang',
   'weight.invalid': 'Isi berat yang wajar dulu ya ({unit}).',
