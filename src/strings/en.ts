@@ -33,6 +33,8 @@ export const en: Record<StringKey, string> = {
 
   // app
   'app.title': 'Kivrano',
+  'app.description':
+    'Kivrano: your steps, sleep, heart rate, weight and workouts from Health Connect, each counted once even when several apps wrote them.',
 
   // appearance
   'appearance.system': 'Follow system',

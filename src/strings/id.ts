@@ -35,6 +35,8 @@ export const id = {
 
   // app
   'app.title': 'Kivrano',
+  'app.description':
+    'Kivrano: langkah, tidur, detak jantung, berat badan, dan latihanmu dari Health Connect, dihitung sekali meski ditulis beberapa aplikasi.',
 
   // appearance
   'appearance.system': 'Ikuti sistem',
