@@ -644,7 +644,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card pf-bmi">
-      <h3 class="pf-card-title">${t('prof.bmiTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.bmiTitle')}</h2>
       <p class="pf-bmi-line">
         <span>${t('prof.bmiYou')}</span>
         <strong class="pf-bmi-value">${bmi === null ? '\u2013' : fmtDec(bmi, 1)}</strong>
@@ -664,7 +664,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.targetsTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.targetsTitle')}</h2>
       ${goalRow('stepGoal', fmtNum(g.steps))}
       ${goalRow('sleepGoal', sleepGoalText(pfSleepOpenMinutes(state)))}
       ${goalRow('weightGoal', positive(goalKg) ? fmtWeightKg(goalKg, 1) : DASH)}
@@ -674,7 +674,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.dataTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.dataTitle')}</h2>
       ${goalRow('name', displayName(p.name))} ${goalRow('gender', genderText(p.gender))}
       ${goalRow('age', positive(p.age) ? t('prof.ageYears', { age: fmtNum(p.age) }) : DASH)}
     </div>

@@ -14,6 +14,7 @@ export type RenderOp = () => void;
 
 /** What a full render draws, in this order. */
 export const FULL_RENDER_ORDER = [
+  'renderSoonPages',
   'renderPeriodBar',
   'renderHero',
   'renderAktivitas',
@@ -37,6 +38,7 @@ export const FULL_RENDER_ORDER = [
 
 /** Render operations that can never move the reading position, whoever calls them. */
 export const SCROLL_KEEPING_RENDERS = [
+  'renderSoonPages',
   'renderHero',
   'renderPeriodBar',
   'renderAktivitas',
@@ -84,6 +86,8 @@ export interface RenderHooks {
    * thrown again on a fresh timer so that the global error handlers see it.
    */
   onError: (error: unknown, name: string) => void;
+  /** An operation was registered (the placeholder of a section whose screen arrives steps aside). */
+  onRegister: (name: string) => void;
 }
 
 export const renderHooks: RenderHooks = {
@@ -92,11 +96,13 @@ export const renderHooks: RenderHooks = {
       throw error;
     }, 0);
   },
+  onRegister: () => {},
 };
 
 /** Registers (or replaces) a screen's render operation under its name. */
 export function registerRender(name: string, op: RenderOp): void {
   ops.set(name, wrapping && keeping.has(name) ? preserveScrollDuring(op) : op);
+  renderHooks.onRegister(name);
 }
 
 /** The operation registered under the name, as callers should run it. */

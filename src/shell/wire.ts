@@ -17,6 +17,7 @@ import { closeSection, renderChrome, wireNavigation } from './nav';
 import { registerRender, renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
+import { installSoonPages } from './soon';
 import { installSettings, setHcDiagText } from './settings';
 import { setStartupHooks } from './startup';
 import { applyAppearance, applyColorTheme } from './theme';
@@ -39,6 +40,7 @@ export function installShell(): void {
   setStartupHooks({
     wireScreens: () => {
       drawSkeleton();
+      installSoonPages();
       wireNavigation();
       initSheets();
       installSettings();

@@ -168,8 +168,8 @@ export const en: Record<StringKey, string> = {
 
   // legal
   'legal.official': 'Open the official version',
-  'legal.privacyBody': '<h4>What data is used</h4><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h4>Where data is kept</h4><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h4>What we don\'t do</h4><p>We don\'t sell your data and show no ads. Error reports are sent only when you switch them on.</p><h4>Deleting data</h4><p>You can erase the active account\'s data in Settings at any time, and delete your online account with its data on the server.</p>',
-  'legal.termsBody': '<h4>Use</h4><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices\' data.</p><h4>Not medical advice</h4><p>Kivrano is not a medical device and does not replace a doctor. Don\'t make medical decisions based on this app alone.</p><h4>Your account</h4><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h4>Changes</h4><p>These terms may change; the official version is on our website.</p>',
+  'legal.privacyBody': '<h3>What data is used</h3><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h3>Where data is kept</h3><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h3>What we don\'t do</h3><p>We don\'t sell your data and show no ads. Error reports are sent only when you switch them on.</p><h3>Deleting data</h3><p>You can erase the active account\'s data in Settings at any time, and delete your online account with its data on the server.</p>',
+  'legal.termsBody': '<h3>Use</h3><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices\' data.</p><h3>Not medical advice</h3><p>Kivrano is not a medical device and does not replace a doctor. Don\'t make medical decisions based on this app alone.</p><h3>Your account</h3><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h3>Changes</h3><p>These terms may change; the official version is on our website.</p>',
 
   // menu
   'menu.title': 'Main Menu',
@@ -304,6 +304,10 @@ export const en: Record<StringKey, string> = {
   // sheet
   'sheet.close': 'Close',
   'sheet.handle': 'Drag down to close',
+
+  // soon
+  'soon.title': 'Coming soon',
+  'soon.body': 'The {name} screen is on its way and will arrive in an upcoming update.',
 
   // src
   'src.title': 'Data source guide',
