@@ -1,15 +1,13 @@
 // The shell in a real Chromium: navigation, sheets, themes without a flash,
 // reading positions, accessibility, and screenshots of every theme.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { ARTIFACTS, useBrowser } from './harness';
 
 const session = useBrowser();
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Target = Page | Frame;
 
@@ -42,20 +40,6 @@ async function openThemePick(target: Target): Promise<void> {
   });
   await target.waitForSelector('.sheet[data-sheet="pick"]:not([hidden])');
   await target.waitForTimeout(450);
-}
-
-async function axeViolations(target: Target): Promise<string[]> {
-  await target.evaluate(AXE);
-  const found = await target.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<unknown> } }).axe;
-    const r = (await axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-    };
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found;
 }
 
 describe('themes and appearance', () => {

@@ -9,6 +9,7 @@ import {
   openPick,
   openSheet,
   sheetBody,
+  showCopySheet,
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
@@ -39,6 +40,7 @@ const api = {
   sheetBody,
   openPick,
   downloadOrCopy,
+  showCopySheet,
   toast,
   haptic,
   getState,
