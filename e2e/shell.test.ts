@@ -113,6 +113,44 @@ describe('themes and appearance', () => {
   });
 });
 
+describe('the tiles of a new user', () => {
+  it('each opens a page with content under its title, in both languages; the summaries promise nothing', async () => {
+    for (const [language, soon] of [
+      ['id', 'Segera hadir'],
+      ['en', 'Coming soon'],
+    ] as const) {
+      const page = await session.openApp({ store: settingsStore({ language }) });
+      const tiles = await page.locator('#home [data-open]').evaluateAll((els) =>
+        els.map((el) => (el as HTMLElement).dataset.open!),
+      );
+      expect(tiles).toHaveLength(9);
+      for (const id of tiles) {
+        await page.tap(`#home [data-open="${id}"]`);
+        await page.waitForSelector(`#sec-${id}:not([hidden])`);
+        const seen = await page.evaluate((sec) => {
+          const body = document.getElementById('body-' + sec)!;
+          const box = body.getBoundingClientRect();
+          return {
+            h1: document.querySelector('#detail h1')?.textContent,
+            text: body.innerText.trim(),
+            height: box.height,
+            heading: body.querySelector('h2')?.textContent,
+          };
+        }, id);
+        // The title of the view: the tile's name (SpO2 adds its unit).
+        expect(seen.h1, id).toContain(await page.textContent(`#home [data-open="${id}"] .tile-name`));
+        expect(seen.height, id).toBeGreaterThan(80);
+        expect(seen.text.length, id).toBeGreaterThan(30);
+        expect(seen.heading, id).toBe(soon);
+        await page.tap('#detailBack');
+        await page.waitForSelector('#home:not([hidden])');
+        expect((await page.textContent(`#tileSum-${id}`))?.trim(), id).toBe('');
+      }
+      await page.context().close();
+    }
+  });
+});
+
 describe('navigation on the simulated phone', () => {
   it('opens a section, goes back with the back button, then exits on a double press', async () => {
     const { page, app } = await session.openDevice({ testApp: true, store: settingsStore({}) });

@@ -20,7 +20,9 @@ process.chdir(root);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 
 if (!process.argv.includes('--no-build')) {
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
 }
 
 const chromePath = process.env.CHROME_PATH || ensureChromium();
@@ -31,10 +33,12 @@ const chrome = await chromeLauncher.launch({
 });
 let lhr;
 try {
-  const result = await lighthouse(
-    served.url + 'index.html',
-    { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES },
-  );
+  const result = await lighthouse(served.url + 'index.html', {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+  });
   if (!result) throw new Error('Lighthouse returned no result');
   lhr = result.lhr;
 } finally {
@@ -45,7 +49,9 @@ try {
 mkdirSync(join(root, 'artifacts'), { recursive: true });
 writeFileSync(join(root, 'artifacts', 'lighthouse.json'), JSON.stringify(lhr, null, 2));
 
-console.log(`Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.finalDisplayedUrl}`);
+console.log(
+  `Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}, ${lhr.finalDisplayedUrl}`,
+);
 for (const id of CATEGORIES) {
   const c = lhr.categories[id];
   console.log(`  ${c.title.padEnd(16)} ${Math.round((c.score ?? 0) * 100)}`);
@@ -55,7 +61,9 @@ for (const id of CATEGORIES) {
   for (const ref of lhr.categories[id].auditRefs) {
     const a = lhr.audits[ref.id];
     if (ref.weight > 0 && a.score !== null && a.score < 1) {
-      console.log(`  - ${id}: ${a.id} (${Math.round(a.score * 100)})${a.displayValue ? ' ' + a.displayValue : ''}`);
+      console.log(
+        `  - ${id}: ${a.id} (${Math.round(a.score * 100)})${a.displayValue ? ' ' + a.displayValue : ''}`,
+      );
     }
   }
 }

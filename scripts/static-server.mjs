@@ -118,7 +118,9 @@ export function serveStatic(rootDir, { port = 0, host = '127.0.0.1' } = {}) {
       const ext = extname(file);
       const compressible = COMPRESSIBLE.has(ext);
       const encoding =
-        compressible && entry.body.length >= MIN_COMPRESS_BYTES ? chooseEncoding(req.headers['accept-encoding']) : null;
+        compressible && entry.body.length >= MIN_COMPRESS_BYTES
+          ? chooseEncoding(req.headers['accept-encoding'])
+          : null;
       let body = entry.body;
       if (encoding) {
         body = entry.encoded.get(encoding);
@@ -152,7 +154,11 @@ export function serveStatic(rootDir, { port = 0, host = '127.0.0.1' } = {}) {
     server.listen(port, host, () => {
       const addr = server.address();
       const actual = typeof addr === 'object' && addr ? addr.port : port;
-      resolvePromise({ server, url: `http://${host}:${actual}/`, close: () => new Promise((r) => server.close(() => r())) });
+      resolvePromise({
+        server,
+        url: `http://${host}:${actual}/`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
     });
   });
 }

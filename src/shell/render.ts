@@ -86,8 +86,12 @@ export interface RenderHooks {
    * thrown again on a fresh timer so that the global error handlers see it.
    */
   onError: (error: unknown, name: string) => void;
-  /** An operation was registered (the placeholder of a section whose screen arrives steps aside). */
-  onRegister: (name: string) => void;
+  /**
+   * Puts the shell's own work around an operation as it is registered (the
+   * placeholder of a section steps aside when the section's screen first
+   * draws, inside the scroll-keeping wrapper).
+   */
+  decorate: (name: string, op: RenderOp) => RenderOp;
 }
 
 export const renderHooks: RenderHooks = {
@@ -96,13 +100,13 @@ export const renderHooks: RenderHooks = {
       throw error;
     }, 0);
   },
-  onRegister: () => {},
+  decorate: (_name, op) => op,
 };
 
 /** Registers (or replaces) a screen's render operation under its name. */
 export function registerRender(name: string, op: RenderOp): void {
-  ops.set(name, wrapping && keeping.has(name) ? preserveScrollDuring(op) : op);
-  renderHooks.onRegister(name);
+  const own = renderHooks.decorate(name, op);
+  ops.set(name, wrapping && keeping.has(name) ? preserveScrollDuring(own) : own);
 }
 
 /** The operation registered under the name, as callers should run it. */

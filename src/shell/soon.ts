@@ -2,8 +2,8 @@
 // its render operation (`SECTION_RENDERS`); until it has, the section's body
 // shows a short placeholder saying the screen is on its way, so no tile ever
 // opens a blank page. The placeholder lives in an element of its own at the
-// top of the body and is removed as soon as the screen's operation is
-// registered, whatever the owner then draws into the body.
+// top of the body; the screen's own operation removes it each time it draws,
+// before drawing, whatever the owner then draws into the body.
 import { html, render, type TemplateResult } from 'lit-html';
 import { t } from '../core/i18n';
 import { platform } from '../platform';
@@ -73,9 +73,13 @@ export function renderSoonPages(): void {
 
 /** Registers the placeholders with the render model; call once while wiring the screens. */
 export function installSoonPages(): void {
-  renderHooks.onRegister = (name) => {
+  renderHooks.decorate = (name, op) => {
     const id = BY_RENDER.get(name);
-    if (id) removePlaceholder(id);
+    if (!id) return op;
+    return () => {
+      removePlaceholder(id);
+      op();
+    };
   };
   registerRender('renderSoonPages', renderSoonPages);
 }
