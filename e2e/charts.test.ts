@@ -32,7 +32,8 @@ async function drawDemo(target: Target): Promise<void> {
       const el = document.createElement('div');
       el.style.cssText =
         'background:var(--card);border:1px solid var(--line);border-radius:16px;padding:14px 12px 8px';
-      const h = document.createElement('h3');
+      // Cards of a section are titled h2, under the view's h1.
+      const h = document.createElement('h2');
       h.textContent = title;
       h.style.cssText = 'margin:0 0 8px;font-size:15px;color:var(--text)';
       const box = document.createElement('div');
