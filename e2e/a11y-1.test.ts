@@ -1,0 +1,8 @@
+// Accessibility of every screen and sheet: the first colour themes.
+import { describe } from 'vitest';
+import { scanThemes } from './a11y';
+import { useBrowser } from './harness';
+
+const session = useBrowser();
+
+describe('accessibility of every screen and sheet', () => scanThemes(session, ['mono', 'mifit', 'teal']));
