@@ -185,7 +185,7 @@ describe('charts in a browser', () => {
       await page.mouse.move(bar.x + bar.width / 2, bar.y + 10);
       await page.waitForFunction(() => document.querySelector('.chart-bars .chart-tip.show'));
       await page.screenshot({ path: join(ARTIFACTS, `charts-${name}.png`) });
-      const found = await axeViolations(page, '#detail');
+      const found = await axeViolations(page, { scope: '#detail' });
       for (const v of found) problems.push(`${name}: ${v}`);
       await page.context().close();
     }

@@ -120,9 +120,9 @@ describe('the tiles of a new user', () => {
       ['en', 'Coming soon'],
     ] as const) {
       const page = await session.openApp({ store: settingsStore({ language }) });
-      const tiles = await page.locator('#home [data-open]').evaluateAll((els) =>
-        els.map((el) => (el as HTMLElement).dataset.open!),
-      );
+      const tiles = await page
+        .locator('#home [data-open]')
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.open!));
       expect(tiles).toHaveLength(9);
       for (const id of tiles) {
         await page.tap(`#home [data-open="${id}"]`);

@@ -15,7 +15,7 @@ import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
 import { registerRender, renderAll, renderAllNow } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
-import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+import { applyAppearance, applyColorTheme, COLOR_THEMES } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
 import { syncHC } from '../../src/health/sync';
 import {
@@ -47,6 +47,7 @@ const api = {
   save,
   applyAppearance,
   applyColorTheme,
+  colorThemes: COLOR_THEMES,
   registerRender,
   openExternalUrl,
   renderAll,
