@@ -114,7 +114,9 @@ describe('themes and appearance', () => {
 });
 
 describe('the tiles of a new user', () => {
-  it('each opens a page with content under its title, in both languages; the summaries promise nothing', async () => {
+  // A section whose screen has not landed shows its placeholder, and its tile
+  // promises nothing; once the screen is registered, its own content instead.
+  it('each opens a page with content under its title, in both languages; a placeholder tile promises nothing', async () => {
     for (const [language, soon] of [
       ['id', 'Segera hadir'],
       ['en', 'Coming soon'],
@@ -134,17 +136,17 @@ describe('the tiles of a new user', () => {
             h1: document.querySelector('#detail h1')?.textContent,
             text: body.innerText.trim(),
             height: box.height,
-            heading: body.querySelector('h2')?.textContent,
+            soon: body.querySelector('.sec-soon h2')?.textContent ?? null,
           };
         }, id);
         // The title of the view: the tile's name (SpO2 adds its unit).
         expect(seen.h1, id).toContain(await page.textContent(`#home [data-open="${id}"] .tile-name`));
         expect(seen.height, id).toBeGreaterThan(80);
         expect(seen.text.length, id).toBeGreaterThan(30);
-        expect(seen.heading, id).toBe(soon);
+        expect(seen.soon ?? soon, id).toBe(soon);
         await page.tap('#detailBack');
         await page.waitForSelector('#home:not([hidden])');
-        expect((await page.textContent(`#tileSum-${id}`))?.trim(), id).toBe('');
+        if (seen.soon !== null) expect((await page.textContent(`#tileSum-${id}`))?.trim(), id).toBe('');
       }
       await page.context().close();
     }
