@@ -13,7 +13,7 @@ import {
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
-import { registerRender, renderAll, renderAllNow } from '../../src/shell/render';
+import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme, COLOR_THEMES } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
@@ -30,6 +30,7 @@ import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings/settings';
+import { invalidateSleepCache } from '../../src/screens/sleep-model';
 
 const api = {
   openSection,
@@ -52,6 +53,7 @@ const api = {
   openExternalUrl,
   renderAll,
   renderAllNow,
+  runRender,
   hcConnect,
   refreshData,
   renderHcChip,
@@ -72,6 +74,7 @@ const api = {
   curPeriod,
   periodBuckets,
   periodBucketLabel,
+  invalidateSleepCache,
 };
 
 declare global {
