@@ -96,7 +96,7 @@ export default {
       name: 'composition-root-only-from-boot',
       comment: 'Only the start of the page (src/boot.ts) installs the features.',
       severity: 'error',
-      from: { pathNot: '^src/boot\\.ts$|^src/shell/wire\\.test\\.ts$|^src/food/food-sheet\\.test\\.ts$' },
+      from: { pathNot: '^src/boot\\.ts$|^src/shell/wire\\.test\\.ts$' },
       to: { path: '^src/shell/wire\\.ts$' },
     },
     {

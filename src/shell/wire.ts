@@ -23,6 +23,7 @@ import { closeSection, renderChrome, wireNavigation } from './nav';
 import { registerRender, renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
+import { installSoonPages } from './soon';
 import { installSettings, openSourcesGuide } from './settings/settings';
 import { setStartupHooks } from './startup-hooks';
 import { applyAppearance, applyColorTheme } from './theme';
@@ -51,6 +52,7 @@ export function installShell(): void {
   setStartupHooks({
     wireScreens: () => {
       drawSkeleton();
+      installSoonPages();
       wireNavigation();
       initSheets();
       installSettings();

@@ -98,6 +98,8 @@ export const en: Record<StringKey, string> = {
     'Keep your routine, and when plans shift, move your bedtime gradually by 15 to 30 minutes rather than all at once.',
   // app
   'app.title': 'Kivrano',
+  'app.description':
+    'Kivrano: your steps, sleep, heart rate, weight and workouts from Health Connect, each counted once even when several apps wrote them.',
 
   // appearance
   'appearance.system': 'Follow system',
@@ -328,9 +330,9 @@ export const en: Record<StringKey, string> = {
   // legal
   'legal.official': 'Open the official version',
   'legal.privacyBody':
-    "<h4>What data is used</h4><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h4>Where data is kept</h4><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h4>What we don't do</h4><p>We don't sell your data and show no ads. Error reports are sent only when you switch them on.</p><h4>Deleting data</h4><p>You can erase the active account's data in Settings at any time, and delete your online account with its data on the server.</p>",
+    "<h3>What data is used</h3><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h3>Where data is kept</h3><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h3>What we don't do</h3><p>We don't sell your data and show no ads. Error reports are sent only when you switch them on.</p><h3>Deleting data</h3><p>You can erase the active account's data in Settings at any time, and delete your online account with its data on the server.</p>",
   'legal.termsBody':
-    "<h4>Use</h4><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices' data.</p><h4>Not medical advice</h4><p>Kivrano is not a medical device and does not replace a doctor. Don't make medical decisions based on this app alone.</p><h4>Your account</h4><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h4>Changes</h4><p>These terms may change; the official version is on our website.</p>",
+    "<h3>Use</h3><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices' data.</p><h3>Not medical advice</h3><p>Kivrano is not a medical device and does not replace a doctor. Don't make medical decisions based on this app alone.</p><h3>Your account</h3><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h3>Changes</h3><p>These terms may change; the official version is on our website.</p>",
 
   // legend
   'legend.goal': 'Goal {v}',
@@ -480,6 +482,9 @@ export const en: Record<StringKey, string> = {
   'set.appearance': 'Appearance',
   'set.fontSize': 'Font size',
   'set.fontPreview': 'Sample text: 8,000 steps today.',
+  'set.reminder': 'Morning sync reminder',
+  'set.reminderOff': 'Morning sync reminder off.',
+  'set.reminderOn': 'Morning sync reminder on.',
   'set.haptics': 'Touch vibration',
   'set.hapticsHint': 'A light buzz when you tap buttons and scrub charts.',
   'set.units': 'Units',
@@ -547,6 +552,12 @@ export const en: Record<StringKey, string> = {
   'sleep.srcImport': 'imported',
   'sleep.emptyHtml':
     '<b>No sleep records yet.</b> Sleep recorded by your watch through Health Sync and Health Connect will appear here once Health Connect is connected.',
+
+  // soon
+  'soon.title': 'Coming soon',
+  'soon.body': 'The {name} screen is on its way and will arrive in an upcoming update.',
+
+  // spo2
   'spo2.addBtn': '＋ Log SpO2 manually',
   'spo2.deleted': 'SpO2 record deleted.',
   'spo2.emptyHtml':
@@ -565,6 +576,7 @@ export const en: Record<StringKey, string> = {
   'spo2.sumDefault': 'From Health Connect & manual logs',
   'spo2.tip': 'SpO₂ {v}%',
   'spo2.title': 'Log SpO2 manually',
+
   // src
   'src.title': 'Data source guide',
   'src.hint': 'Kivrano reads Health Connect. Each watch or app has to write its data there first.',

@@ -16,15 +16,16 @@ export const id = {
   'about.new6': 'Kalori latihan yang masuk akal untuk setiap sesi.',
   'about.new7': 'Analisis tidur dengan tahap dan hewan kronotipe.',
   'about.new8': 'Pelacak latihan beban dengan timer istirahat.',
-  'about.new9': 'Catatan makan dengan pengenal foto offline.',
-  'about.new10': 'Posisi baca tetap saat data diperbarui.',
+  'about.new9': 'Catatan makan dengan pengenalan foto tanpa internet.',
+  'about.new10': 'Posisi layar tidak melompat saat data diperbarui.',
   'about.new11': 'Cadangan dan pemulihan dalam satu file JSON.',
   'about.new12': 'Tarik ke bawah di beranda untuk menyinkronkan.',
   'about.p1':
-    '<b>Kivrano</b> membaca data kesehatanmu dari Health Connect dan memilih satu sumber tepercaya per waktu, jadi tidak ada yang terhitung dua kali.',
+    '<b>Kivrano</b> membaca data kesehatanmu dari Health Connect. Untuk setiap rentang waktu, Kivrano memakai satu sumber yang paling bisa dipercaya, jadi tidak ada yang terhitung dua kali.',
   'about.p2': 'Datamu disimpan di HP ini. Sinkron online hanya berjalan kalau kamu masuk ke akun online.',
   'about.p3': 'Kivrano <b>bukan alat medis</b>. Angka-angkanya perkiraan; tanyakan kesehatanmu ke dokter.',
-  'about.p4': 'Ada saran atau menemukan masalah? Kirim email ke kami, kami senang mendengarnya.',
+  'about.p4':
+    'Punya ide atau menemukan masalah? Kabari kami lewat email, ya. Kami senang mendengar masukanmu.',
   'about.website': 'Situs web',
   'about.guide': 'Panduan',
   'about.privacy': 'Privasi',
@@ -32,7 +33,7 @@ export const id = {
   'about.contact': 'Hubungi kami',
 
   // act
-  'act.kcalEstNote': 'termasuk ±{v} {unit} perkiraan sesi',
+  'act.kcalEstNote': 'termasuk perkiraan sesi ±{v} {unit}',
   'act.emptyHtml':
     '<b>Belum ada data aktivitas.</b> Di HP, hubungkan Health Connect lewat tombol di atas supaya langkah, jarak, dan kalori dari jam tanganmu masuk. Untuk data Huawei Health, Health Sync harus tetap berjalan.',
   'act.dailyAvg': 'Rata-rata harian',
@@ -100,6 +101,8 @@ export const id = {
     'Pertahankan rutinitasmu, dan kalau jadwal berubah, geser jam tidurmu pelan-pelan 15–30 menit, jangan sekaligus.',
   // app
   'app.title': 'Kivrano',
+  'app.description':
+    'Kivrano: langkah, tidur, detak jantung, berat badan, dan latihanmu dari Health Connect, dihitung sekali meski ditulis beberapa aplikasi.',
 
   // appearance
   'appearance.system': 'Ikuti sistem',
@@ -175,7 +178,7 @@ export const id = {
   'copy.hintCsv':
     'Unduhan otomatis diblokir di tampilan ini. Salin isi di bawah lalu simpan sebagai file .csv di HP/PC-mu.',
   'copy.btn': 'Salin semua',
-  'copy.copied': 'Isi backup disalin.',
+  'copy.copied': 'Isi cadangan disalin.',
   'copy.copiedFile': 'Isi file disalin.',
   'copy.manual': 'Blok teksnya lalu salin manual ya.',
   'copy.boxLabel': 'Isi file',
@@ -247,14 +250,14 @@ export const id = {
   'hc.refreshBrowser':
     'Di pratinjau browser tidak ada sinkron — buka aplikasi ini di HP untuk menarik data Health Connect.',
   'hc.unavailable':
-    'Health Connect tidak tersedia di HP ini. Pasang/perbarui aplikasi Health Connect dari Play Store.',
-  'hc.granted': '{n} izin terbaca diberikan. Menyinkronkan…',
+    'Health Connect tidak tersedia di HP ini. Pasang atau perbarui aplikasi Health Connect dari Play Store.',
+  'hc.granted': 'Izin baca untuk {n} jenis data sudah diberikan. Menyinkronkan…',
   'hc.notGranted': 'Izin belum diberikan. Ketuk lagi dan centang data yang boleh dibaca.',
   'hc.failed': 'Gagal membuka Health Connect: {msg}',
   'hc.tryAgain': 'coba lagi',
   'hc.pluginMissing':
-    'Plugin Health Connect tidak terbaca di build ini. Tutup aplikasi sepenuhnya lalu buka lagi. Kalau masih belum bisa, kabari pengembangnya ya.',
-  'hc.opening': 'Membuka izin…',
+    'Versi Kivrano ini belum bisa tersambung ke Health Connect. Tutup aplikasi sepenuhnya, lalu buka lagi. Kalau masih belum bisa, kabari kami ya.',
+  'hc.opening': 'Membuka halaman izin…',
   'hc.browserMode': 'Mode pratinjau browser',
   'hc.chipBrowser': 'Pratinjau browser',
   'hc.chipOff': 'belum terhubung',
@@ -262,17 +265,17 @@ export const id = {
   'hc.connected': 'Health Connect terhubung',
   'hc.notConnected': 'Health Connect belum terhubung',
   'hc.todayMissing':
-    'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam/HP-mu supaya tersinkron, lalu tarik layar ke bawah.',
+    'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam atau HP-mu supaya datanya tersinkron, lalu tarik layar ke bawah.',
   'hc.syncDone': 'Sinkron selesai · {days} hari aktivitas, {sleeps} tidur, {workouts} latihan.',
   'hc.syncFailed': 'Sinkron gagal: {msg}',
   'hc.checkPerms': 'periksa izin Health Connect',
   'hc.diagToday':
-    'Hari ini di Health Connect: {steps} langkah ({n} record{sources}) · kalori {kcal} · sinkron {time}',
-  'hc.diagDedupe': ' Duplikat disaring: mentah {raw} langkah.',
+    'Hari ini di Health Connect: {steps} langkah ({n} catatan{sources}) · kalori {kcal} · sinkron {time}',
+  'hc.diagDedupe': ' Duplikat sudah disaring (sebelumnya {raw} langkah).',
   'hc.diagPrimary': ' Sumber utama: {src}; diabaikan: {dropped}.',
-  'hc.diagCalPrimary': ' Kalori: sumber utama {src}; duplikat diabaikan: {dropped} (mentah {raw}).',
+  'hc.diagCalPrimary': ' Kalori: sumber utama {src}; duplikat diabaikan: {dropped} (sebelum disaring {raw}).',
   'hc.diagEmpty':
-    'Hari ini di Health Connect: belum ada record langkah/kalori. Data hari ini belum ditulis Health Sync — buka Huawei Health, lalu Health Sync, lalu tarik layar ke bawah untuk menyegarkan.',
+    'Hari ini di Health Connect: belum ada catatan langkah atau kalori. Health Sync belum mengirim data hari ini — buka Huawei Health, lalu Health Sync, lalu tarik layar ke bawah untuk menyegarkan.',
 
   // help
   'help.title': 'Bantuan & tutorial',
@@ -296,7 +299,7 @@ export const id = {
   'hero.move': 'Gerak',
   'hero.exercise': 'Latihan',
   'hero.active': 'Aktif',
-  'hero.stepsPill': 'Langkah hari ini <b>{steps}/{goal}</b> langkah',
+  'hero.stepsPill': 'Hari ini <b>{steps}/{goal}</b> langkah',
   'hero.ringsLabel':
     'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
@@ -329,9 +332,9 @@ export const id = {
   // legal
   'legal.official': 'Buka versi resmi',
   'legal.privacyBody':
-    '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
+    '<h3>Data apa yang dipakai</h3><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h3>Di mana data disimpan</h3><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h3>Yang tidak kami lakukan</h3><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan kesalahan hanya dikirim kalau kamu menyalakannya.</p><h3>Menghapus data</h3><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
   'legal.termsBody':
-    '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
+    '<h3>Pemakaian</h3><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h3>Bukan nasihat medis</h3><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h3>Akunmu</h3><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h3>Perubahan</h3><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
 
   // legend
   'legend.goal': 'Target {v}',
@@ -405,9 +408,9 @@ export const id = {
   'prof.unitSteps': 'langkah',
   'prof.unitHours': 'jam',
   'prof.unitMinutes': 'menit',
-  'prof.weightNote': 'Hanya berat di profil — tidak menambah catatan timbang.',
+  'prof.weightNote': 'Hanya mengubah berat di profil, tidak menambah catatan timbangan.',
   'prof.photoHint':
-    'Foto cuma disimpan di perangkat ini (tidak ikut sinkron online), tapi ikut masuk ke file backup.',
+    'Foto cuma disimpan di perangkat ini (tidak ikut sinkron online), tapi ikut masuk ke file cadangan.',
   'prof.photoChange': 'Ganti foto profil',
   'prof.photoTitle': 'Foto profil',
   'prof.photoRemove': 'Hapus foto',
@@ -482,6 +485,9 @@ export const id = {
   'set.appearance': 'Mode tampilan',
   'set.fontSize': 'Ukuran huruf',
   'set.fontPreview': 'Contoh teks: 8.000 langkah hari ini.',
+  'set.reminder': 'Pengingat sinkron pagi',
+  'set.reminderOff': 'Pengingat sinkron pagi dimatikan.',
+  'set.reminderOn': 'Pengingat sinkron pagi aktif.',
   'set.haptics': 'Getar sentuh',
   'set.hapticsHint': 'Getaran halus saat kamu mengetuk tombol dan menggeser grafik.',
   'set.units': 'Satuan',
@@ -549,6 +555,12 @@ export const id = {
   'sleep.srcImport': 'impor',
   'sleep.emptyHtml':
     '<b>Belum ada catatan tidur.</b> Tidur yang direkam jam tanganmu lewat Health Sync dan Health Connect akan muncul di sini setelah Health Connect terhubung.',
+
+  // soon
+  'soon.title': 'Segera hadir',
+  'soon.body': 'Layar {name} sedang kami siapkan dan akan hadir di pembaruan berikutnya.',
+
+  // spo2
   'spo2.addBtn': '＋ Catat SpO2 manual',
   'spo2.deleted': 'Catatan SpO2 dihapus.',
   'spo2.emptyHtml':
@@ -567,6 +579,7 @@ export const id = {
   'spo2.sumDefault': 'Dari Health Connect & catatan manual',
   'spo2.tip': 'SpO₂ {v}%',
   'spo2.title': 'Catat SpO2 manual',
+
   // src
   'src.title': 'Panduan sumber data',
   'src.hint': 'Kivrano membaca Health Connect. Setiap jam atau aplikasi perlu menulis datanya ke sana dulu.',
@@ -598,7 +611,7 @@ export const id = {
     '1. Cari Health Connect di pengaturan aplikasinya.\n2. Izinkan aplikasi menulis latihan dan langkah.\n3. Segarkan Kivrano.',
   'src.app9': 'HP tanpa jam',
   'src.how9':
-    '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
+    '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (kalau ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
 
   // stat
   'stat.steps': 'Langkah',
@@ -645,7 +658,7 @@ export const id = {
 
   // units
   'units.hint': 'Satuan hanya mengubah tampilan dan isian. Data tetap disimpan dalam metrik.',
-  'units.preset': 'Cepat',
+  'units.preset': 'Sistem satuan',
   'units.metric': 'Metrik',
   'units.imperial': 'Imperial',
   'units.distance': 'Jarak',

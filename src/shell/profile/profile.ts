@@ -29,7 +29,9 @@ import { logoMark } from '../logo';
 import { sectionBody } from '../nav';
 import {
   PF_FIELDS,
-  PF_NAME_MAX,
+  pfCleanName,
+  pfCutName,
+  pfNameTrim,
   PF_SLEEP_MAX_H,
   PF_SLEEP_MIN_H,
   isPfKey,
@@ -45,7 +47,7 @@ import {
   pfSleepOpenMinutes,
   pfSleepToMinutes,
   pfStoreNumber,
-  pfValidateNumber,
+  pfValidateOpened,
   sleepGoalText,
   type PfBounds,
   type PfKey,
@@ -94,7 +96,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 
 /** The name as shown: trimmed, or the no-name text. */
 function displayName(name: unknown): string {
-  const s = typeof name === 'string' ? name.trim() : '';
+  const s = pfNameTrim(name);
   return s === '' ? t('prof.noName') : s;
 }
 
@@ -234,6 +236,15 @@ export function pfStepperHtml(
   </div>`;
 }
 
+/** Keeps the typed name within its limit, counted in characters and never cutting one in half. */
+function onNameInput(): void {
+  pfHideErr();
+  const input = fieldInput('pfName');
+  if (!input) return;
+  const cut = pfCutName(input.value);
+  if (cut !== input.value) input.value = cut;
+}
+
 function onFieldInput(): void {
   pfHideErr();
   pfSyncChips();
@@ -334,12 +345,11 @@ function editorTemplate(f: OpenField, state: AppState): TemplateResult {
         id="pfName"
         class="pf-text"
         type="text"
-        maxlength=${PF_NAME_MAX}
         autocomplete="off"
         enterkeyhint="done"
         aria-label=${t(field.title)}
         .value=${live(typeof state.profile.name === 'string' ? state.profile.name : '')}
-        @input=${pfHideErr}
+        @input=${onNameInput}
       />`;
     case 'gender':
       return html`<div class="pf-seg" role="group" aria-label=${t(field.title)}>
@@ -438,7 +448,7 @@ export function saveProfileField(): void {
     case 'number': {
       const b = f.bounds;
       if (!b) return;
-      const v = pfValidateNumber(fieldInput('pfInput')?.value, b.min, b.max, b.decimals);
+      const v = pfValidateOpened(fieldInput('pfInput')?.value, b, f.shown);
       if (v === null) {
         pfShowErr(t('prof.invalidRange', { min: fmtNum(b.min), max: fmtNum(b.max) }));
         return;
@@ -456,7 +466,7 @@ export function saveProfileField(): void {
       break;
     }
     case 'text': {
-      const name = [...(fieldInput('pfName')?.value ?? '').trim()].slice(0, PF_NAME_MAX).join('').trim();
+      const name = pfCleanName(fieldInput('pfName')?.value ?? '');
       if (name === '') {
         pfShowErr(t('prof.invalidName'));
         return;
@@ -643,7 +653,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card pf-bmi">
-      <h3 class="pf-card-title">${t('prof.bmiTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.bmiTitle')}</h2>
       <p class="pf-bmi-line">
         <span>${t('prof.bmiYou')}</span>
         <strong class="pf-bmi-value">${bmi === null ? '\u2013' : fmtDec(bmi, 1)}</strong>
@@ -663,7 +673,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.targetsTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.targetsTitle')}</h2>
       ${goalRow('stepGoal', fmtNum(g.steps))}
       ${goalRow('sleepGoal', sleepGoalText(pfSleepOpenMinutes(state)))}
       ${goalRow('weightGoal', positive(goalKg) ? fmtWeightKg(goalKg, 1) : DASH)}
@@ -673,7 +683,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.dataTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.dataTitle')}</h2>
       ${goalRow('name', displayName(p.name))} ${goalRow('gender', genderText(p.gender))}
       ${goalRow('age', positive(p.age) ? t('prof.ageYears', { age: fmtNum(p.age) }) : DASH)}
     </div>
