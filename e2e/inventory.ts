@@ -79,6 +79,19 @@ function profileSheet(field: string): Place {
   };
 }
 
+/** An entry sheet opened by the add button under its section. */
+function entrySheet(sectionId: string, sheet: string): Place {
+  return {
+    id: `sheet-${sheet}`,
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, `[data-open="${sectionId}"]`, sectionId);
+      await app.tap(`#body-${sectionId} .bm-add`);
+      await waitForSheet(app, sheet);
+    },
+  };
+}
+
 /** The screens: the home view and every section of the detail view that has an opener. */
 export const SCREENS: readonly Place[] = [
   {
@@ -127,6 +140,9 @@ export const SHEETS: readonly Place[] = [
       await waitForSheet(app, 'profilePhoto');
     },
   },
+  entrySheet('berat', 'weight'),
+  entrySheet('tensi', 'bp'),
+  entrySheet('spo2', 'spo2'),
   {
     id: 'sheet-food',
     kind: 'sheet',

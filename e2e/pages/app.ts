@@ -9,12 +9,13 @@ import {
   openPick,
   openSheet,
   sheetBody,
+  showCopySheet,
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
 import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
-import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+import { applyAppearance, applyColorTheme, COLOR_THEMES } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
 import { syncHC } from '../../src/health/sync';
 import {
@@ -40,12 +41,14 @@ const api = {
   sheetBody,
   openPick,
   downloadOrCopy,
+  showCopySheet,
   toast,
   haptic,
   getState,
   save,
   applyAppearance,
   applyColorTheme,
+  colorThemes: COLOR_THEMES,
   registerRender,
   openExternalUrl,
   renderAll,

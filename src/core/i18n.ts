@@ -166,12 +166,14 @@ export function trustedHtml(key: string, params?: TextParams): string {
 //   data-i18n-aria         accessibility label (aria-label)
 //   data-i18n-alt          alternative text of a picture
 //   data-i18n-title        tooltip (title)
+//   data-i18n-content      content of a meta element (the page description)
 
 const ATTRIBUTE_BINDINGS: readonly (readonly [string, string])[] = [
   ['data-i18n-placeholder', 'placeholder'],
   ['data-i18n-aria', 'aria-label'],
   ['data-i18n-alt', 'alt'],
   ['data-i18n-title', 'title'],
+  ['data-i18n-content', 'content'],
 ];
 
 /** Sets every bound static text below the root (the whole page when not given). */

@@ -1,9 +1,10 @@
 // Chooses the host the page runs on and installs it: the native shell when
 // Capacitor reports one, the simulated phone when the page was opened by the
-// device page's frame, otherwise a plain browser.
+// device page's frame (the simulator is loaded then only), otherwise a plain
+// browser.
 import { installPlatform } from './index';
 import { createNativePlatform, isNativeShell } from './native';
-import { createSimPlatform, simSmallStore } from './sim';
+import { simSmallStore } from './sim-store';
 import type { Clock, PageHost, Platform, SmallStore } from './types';
 import { createWebPlatform, webClock, webPage, webSmallStore } from './web';
 
@@ -27,7 +28,8 @@ export function earlyHost(win: Window = window): { page: PageHost; prepaint: Sma
 export async function installHostPlatform(win: Window = window): Promise<Platform> {
   let p: Platform;
   if (isNativeShell()) p = await createNativePlatform(win);
-  else if (isSimPage(win)) p = await createSimPlatform(win);
+  // The simulator is loaded only by the pages that run on it.
+  else if (isSimPage(win)) p = await (await import('./sim')).createSimPlatform(win);
   else p = await createWebPlatform(win);
   installPlatform(p);
   return p;

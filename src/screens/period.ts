@@ -9,7 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getLocale, localeTag, t } from '../core/i18n';
 import { getState } from '../core/live';
 import { save } from '../core/persist';
-import { addDays, dayKey, dayNoon, isDayKey, todayKey } from '../core/format';
+import { addDays, dayNoon, isDayKey, pad2, todayKey } from '../core/format';
 import type { DayKey, PeriodSetting, PeriodType } from '../core/state-types';
 import { platform } from '../platform';
 import { periodBarShown } from '../shell/nav';
@@ -134,13 +134,30 @@ export function periodKeys(range: PeriodRange): DayKey[] {
     }
     return out;
   }
-  // One date walked forward at local noon: the same calendar days as
-  // periodKeyShift, without parsing a text per day.
+  // The calendar walked forward by arithmetic: the same days as
+  // periodKeyShift, without a Date or a parse per day.
+  let y = d.getFullYear();
+  let m = d.getMonth() + 1;
+  let day = d.getDate();
+  const yearText = () => String(y).padStart(4, '0');
+  let ym = `${yearText()}-${pad2(m)}-`;
   for (let i = 0; i < n; i++) {
-    out.push(dayKey(d));
-    d.setDate(d.getDate() + 1);
+    out.push(ym + pad2(day));
+    if (++day > monthDays(y, m)) {
+      day = 1;
+      if (++m > 12) {
+        m = 1;
+        y++;
+      }
+      ym = `${yearText()}-${pad2(m)}-`;
+    }
   }
   return out;
+}
+
+function monthDays(y: number, m: number): number {
+  if (m !== 2) return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
 }
 
 export function periodGranularity(days: number): Granularity {

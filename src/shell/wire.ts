@@ -8,10 +8,13 @@ import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
 import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
+import { installBp } from '../screens/bp';
 import { installHeart } from '../screens/heart';
 import { installPeriod } from '../screens/period';
 import { installSleep } from '../screens/sleep';
 import { invalidateSleepCache } from '../screens/sleep-model';
+import { installSpo2 } from '../screens/spo2';
+import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
@@ -20,6 +23,7 @@ import { closeSection, renderChrome, wireNavigation } from './nav';
 import { registerRender, renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
+import { installSoonPages } from './soon';
 import { installSettings, openSourcesGuide } from './settings/settings';
 import { setStartupHooks } from './startup-hooks';
 import { applyAppearance, applyColorTheme } from './theme';
@@ -48,6 +52,7 @@ export function installShell(): void {
   setStartupHooks({
     wireScreens: () => {
       drawSkeleton();
+      installSoonPages();
       wireNavigation();
       initSheets();
       installSettings();
@@ -58,6 +63,9 @@ export function installShell(): void {
       installHeart();
       installProfile();
       installSleep();
+      installWeight();
+      installBp();
+      installSpo2();
       installFood();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({

@@ -35,8 +35,6 @@ import {
   PF_SLEEP_MAX_H,
   PF_SLEEP_MIN_H,
   isPfKey,
-  pfBmi,
-  pfBmiClassKey,
   pfBmiMarker,
   pfBounds,
   pfClamp,
@@ -65,6 +63,7 @@ import {
   validProfilePhoto,
 } from './profile-photo';
 import { latestWeightKg } from '../../training/calories';
+import { bmiClassKey, bmiOf } from '../../screens/body';
 import { registerRender, renderAll, runRender } from '../render';
 import { closeSheets, defineSheet, openSheet, setSheetTitle, sheetBody } from '../sheets';
 
@@ -626,7 +625,7 @@ function profileTemplate(state: AppState): TemplateResult {
   const photo = validProfilePhoto(p.photo);
   const latest = latestWeightKg(state);
   const height = positive(p.heightCm) ? p.heightCm : undefined;
-  const bmi = pfBmi(latest, height);
+  const bmi = bmiOf(latest, height);
   const target = targetWeightKg(height);
   const goalKg = pfGoalWeightKg(state);
   const u = units();
@@ -654,11 +653,11 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card pf-bmi">
-      <h3 class="pf-card-title">${t('prof.bmiTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.bmiTitle')}</h2>
       <p class="pf-bmi-line">
         <span>${t('prof.bmiYou')}</span>
         <strong class="pf-bmi-value">${bmi === null ? '\u2013' : fmtDec(bmi, 1)}</strong>
-        ${bmi === null ? nothing : html`<span class="pf-bmi-class">${t(pfBmiClassKey(bmi))}</span>`}
+        ${bmi === null ? nothing : html`<span class="pf-bmi-class">${t(bmiClassKey(bmi))}</span>`}
       </p>
       <div class="pf-bmi-bar" aria-hidden="true">
         <span
@@ -674,7 +673,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.targetsTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.targetsTitle')}</h2>
       ${goalRow('stepGoal', fmtNum(g.steps))}
       ${goalRow('sleepGoal', sleepGoalText(pfSleepOpenMinutes(state)))}
       ${goalRow('weightGoal', positive(goalKg) ? fmtWeightKg(goalKg, 1) : DASH)}
@@ -684,7 +683,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.dataTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.dataTitle')}</h2>
       ${goalRow('name', displayName(p.name))} ${goalRow('gender', genderText(p.gender))}
       ${goalRow('age', positive(p.age) ? t('prof.ageYears', { age: fmtNum(p.age) }) : DASH)}
     </div>

@@ -198,7 +198,7 @@ describe('about', () => {
     ) as HTMLElement;
     privacy.click();
     const legal = $('.sheet[data-sheet="legal"]');
-    expect(legal.querySelector('h4')?.textContent).toBe('Data apa yang dipakai');
+    expect(legal.querySelector('h3')?.textContent).toBe('Data apa yang dipakai');
     (legal.querySelector('.btn') as HTMLElement).click();
     expect(p.log.opened).toEqual(['https://kivrano.id/privasi.html']);
   });
