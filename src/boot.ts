@@ -8,6 +8,7 @@ import './styles/charts.css';
 import './styles/settings.css';
 import './styles/dashboard.css';
 import './styles/profile.css';
+import './styles/workouts.css';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { paintHomeEarly } from './screens/dashboard';
 import { earlyHost, installHostPlatform } from './platform/host';

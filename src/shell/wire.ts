@@ -9,6 +9,7 @@ import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/d
 import { installPeriod } from '../screens/period';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
+import { installWorkouts } from '../training/workouts';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -44,6 +45,7 @@ export function installShell(): void {
       installDashboard();
       installPeriod();
       installProfile();
+      installWorkouts();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {

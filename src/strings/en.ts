@@ -169,6 +169,12 @@ export const en: Record<StringKey, string> = {
   'legal.privacyBody': '<h4>What data is used</h4><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h4>Where data is kept</h4><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h4>What we don\'t do</h4><p>We don\'t sell your data and show no ads. Error reports are sent only when you switch them on.</p><h4>Deleting data</h4><p>You can erase the active account\'s data in Settings at any time, and delete your online account with its data on the server.</p>',
   'legal.termsBody': '<h4>Use</h4><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices\' data.</p><h4>Not medical advice</h4><p>Kivrano is not a medical device and does not replace a doctor. Don\'t make medical decisions based on this app alone.</p><h4>Your account</h4><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h4>Changes</h4><p>These terms may change; the official version is on our website.</p>',
 
+  // legend
+  'legend.avg': 'Average {v}',
+
+  // list
+  'list.more': 'Show more',
+
   // menu
   'menu.title': 'Main Menu',
 
@@ -191,6 +197,12 @@ export const en: Record<StringKey, string> = {
   'period.to': 'To date',
   'period.apply': 'Apply',
   'period.invalid': 'The start date must be on or before the end date.',
+  'period.sessions': 'Sessions this period',
+  'period.dist': 'Distance this period',
+  'period.time': 'Time this period',
+  'period.kcal': 'Session calories this period',
+  'period.empty': 'No data in this period. Try another period, or sync your data first.',
+  'period.chartWo': 'Distance per session · {range}',
 
   // pick
   'pick.defaultTitle': 'Choose',
@@ -327,6 +339,9 @@ export const en: Record<StringKey, string> = {
   'src.app9': 'Phone without a watch',
   'src.how9': '1. Open the phone\'s Settings, then Health Connect.\n2. Switch on the phone\'s own step counter (if any) or a step app.\n3. Carry your phone, then refresh Kivrano.',
 
+  // stat
+  'stat.sessions': 'sessions',
+
   // storage
   'storage.full': 'Storage is full — delete some old data.',
 
@@ -390,4 +405,55 @@ export const en: Record<StringKey, string> = {
   'wo.levelLight': 'Light',
   'wo.levelModerate': 'Moderate',
   'wo.levelHard': 'Hard',
+  'wo.emptyHtml': '<p><b>No workout sessions yet.</b></p><p>Sessions from your watch appear here once Health Connect is connected.</p>',
+  'wo.sumDefault': 'Workout sessions from your watch',
+  'wo.sum': '{n} sessions logged · last: {type} {date}',
+  'wo.recTitle': 'Recovery status',
+  'wo.recHours': 'Recovery ±{h} h',
+  'wo.recDone': 'Recovered — ready to train again',
+  'wo.recProgressLight': 'Recovery ±{pct}% — ready to train again {when}',
+  'wo.recProgress': 'Recovery ±{pct}% — ready for hard training again {when}',
+  'wo.recElapsed': '{elapsed} h elapsed of ±{h} h',
+  'wo.recCoarse': 'rough estimate (no heart-rate data)',
+  'wo.recDisclaimer': 'Estimated from workout session data, not medical advice.',
+  'wo.recLine': 'Recover ±{h} h · ready ±{when}',
+  'wo.weekKcalEst': 'includes estimates',
+  'wo.avgPace': 'Average pace',
+  'wo.chartCap': 'Distance per session',
+  'wo.listLabel': 'Workout sessions',
+  'wo.hrSession': '{avg} · max {max} bpm',
+  'wo.hrAvg': 'Avg HR {v} bpm',
+  'wo.hrMax': 'Max HR {v} bpm',
+  'wo.kcalEditAria': 'Edit session calories',
+  'wo.kcalManual': '{v} {unit} (manual)',
+  'wo.kcalReal': '{v} {unit}',
+  'wo.kcalEst': '±{v} {unit} (estimate)',
+  'wo.kcalAdd': 'Add calories',
+  'wo.kcalEditTitle': 'Session calories',
+  'wo.kcalEditHint': 'Enter this session\'s calories (e.g. from your watch or another app). A manual value replaces the Health Connect data & estimate for this session, and counts toward your daily active calories.',
+  'wo.kcalUseEst': 'Use estimate again',
+  'wo.kcalInvalid': 'Enter a number 1–{max} {unit}.',
+  'wo.kcalSaved': 'Session calories saved.',
+  'wo.kcalCleared': 'Manual calories removed.',
+
+  // workout
+  'workout.running': 'Running',
+  'workout.runningTreadmill': 'Treadmill running',
+  'workout.walking': 'Walking',
+  'workout.cycling': 'Cycling',
+  'workout.swimming': 'Swimming',
+  'workout.swimmingPool': 'Swimming',
+  'workout.swimmingOpenWater': 'Swimming',
+  'workout.strengthTraining': 'Strength training',
+  'workout.traditionalStrengthTraining': 'Strength training',
+  'workout.yoga': 'Yoga',
+  'workout.hiking': 'Hiking',
+  'workout.badminton': 'Badminton',
+  'workout.soccer': 'Soccer',
+  'workout.basketball': 'Basketball',
+  'workout.tennis': 'Tennis',
+  'workout.elliptical': 'Elliptical',
+  'workout.rowing': 'Rowing',
+  'workout.other': 'Other workout',
+  'workout.generic': 'Workout',
 };

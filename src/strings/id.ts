@@ -171,6 +171,12 @@ export const id = {
   'legal.privacyBody': '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
   'legal.termsBody': '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
 
+  // legend
+  'legend.avg': 'Rata-rata {v}',
+
+  // list
+  'list.more': 'Tampilkan lagi',
+
   // menu
   'menu.title': 'Menu Utama',
 
@@ -193,6 +199,12 @@ export const id = {
   'period.to': 'Sampai tanggal',
   'period.apply': 'Terapkan',
   'period.invalid': 'Tanggal awal harus sebelum atau sama dengan tanggal akhir.',
+  'period.sessions': 'Sesi periode ini',
+  'period.dist': 'Jarak periode ini',
+  'period.time': 'Waktu periode ini',
+  'period.kcal': 'Kalori sesi periode ini',
+  'period.empty': 'Belum ada data di periode ini. Coba periode lain, atau sinkronkan datamu dulu.',
+  'period.chartWo': 'Jarak per sesi · {range}',
 
   // pick
   'pick.defaultTitle': 'Pilih',
@@ -329,6 +341,9 @@ export const id = {
   'src.app9': 'HP tanpa jam',
   'src.how9': '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
 
+  // stat
+  'stat.sessions': 'sesi',
+
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',
 
@@ -392,4 +407,55 @@ export const id = {
   'wo.levelLight': 'Ringan',
   'wo.levelModerate': 'Sedang',
   'wo.levelHard': 'Berat',
+  'wo.emptyHtml': '<p><b>Belum ada sesi latihan.</b></p><p>Sesi dari jam tanganmu akan muncul di sini setelah Health Connect terhubung.</p>',
+  'wo.sumDefault': 'Sesi latihan dari jam tanganmu',
+  'wo.sum': '{n} sesi tercatat · terakhir: {type} {date}',
+  'wo.recTitle': 'Status pemulihan',
+  'wo.recHours': 'Pemulihan ±{h} jam',
+  'wo.recDone': 'Sudah pulih — siap latihan lagi',
+  'wo.recProgressLight': 'Pemulihan ±{pct}% — siap latihan lagi {when}',
+  'wo.recProgress': 'Pemulihan ±{pct}% — siap latihan berat lagi {when}',
+  'wo.recElapsed': '{elapsed} jam berlalu dari ±{h} jam',
+  'wo.recCoarse': 'perkiraan kasar (tanpa data detak jantung)',
+  'wo.recDisclaimer': 'Diperkirakan dari data sesi latihan, bukan saran medis.',
+  'wo.recLine': 'Pulih ±{h} jam · siap ±{when}',
+  'wo.weekKcalEst': 'termasuk perkiraan',
+  'wo.avgPace': 'Pace rata-rata',
+  'wo.chartCap': 'Jarak per sesi',
+  'wo.listLabel': 'Sesi latihan',
+  'wo.hrSession': '{avg} · maks {max} bpm',
+  'wo.hrAvg': 'Rata-rata detak {v} bpm',
+  'wo.hrMax': 'Detak maks {v} bpm',
+  'wo.kcalEditAria': 'Ubah kalori sesi',
+  'wo.kcalManual': '{v} {unit} (manual)',
+  'wo.kcalReal': '{v} {unit}',
+  'wo.kcalEst': '±{v} {unit} (perkiraan)',
+  'wo.kcalAdd': 'Tambah kalori',
+  'wo.kcalEditTitle': 'Kalori sesi',
+  'wo.kcalEditHint': 'Isi kalori sesi ini (misalnya dari jam tangan atau aplikasi lain). Nilai manual menggantikan data Health Connect & perkiraan untuk sesi ini, dan ikut dihitung dalam kalori aktif harianmu.',
+  'wo.kcalUseEst': 'Pakai perkiraan lagi',
+  'wo.kcalInvalid': 'Isi angka 1–{max} {unit}.',
+  'wo.kcalSaved': 'Kalori sesi disimpan.',
+  'wo.kcalCleared': 'Kalori manual dihapus.',
+
+  // workout
+  'workout.running': 'Lari',
+  'workout.runningTreadmill': 'Lari treadmill',
+  'workout.walking': 'Jalan kaki',
+  'workout.cycling': 'Bersepeda',
+  'workout.swimming': 'Renang',
+  'workout.swimmingPool': 'Renang',
+  'workout.swimmingOpenWater': 'Renang',
+  'workout.strengthTraining': 'Latihan kekuatan',
+  'workout.traditionalStrengthTraining': 'Latihan kekuatan',
+  'workout.yoga': 'Yoga',
+  'workout.hiking': 'Hiking',
+  'workout.badminton': 'Badminton',
+  'workout.soccer': 'Sepak bola',
+  'workout.basketball': 'Basket',
+  'workout.tennis': 'Tenis',
+  'workout.elliptical': 'Elliptical',
+  'workout.rowing': 'Dayung',
+  'workout.other': 'Latihan lain',
+  'workout.generic': 'Latihan',
 } satisfies Record<string, string>;
