@@ -28,6 +28,7 @@ interface StoredWorkout {
   kcal: number;
   source: string;
   manualCalories?: number;
+  [extra: string]: unknown;
 }
 
 function strength(id: string, name: string, startMs: number): StoredWorkout {
@@ -210,7 +211,8 @@ describe('workouts screen', () => {
     await app.evaluate(() => ((window as { __before?: boolean }).__before = true));
     await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await app.waitForFunction(
-      () => !(window as { __before?: boolean }).__before && document.documentElement.hasAttribute('data-ready'),
+      () =>
+        !(window as { __before?: boolean }).__before && document.documentElement.hasAttribute('data-ready'),
     );
     const frame = app;
     const after = await frame.evaluate(
@@ -222,7 +224,9 @@ describe('workouts screen', () => {
     );
     expect(after).toEqual({ manual: 5000, move: moveAfter });
     await openWorkouts(frame);
-    expect(await frame.textContent(`#body-latihan [data-wo-kcal="${run.id}"]`)).toContain('5,000 kcal (manual)');
+    expect(await frame.textContent(`#body-latihan [data-wo-kcal="${run.id}"]`)).toContain(
+      '5,000 kcal (manual)',
+    );
 
     // In kJ: 20920 is stored as 5000 kcal.
     await frame.evaluate(() => {

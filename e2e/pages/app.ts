@@ -12,7 +12,7 @@ import {
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
-import { registerRender, renderAll, renderAllNow } from '../../src/shell/render';
+import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
@@ -54,6 +54,7 @@ const api = {
   openExternalUrl,
   renderAll,
   renderAllNow,
+  runRender,
   hcConnect,
   refreshData,
   renderHcChip,

@@ -23,8 +23,7 @@ type ObserverCtor = typeof IntersectionObserver;
 
 function observerCtor(): ObserverCtor | null {
   const win = platform().page.document().defaultView as
-    | (Window & { IntersectionObserver?: ObserverCtor })
-    | null;
+    (Window & { IntersectionObserver?: ObserverCtor }) | null;
   return win?.IntersectionObserver ?? null;
 }
 

@@ -219,14 +219,29 @@ describe('the section model', () => {
   it('charts the 12 newest sessions with a distance, oldest first, with their mean', () => {
     const list: WorkoutRecord[] = [];
     for (let i = 0; i < 16; i++) {
-      list.push(session('r' + i, new Date(localMs('2025-03-05', 7) + i * 86_400_000).toISOString(), {
-        distanceM: 1000 * (i + 1),
-      }));
+      list.push(
+        session('r' + i, new Date(localMs('2025-03-05', 7) + i * 86_400_000).toISOString(), {
+          distanceM: 1000 * (i + 1),
+        }),
+      );
     }
     list.push(session('y', '2025-03-20T05:00:00Z', { type: 'yoga', distanceM: 0 }));
     const s = stateWith(list, { period: { type: 'month', start: null, end: null } });
     const m = workoutsModel(s, NOW, dayKey, 20);
-    expect(m.chart?.bars.map((b) => b.w.id)).toEqual(['r4', 'r5', 'r6', 'r7', 'r8', 'r9', 'r10', 'r11', 'r12', 'r13', 'r14', 'r15']);
+    expect(m.chart?.bars.map((b) => b.w.id)).toEqual([
+      'r4',
+      'r5',
+      'r6',
+      'r7',
+      'r8',
+      'r9',
+      'r10',
+      'r11',
+      'r12',
+      'r13',
+      'r14',
+      'r15',
+    ]);
     expect(m.chart?.meanM).toBe((5 + 16) * 500);
   });
 

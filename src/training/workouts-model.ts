@@ -17,12 +17,7 @@ import type { AppState, DayKey, WorkoutRecord } from '../core/state-types';
 import { KJ_PER_KCAL } from '../core/units';
 import { periodRangeOf, type PeriodRange } from '../screens/period-range';
 import { latestWeightKg, woKcalOf, type DayKeyOf, type WoKcal } from './calories';
-import {
-  recoveryEstimate,
-  recoveryProgress,
-  type RecoveryEstimate,
-  type RecoveryProgress,
-} from './recovery';
+import { recoveryEstimate, recoveryProgress, type RecoveryEstimate, type RecoveryProgress } from './recovery';
 
 /** The largest session figure the user may type, in kcal. */
 export const WK_MAX = 5000;
@@ -249,9 +244,7 @@ export function workoutsModelFor(
   }
   if (paces > 0) stats.pace = paceSum / paces;
   bars.reverse();
-  const chart = bars.length
-    ? { bars, meanM: bars.reduce((s, b) => s + b.distanceM, 0) / bars.length }
-    : null;
+  const chart = bars.length ? { bars, meanM: bars.reduce((s, b) => s + b.distanceM, 0) / bars.length } : null;
 
   const shown = Math.max(0, Math.floor(limit));
   const rows: WoRow[] = period.slice(0, shown).map(({ w, ms }) => {

@@ -54,7 +54,8 @@ class FakeObserver {
   }
   static reach(): void {
     for (const o of [...FakeObserver.all]) {
-      if (o.connected && o.targets.length) o.cb(o.targets.map((target) => ({ isIntersecting: true, target })));
+      if (o.connected && o.targets.length)
+        o.cb(o.targets.map((target) => ({ isIntersecting: true, target })));
     }
   }
   static live(): FakeObserver[] {
@@ -137,9 +138,11 @@ describe('the section', () => {
     expect(names()).toEqual(['Running', MARKUP, 'Push']);
     expect(body().querySelector('img')).toBeNull();
     expect(body().querySelector('.wo-row-meta')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
-      "8 km · 5'00\"/km · 150 · max 171 bpm",
+      '8 km · 5\'00"/km · 150 · max 171 bpm',
     );
-    expect(document.getElementById('secSum-latihan')!.textContent).toMatch(/^3 sessions logged · last: Running /);
+    expect(document.getElementById('secSum-latihan')!.textContent).toMatch(
+      /^3 sessions logged · last: Running /,
+    );
     setLocale('id');
     renderLatihan();
     expect(names()).toEqual(['Lari', MARKUP, 'Push']);
@@ -165,8 +168,14 @@ describe('the section', () => {
     expect(body().querySelector('.wo-empty')!.textContent).toBe(
       'No data in this period. Try another period, or sync your data first.',
     );
-    const cards = [...body().querySelectorAll('.stat-card')].map((c) => c.textContent!.replace(/\s+/g, ' ').trim());
-    expect(cards).toEqual(['Sessions this period 0 sessions', 'Distance this period 0 km', 'Time this period 0m']);
+    const cards = [...body().querySelectorAll('.stat-card')].map((c) =>
+      c.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(cards).toEqual([
+      'Sessions this period 0 sessions',
+      'Distance this period 0 km',
+      'Time this period 0m',
+    ]);
     expect(rows()).toEqual([]);
   });
 

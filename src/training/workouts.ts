@@ -9,6 +9,7 @@
 // restored type code): they are only ever interpolated as text, and reach the
 // chart's tooltips as plain text through its `tips`.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import {
   dayKey,
@@ -21,7 +22,7 @@ import {
   fmtPace,
   fmtTime,
 } from '../core/format';
-import { t } from '../core/i18n';
+import { getLocale, t } from '../core/i18n';
 import { getState, peekState, stateGeneration } from '../core/live';
 import { save } from '../core/persist';
 import type { WorkoutRecord } from '../core/state-types';
@@ -149,7 +150,8 @@ function statsPart(s: WoStats): TemplateResult | typeof nothing {
 }
 
 function barTip(b: WoBar): string {
-  const third = b.pace === undefined ? fmtDur(b.durationMin) : `${fmtDur(b.durationMin)} · ${fmtPace(b.pace)}`;
+  const third =
+    b.pace === undefined ? fmtDur(b.durationMin) : `${fmtDur(b.durationMin)} · ${fmtPace(b.pace)}`;
   return [fmtDateID(b.ms), `${workoutName(b.w.type)} · ${fmtKm(b.distanceM)}`, third].join('\n');
 }
 
@@ -229,25 +231,59 @@ function rowTemplate(r: WoRow, now: number): TemplateResult {
       <div class="wo-row-dur">${fmtDur(r.durationMin)}</div>
       ${
         meta.length
-          ? html`<div class="wo-row-meta">
-              ${meta.map((part, i) => html`${i > 0 ? ' · ' : ''}${part}`)}
-            </div>`
+          ? html`<div class="wo-row-meta">${meta.map((part, i) => html`${i > 0 ? ' · ' : ''}${part}`)}</div>`
           : nothing
       }
     </div>
   </li>`;
 }
 
+/**
+ * What a row's drawing depends on besides the record itself: the language,
+ * the units, today (the ready time says "today" or "tomorrow"), the record's
+ * fields as they are now (they may be edited in place) and the body weight
+ * and age behind its estimates. A row whose inputs are unchanged is not
+ * formatted again, so growing the list only draws the new rows.
+ */
+function rowInputs(r: WoRow, env: string): string {
+  const w = r.w;
+  return [
+    env,
+    w.id,
+    w.type,
+    w.start,
+    w.end,
+    w.durationMin,
+    w.distanceM,
+    w.kcal,
+    w.manualCalories,
+    w.calFrag,
+    w.source,
+    w.hrAvg,
+    w.hrMax,
+  ].join('|');
+}
+
 function listPart(m: WorkoutsModel, now: number): TemplateResult {
+  const u = units();
+  const state = peekState();
+  const env = [
+    getLocale(),
+    u.distance,
+    u.energy,
+    dayKey(now),
+    latestWeightKg(state ?? undefined),
+    state?.profile?.age,
+  ].join('|');
   return html`${m.inPeriod === 0 ? html`<p class="empty-box wo-empty" role="note">${t('period.empty')}</p>` : nothing}
-    ${
-      m.rows.length
-        ? html`<ul class="wo-list" aria-label=${t('wo.listLabel')}>
-            ${m.rows.map((r) => rowTemplate(r, now))}
-          </ul>`
-        : nothing
-    }
-    ${m.more ? perfSentinel(WO_SENTINEL) : nothing}`;
+  ${
+    m.rows.length
+      ? html`<ul class="wo-list" aria-label=${t('wo.listLabel')}>
+          ${m.rows.map((r) => guard([r.w, rowInputs(r, env)], () => rowTemplate(r, now)))}
+        </ul>`
+      : nothing
+  }
+  ${m.more ? perfSentinel(WO_SENTINEL) : nothing}`;
 }
 
 // ---------------------------------------------------------------------------
