@@ -227,7 +227,12 @@ export function normalizeState(raw: unknown): AppState {
 
   // 16. Intraday heart-rate curve.
   const hd: unknown = s.hrDay;
-  if (isRecord(hd) && typeof hd.date === 'string' && DAY_KEY_FORM.test(hd.date) && Array.isArray(hd.buckets)) {
+  if (
+    isRecord(hd) &&
+    typeof hd.date === 'string' &&
+    DAY_KEY_FORM.test(hd.date) &&
+    Array.isArray(hd.buckets)
+  ) {
     const buckets = (hd.buckets as unknown[]).filter(validBucket).slice(0, 288) as [number, number][];
     s.hrDay = { ...hd, date: hd.date, buckets };
   } else {
