@@ -10,6 +10,7 @@ import { heavyYearState } from '../src/testing/fixtures';
 import { hcSessions } from '../src/testing/workouts';
 import { invalidateWorkoutIndex } from '../src/training/calories';
 import { resetWorkoutsModelForTests, workoutsModel } from '../src/training/workouts-model';
+import { FIXED_NOW } from '../e2e/clock';
 import { heavyStoreEntries, seedStore, useBrowserBench } from './browser';
 import { measure, median, report } from './harness';
 
@@ -76,7 +77,8 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
   for (const slowdown of [1, 4]) {
     const page = await bench.phone(slowdown);
     await page.goto('/blank.html');
-    const now = Date.now();
+    // The page's clock starts at the fixed instant: the recent sessions end an hour before it.
+    const now = FIXED_NOW;
     const state = JSON.parse(entries.ravidadez_izozu_v1!) as AppState;
     state.workouts = [
       ...state.workouts,

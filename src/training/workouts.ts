@@ -231,7 +231,9 @@ function rowTemplate(r: WoRow, now: number): TemplateResult {
       <div class="wo-row-dur">${fmtDur(r.durationMin)}</div>
       ${
         meta.length
-          ? html`<div class="wo-row-meta">${meta.map((part, i) => html`${i > 0 ? ' · ' : ''}${part}`)}</div>`
+          ? html`<div class="wo-row-meta">
+              ${meta.map((part, i) => html`${i > 0 ? ' · ' : ''}<span class="wo-meta-part">${part}</span>`)}
+            </div>`
           : nothing
       }
     </div>
