@@ -1,7 +1,8 @@
 // The workouts screen: the section model over the heavy year plus five more
 // years of sessions (about 2,000), and on the simulated phone's size in
 // Chromium the list grown from 40 to 60 rows, from the marker coming near to
-// the next paint.
+// the next paint (from the scroll that reaches it, and from the observer's
+// report).
 import { afterAll, expect, test } from 'vitest';
 import { dayKey } from '../src/core/format';
 import { replaceState, resetLiveForTests } from '../src/core/live';
@@ -98,7 +99,18 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
       const until = async (n: number) => {
         for (let i = 0; i < 600 && rows() !== n; i++) await frame();
       };
-      const out: [number, number][] = [];
+      // When the marker was reported near: the observer's callback, before the list's action runs.
+      const w = window as { __ioAt?: number; __rowsAt?: number };
+      const RealObserver = window.IntersectionObserver;
+      window.IntersectionObserver = class extends RealObserver {
+        constructor(cb: IntersectionObserverCallback, opts?: IntersectionObserverInit) {
+          super((entries, obs) => {
+            if (entries.some((e) => e.isIntersecting)) w.__ioAt = performance.now();
+            cb(entries, obs);
+          }, opts);
+        }
+      };
+      const out: [number, number, number][] = [];
       for (let run = 0; run < 9; run++) {
         // Back to the first page (a period change), then grow to 40 rows.
         document.querySelector<HTMLElement>('[data-period="month"]')!.click();
@@ -115,7 +127,7 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
           const mo = new MutationObserver(() => {
             if (rows() < 60) return;
             mo.disconnect();
-            (window as { __rowsAt?: number }).__rowsAt = performance.now();
+            w.__rowsAt = performance.now();
             // The frame that shows the new rows: its callbacks run before the paint, the timer after it.
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
           });
@@ -124,7 +136,7 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
         const t0 = performance.now();
         window.scrollTo(0, document.documentElement.scrollHeight);
         const painted = await grown;
-        out.push([(window as { __rowsAt?: number }).__rowsAt! - t0, painted - t0]);
+        out.push([w.__rowsAt! - t0, painted - t0, painted - w.__ioAt!]);
       }
       return out;
     });
@@ -138,6 +150,12 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
     report(
       `workouts: list 40 → 60 rows, marker to paint, CPU /${slowdown}`,
       median(kept.map((x) => x[1])),
+      'ms',
+      kept.length,
+    );
+    report(
+      `workouts: list 40 → 60 rows, observer's report to paint, CPU /${slowdown}`,
+      median(kept.map((x) => x[2])),
       'ms',
       kept.length,
     );

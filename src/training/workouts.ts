@@ -31,7 +31,7 @@ import { platform, type TimerId } from '../platform';
 import { legendHtml, statCard, statGrid, svgBars } from '../screens/charts';
 import { onPeriodChange, periodDateFormat, periodRangeLabel } from '../screens/period-range';
 import { toast } from '../shell/feedback';
-import { lineIcon } from '../shell/icons';
+import { lineIconNode } from '../shell/icons';
 import { bindPerfSentinel, perfSentinel, unbindPerfSentinel } from '../shell/incremental';
 import { sectionBody } from '../shell/nav';
 import { pfParseNum } from '../shell/profile/profile-fields';
@@ -197,7 +197,7 @@ function hrText(r: WoRow): TemplateResult | null {
   } else if (r.hrAvg !== undefined) text = t('wo.hrAvg', { v: fmtNum(r.hrAvg) });
   else if (r.hrMax !== undefined) text = t('wo.hrMax', { v: fmtNum(r.hrMax) });
   else return null;
-  return html`<span class="wo-hr">${lineIcon('heart', { size: 13 })}${text}</span>`;
+  return html`<span class="wo-hr">${lineIconNode('heart', { size: 13 })}${text}</span>`;
 }
 
 function rowTemplate(r: WoRow, now: number): TemplateResult {
@@ -224,7 +224,7 @@ function rowTemplate(r: WoRow, now: number): TemplateResult {
         aria-label=${`${chip} — ${t('wo.kcalEditAria')}`}
         @click=${() => openWoKcalEditor(id)}
       >
-        ${lineIcon('flame', { size: 14 })}<span>${chip}</span>${lineIcon('pencil', { size: 13 })}
+        ${lineIconNode('flame', { size: 14 })}<span>${chip}</span>${lineIconNode('pencil', { size: 13 })}
       </button>
     </div>
     <div class="wo-row-side">
