@@ -232,7 +232,13 @@ function rowTemplate(r: WoRow, now: number): TemplateResult {
       ${
         meta.length
           ? html`<div class="wo-row-meta">
-              ${meta.map((part, i) => html`${i > 0 ? ' · ' : ''}<span class="wo-meta-part">${part}</span>`)}
+              ${meta.map(
+                (part, i) =>
+                  html`${i > 0 ? ' · ' : ''}<span
+                      class=${typeof part === 'string' ? 'wo-meta-part' : 'wo-meta-part wo-meta-hr'}
+                      >${part}</span
+                    >`,
+              )}
             </div>`
           : nothing
       }
