@@ -9,6 +9,8 @@ import './styles/settings.css';
 import './styles/dashboard.css';
 import './styles/profile.css';
 import './styles/workouts.css';
+import './styles/activity.css';
+import './styles/sleep.css';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { paintHomeEarly } from './screens/dashboard';
 import { earlyHost, installHostPlatform } from './platform/host';

@@ -34,6 +34,7 @@ import { dayKey } from '../../src/core/format';
 import { dayActiveKcal } from '../../src/training/calories';
 import { openWoKcalEditor, woListLimit } from '../../src/training/workouts';
 import { workoutName } from '../../src/training/workouts-model';
+import { invalidateSleepCache } from '../../src/screens/sleep-model';
 
 const api = {
   openSection,
@@ -81,6 +82,7 @@ const api = {
   openWoKcalEditor,
   woListLimit,
   workoutName,
+  invalidateSleepCache,
 };
 
 declare global {

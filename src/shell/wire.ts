@@ -5,8 +5,12 @@ import { setHooks } from '../core/hooks';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
+import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
+import { installHeart } from '../screens/heart';
 import { installPeriod } from '../screens/period';
+import { installSleep } from '../screens/sleep';
+import { invalidateSleepCache } from '../screens/sleep-model';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
@@ -29,8 +33,11 @@ export function installShell(): void {
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
     renderTiles: () => runRender('renderTiles'),
-    // Derived indexes over the state (workouts by day, latest weight).
-    stateChanged: invalidateWorkoutIndex,
+    // Derived indexes over the state (workouts by day, latest weight, sleep times and totals).
+    stateChanged: () => {
+      invalidateWorkoutIndex();
+      invalidateSleepCache();
+    },
     homeSnapshot,
     accountReset: resetMorningBanner,
   });
@@ -44,8 +51,11 @@ export function installShell(): void {
       installHcSettings();
       installDashboard();
       installPeriod();
+      installActivity();
+      installHeart();
       installProfile();
       installWorkouts();
+      installSleep();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {

@@ -33,7 +33,71 @@ export const id = {
 
   // act
   'act.kcalEstNote': 'termasuk ±{v} {unit} perkiraan sesi',
+  'act.emptyHtml':
+    '<b>Belum ada data aktivitas.</b> Di HP, hubungkan Health Connect lewat tombol di atas supaya langkah, jarak, dan kalori dari jam tanganmu masuk. Untuk data Huawei Health, Health Sync harus tetap berjalan.',
+  'act.dailyAvg': 'Rata-rata harian',
+  'act.bestDay': 'Hari terbaik',
+  'act.heatTitle': 'Peta langkah · 12 minggu terakhir',
+  'act.heatText': 'Makin gelap kotaknya, makin dekat ke target {goal} langkah.',
+  'act.heatAlt':
+    'Peta langkah {days} hari terakhir: target tercapai di {hit} hari, ada langkah di {active} hari.',
+  'act.dayTitle': '{day}: {steps} langkah',
+  'act.legendLow': 'Sedikit',
+  'act.legendHigh': 'Banyak',
+  'act.sumDefault': 'Grafik langkah 7 hari + peta target',
 
+  // animal
+  'animal.kicker': 'Hewan Tidurmu',
+  'animal.needTitle': 'Hewan tidurmu belum muncul',
+  'animal.needText':
+    'Rekam {n} malam lagi (minimal 3 malam) supaya pola tidurmu bisa dibaca dan hewan tidurmu ditentukan.',
+  'animal.chipBed': 'Tidur ±{time}',
+  'animal.chipWake': 'Bangun ±{time}',
+  'animal.chipDur': 'Durasi {dur}',
+  'animal.chipDeep': 'Nyenyak {pct}%',
+  'animal.based': 'Berdasarkan {n} malam terakhirmu',
+  'animal.owl.name': 'Burung Hantu',
+  'animal.owl.tag': 'Penjelajah malam',
+  'animal.owl.desc':
+    'Kamu baru bersemangat saat malam sudah larut, dan tidurmu sering mulai lewat tengah malam. Jam biologismu berjalan lebih lambat dari kebanyakan orang, jadi pagi terasa berat. Itu ritme, bukan kekurangan — cukup dijaga saja.',
+  'animal.owl.tip':
+    'Redupkan lampu dan jauhkan HP sejam sebelum tidur, lalu cari sinar matahari pagi supaya jam tubuhmu bergeser sedikit lebih awal.',
+  'animal.lark.name': 'Burung Pagi',
+  'animal.lark.tag': 'Paling pagi bangun',
+  'animal.lark.desc':
+    'Kamu tidur lebih awal dan sudah bangun sebelum kebanyakan orang. Energimu paling tinggi di pagi hari dan menurun menjelang malam. Rutinitas yang teratur adalah kekuatanmu.',
+  'animal.lark.tip':
+    'Jaga jam bangunmu tetap sama walau akhir pekan, dan kerjakan tugas berat di pagi hari saat pikiranmu paling segar.',
+  'animal.koala.name': 'Koala',
+  'animal.koala.tag': 'Juara tidur panjang',
+  'animal.koala.desc':
+    'Kamu memberi tubuhmu banyak waktu tidur — delapan setengah jam atau lebih tiap malam. Tidur panjang membantu pemulihan, tapi kalau kamu tetap bangun lelah, coba perhatikan seberapa nyenyak tidurmu.',
+  'animal.koala.tip':
+    'Kalau masih lemas meski tidur lama, coba jam bangun yang tetap dan jalan kaki sebentar di bawah sinar matahari setelah bangun.',
+  'animal.cat.name': 'Kucing',
+  'animal.cat.tag': 'Jadwal fleksibel',
+  'animal.cat.desc':
+    'Jam tidurmu berubah-ubah dari malam ke malam. Kamu bisa tidur kapan saja, tapi ritme yang tidak teratur bikin tubuhmu sulit tahu kapan harus istirahat.',
+  'animal.cat.tip':
+    'Pilih rentang jam tidur sekitar 30 menit dan tepati hampir setiap malam — ritme yang teratur sering cepat memperbaiki tidurmu.',
+  'animal.bear.name': 'Beruang',
+  'animal.bear.tag': 'Tidur nyenyak berkualitas',
+  'animal.bear.desc':
+    'Sebagian besar malammu diisi tidur nyenyak, tahap saat tubuhmu paling banyak memulihkan diri. Ritmemu mengikuti matahari dan tidurmu mantap.',
+  'animal.bear.tip':
+    'Pertahankan yang sudah berhasil: kamar yang sejuk dan gelap, tanpa makan berat atau kafein menjelang malam, menjaga tidur nyenyakmu.',
+  'animal.dolphin.name': 'Lumba-lumba',
+  'animal.dolphin.tag': 'Tidur ringan, selalu waspada',
+  'animal.dolphin.desc':
+    'Tidurmu ringan dan kamu sering terbangun di malam hari. Seperti lumba-lumba, sebagian dirimu seolah tetap berjaga, dan gangguan kecil gampang membangunkanmu.',
+  'animal.dolphin.tip':
+    'Buat kamarmu tenang dan gelap, jauhkan layar dari tempat tidur, dan coba rutinitas santai seperti napas pelan sebelum tidur.',
+  'animal.fox.name': 'Rubah',
+  'animal.fox.tag': 'Seimbang & mudah beradaptasi',
+  'animal.fox.desc':
+    'Tidurmu seimbang: jam tidur teratur, durasi cukup, dan jarang terbangun. Kamu gampang menyesuaikan diri saat jadwal berubah.',
+  'animal.fox.tip':
+    'Pertahankan rutinitasmu, dan kalau jadwal berubah, geser jam tidurmu pelan-pelan 15–30 menit, jangan sekaligus.',
   // app
   'app.title': 'Kivrano',
 
@@ -68,6 +132,7 @@ export const id = {
   'chart.altStats': 'terendah {min}, tertinggi {max}, rata-rata {avg}',
   'chart.altLatest': 'terakhir {v}',
   'chart.altGoal': 'target {v}',
+  'chart.nights': '{n} malam',
 
   // common
   'common.cancel': 'Batal',
@@ -174,6 +239,25 @@ export const id = {
   'hero.ringsLabel':
     'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
+  // hr
+  'hr.emptyHtml':
+    '<b>Belum ada data detak jantung.</b> Rata-rata harian dari Health Connect akan muncul di sini.',
+  'hr.unitToday': 'bpm · rata-rata hari ini',
+  'hr.unitDaily': 'bpm · rata-rata harian',
+  'hr.sessionAvg': 'rata-rata sesi',
+  'hr.sumDefault': 'Rata-rata harian',
+  'hr.latest': 'Terbaru',
+  'hr.avgSample': 'dari sampel',
+  'hr.avgDaily': 'rata-rata harian',
+  'hr.lowest': 'Terendah',
+  'hr.highest': 'Tertinggi',
+  'hr.dailyNote':
+    'Untuk periode ini Health Connect hanya memberi rata-rata harian, jadi terendah/tertinggi tidak ditampilkan daripada mengarang angka.',
+  'hr.chartToday': 'Detak jantung hari ini (rata-rata 5 menit) · geser untuk detail',
+  'hr.chartDay': 'Detak jantung {date} (rata-rata 5 menit) · geser untuk detail',
+  'hr.rangeLine': 'rentang {min}–{max} bpm',
+  'hr.samplesN': '{n} sampel',
+
   // lang
   'lang.system': 'Ikuti sistem',
   'lang.title': 'Bahasa',
@@ -189,7 +273,10 @@ export const id = {
     '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
 
   // legend
+  'legend.goal': 'Target {v}',
   'legend.avg': 'Rata-rata {v}',
+  'legend.trend': 'Garis tren',
+  'legend.hrRange': 'Rentang terendah–tertinggi',
 
   // list
   'list.more': 'Tampilkan lagi',
@@ -217,11 +304,23 @@ export const id = {
   'period.to': 'Sampai tanggal',
   'period.apply': 'Terapkan',
   'period.invalid': 'Tanggal awal harus sebelum atau sama dengan tanggal akhir.',
-  'period.sessions': 'Sesi periode ini',
+  'period.empty': 'Belum ada data di periode ini. Coba periode lain, atau sinkronkan datamu dulu.',
+  'period.prev': 'periode sebelumnya {v}',
+  'period.chartSteps': 'Langkah · {range}',
+  'period.chartHr': 'Rata-rata detak jantung · {range}',
+  'period.total': 'Total periode ini',
   'period.dist': 'Jarak periode ini',
+  'period.avg': 'Rata-rata periode ini',
+  'period.sumAct': 'Periode ini: {total} langkah · rata-rata {avg}/hari',
+  'period.sumHr': 'Rata-rata periode ini: {v} bpm',
+  'period.avgDur': 'Rata-rata durasi periode ini',
+  'period.animalNote':
+    'Hewan tidurmu selalu dihitung dari 14 malam terakhir, apa pun periode yang kamu pilih.',
+  'period.chartSleep': 'Durasi tidur · {range}',
+  'period.sumSleep': 'Terakhir {last} · rata-rata periode ini: {avg}',
+  'period.sessions': 'Sesi periode ini',
   'period.time': 'Waktu periode ini',
   'period.kcal': 'Kalori sesi periode ini',
-  'period.empty': 'Belum ada data di periode ini. Coba periode lain, atau sinkronkan datamu dulu.',
   'period.chartWo': 'Jarak per sesi · {range}',
 
   // pick
@@ -299,7 +398,7 @@ export const id = {
   'sec.cadangan': 'Cadangan Data',
 
   // secHead
-  'secHead.aktivitas': 'Aktivitas',
+  'secHead.aktivitas': 'Aktivitas mingguan',
   'secHead.tidur': 'Tidur',
   'secHead.latihan': 'Latihan',
   'secHead.custom': 'Latihan Kustom',
@@ -336,6 +435,57 @@ export const id = {
   'sheet.close': 'Tutup',
   'sheet.handle': 'Geser ke bawah untuk menutup',
 
+  // sleep
+  'sleep.tlDeep': 'Tidur nyenyak',
+  'sleep.tlLight': 'Tidur ringan',
+  'sleep.tlRem': 'REM',
+  'sleep.tlAwake': 'Terjaga',
+  'sleep.tlAsleep': 'Tertidur',
+  'sleep.catVeryGood': 'Sangat baik',
+  'sleep.catGood': 'Baik',
+  'sleep.catFair': 'Cukup',
+  'sleep.catPoor': 'Kurang',
+  'sleep.catVeryPoor': 'Sangat kurang',
+  'sleep.scoreOf': 'dari 100',
+  'sleep.scoreTitle': 'Skor Tidur',
+  'sleep.scoreHow':
+    'Cara hitungnya: durasi dibanding target (50) + tidur nyenyak (20) + REM (15) + efisiensi (15), dikurangi penalti kalau jam tidurmu tidak teratur. Ini perkiraan dari data jam tangan, bukan penilaian medis.',
+  'sleep.starsLabel': '{n} dari 5 bintang',
+  'sleep.refDur': 'Tidur malam',
+  'sleep.refDurRange': 'Acuan 6–10 jam',
+  'sleep.refDeep': 'Tidur nyenyak',
+  'sleep.refDeepRange': 'Acuan 20–60%',
+  'sleep.refRem': 'REM',
+  'sleep.refRemRange': 'Acuan 10–30%',
+  'sleep.refEff': 'Efisiensi tidur',
+  'sleep.refEffRange': 'Acuan ≥ 85%',
+  'sleep.stBelow': 'Di bawah rata-rata',
+  'sleep.stAbove': 'Di atas rata-rata',
+  'sleep.stNormal': 'Normal',
+  'sleep.stLow': 'Rendah',
+  'sleep.stHigh': 'Tinggi',
+  'sleep.reconTotal': 'Total tidur <b>{dur}</b> (nyenyak + ringan + REM)',
+  'sleep.reconAwake': 'Terjaga <b>{dur}</b>',
+  'sleep.reconInBed': 'Di tempat tidur <b>{dur}</b> ({range}) — durasi sesi yang tampil di Health Connect',
+  'sleep.reconGap': 'Tanpa tahap tercatat <b>{dur}</b>',
+  'sleep.tlResync':
+    'Waktu tahap tidur sesi ini belum tersimpan — sinkronkan ulang dari Health Connect untuk melihatnya.',
+  'sleep.tlTitle': 'Linimasa tahap tidur',
+  'sleep.hypnoHint': 'Geser jarimu di grafik untuk melihat tiap tahap',
+  'sleep.hypnoAlt': 'Hipnogram {range}: {stages}',
+  'sleep.noteReached': 'Target tidur {goal} tercapai ✓ · ',
+  'sleep.noteGoal': 'Target {goal} · ',
+  'sleep.vsGoal': '{pct}% dari target {goal}',
+  'sleep.tapDetail': 'Ketuk untuk detail tahap tidur & riwayat',
+  'sleep.avgDeep': 'Rata-rata tidur nyenyak',
+  'sleep.avgBed': 'Rata-rata jam tidur',
+  'sleep.avgWake': 'Rata-rata jam bangun',
+  'sleep.chartTitle': 'Tidur per malam',
+  'sleep.historyTitle': 'Malam di periode ini',
+  'sleep.srcHc': 'Health Connect',
+  'sleep.srcImport': 'impor',
+  'sleep.emptyHtml':
+    '<b>Belum ada catatan tidur.</b> Tidur yang direkam jam tanganmu lewat Health Sync dan Health Connect akan muncul di sini setelah Health Connect terhubung.',
   // src
   'src.title': 'Panduan sumber data',
   'src.hint': 'Kivrano membaca Health Connect. Setiap jam atau aplikasi perlu menulis datanya ke sana dulu.',
@@ -370,6 +520,9 @@ export const id = {
     '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
 
   // stat
+  'stat.steps': 'Langkah',
+  'stat.distance': 'Jarak',
+  'stat.activeKcal': 'Kalori aktif',
   'stat.sessions': 'sesi',
 
   // storage
@@ -406,6 +559,8 @@ export const id = {
   'unit.kcal': 'kkal',
   'unit.mShort': 'm',
   'unit.hours': ' jam',
+  'unit.steps': 'langkah',
+  'unit.bpm': 'bpm',
 
   // units
   'units.hint': 'Satuan hanya mengubah tampilan dan isian. Data tetap disimpan dalam metrik.',
