@@ -589,7 +589,8 @@ export const en: Record<StringKey, string> = {
   'wo.levelLight': 'Light',
   'wo.levelModerate': 'Moderate',
   'wo.levelHard': 'Hard',
-  'wo.emptyHtml': '<p><b>No workout sessions yet.</b></p><p>Sessions from your watch appear here once Health Connect is connected.</p>',
+  'wo.emptyHtml':
+    '<p><b>No workout sessions yet.</b></p><p>Sessions from your watch appear here once Health Connect is connected.</p>',
   'wo.sumDefault': 'Workout sessions from your watch',
   'wo.sum': '{n} sessions logged · last: {type} {date}',
   'wo.recTitle': 'Recovery status',
@@ -614,7 +615,8 @@ export const en: Record<StringKey, string> = {
   'wo.kcalEst': '±{v} {unit} (estimate)',
   'wo.kcalAdd': 'Add calories',
   'wo.kcalEditTitle': 'Session calories',
-  'wo.kcalEditHint': 'Enter this session\'s calories (e.g. from your watch or another app). A manual value replaces the Health Connect data & estimate for this session, and counts toward your daily active calories.',
+  'wo.kcalEditHint':
+    "Enter this session's calories (e.g. from your watch or another app). A manual value replaces the Health Connect data & estimate for this session, and counts toward your daily active calories.",
   'wo.kcalUseEst': 'Use estimate again',
   'wo.kcalInvalid': 'Enter a number 1–{max} {unit}.',
   'wo.kcalSaved': 'Session calories saved.',

@@ -591,7 +591,8 @@ export const id = {
   'wo.levelLight': 'Ringan',
   'wo.levelModerate': 'Sedang',
   'wo.levelHard': 'Berat',
-  'wo.emptyHtml': '<p><b>Belum ada sesi latihan.</b></p><p>Sesi dari jam tanganmu akan muncul di sini setelah Health Connect terhubung.</p>',
+  'wo.emptyHtml':
+    '<p><b>Belum ada sesi latihan.</b></p><p>Sesi dari jam tanganmu akan muncul di sini setelah Health Connect terhubung.</p>',
   'wo.sumDefault': 'Sesi latihan dari jam tanganmu',
   'wo.sum': '{n} sesi tercatat · terakhir: {type} {date}',
   'wo.recTitle': 'Status pemulihan',
@@ -616,7 +617,8 @@ export const id = {
   'wo.kcalEst': '±{v} {unit} (perkiraan)',
   'wo.kcalAdd': 'Tambah kalori',
   'wo.kcalEditTitle': 'Kalori sesi',
-  'wo.kcalEditHint': 'Isi kalori sesi ini (misalnya dari jam tangan atau aplikasi lain). Nilai manual menggantikan data Health Connect & perkiraan untuk sesi ini, dan ikut dihitung dalam kalori aktif harianmu.',
+  'wo.kcalEditHint':
+    'Isi kalori sesi ini (misalnya dari jam tangan atau aplikasi lain). Nilai manual menggantikan data Health Connect & perkiraan untuk sesi ini, dan ikut dihitung dalam kalori aktif harianmu.',
   'wo.kcalUseEst': 'Pakai perkiraan lagi',
   'wo.kcalInvalid': 'Isi angka 1–{max} {unit}.',
   'wo.kcalSaved': 'Kalori sesi disimpan.',
