@@ -197,7 +197,13 @@ function hrText(r: WoRow): TemplateResult | null {
   } else if (r.hrAvg !== undefined) text = t('wo.hrAvg', { v: fmtNum(r.hrAvg) });
   else if (r.hrMax !== undefined) text = t('wo.hrMax', { v: fmtNum(r.hrMax) });
   else return null;
-  return html`<span class="wo-hr">${lineIconNode('heart', { size: 13 })}${text}</span>`;
+  // The icon stays on the line of the text's first word.
+  const cut = text.indexOf(' ');
+  const first = cut < 0 ? text : text.slice(0, cut);
+  const rest = cut < 0 ? '' : text.slice(cut);
+  return html`<span class="wo-hr"
+    ><span class="wo-hr-lead">${lineIconNode('heart', { size: 13 })}${first}</span>${rest}</span
+  >`;
 }
 
 function rowTemplate(r: WoRow, now: number): TemplateResult {
