@@ -11,6 +11,7 @@ import './styles/profile.css';
 import './styles/workouts.css';
 import './styles/activity.css';
 import './styles/sleep.css';
+import './styles/food.css';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { paintHomeEarly } from './screens/dashboard';
 import { earlyHost, installHostPlatform } from './platform/host';

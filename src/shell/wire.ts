@@ -2,6 +2,7 @@
 // navigation, sheets, toasts and the theme. Features add theirs the same way
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
+import { installFood, resetFoodSheet } from '../food/food-sheet';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
@@ -39,7 +40,10 @@ export function installShell(): void {
       invalidateSleepCache();
     },
     homeSnapshot,
-    accountReset: resetMorningBanner,
+    accountReset: () => {
+      resetMorningBanner();
+      resetFoodSheet();
+    },
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
   setStartupHooks({
@@ -56,6 +60,7 @@ export function installShell(): void {
       installProfile();
       installWorkouts();
       installSleep();
+      installFood();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {

@@ -159,8 +159,39 @@ export const en: Record<StringKey, string> = {
   'ext.openFailed': "The page couldn't be opened on this phone.",
 
   // food
+  'food.checkBtn': 'Check calories from a photo',
+  'food.manualBtn': '＋ Add food manually',
+  'food.title': 'Food calorie check',
   'food.fromCamera': 'Take photo (camera)',
   'food.fromGallery': 'Pick from gallery',
+  'food.photoAlt': 'Meal photo',
+  'food.photoShown': 'Photo added. Now find the food by name below.',
+  'food.photoFailed': "That photo couldn't be opened. Try another one, or find the food by name.",
+  'food.searchLabel': 'Search food (local database, ±150 items)',
+  'food.searchPh': 'e.g. fried rice, tempeh, kebab…',
+  'food.per100': '{k} {unit}/100 g',
+  'food.notFound': 'Not found in the local database.',
+  'food.manualChosen': 'Selected manually: {name}',
+  'food.chosenLabel': 'Selected food',
+  'food.portion': 'Portion',
+  'food.protein': 'protein g',
+  'food.carbs': 'carbs g',
+  'food.fat': 'fat g',
+  'food.saveBtn': 'Save to food log',
+  'food.hintLocal':
+    'Pick a food photo — the on-device local AI guesses the food, you just correct it & set the portion. No internet.',
+  'food.hintOnline':
+    'Online AI (Gemini) is on: the photo is sent to Gemini for a more accurate analysis; the local AI is the fallback if it fails/offline. You just correct it & set the portion.',
+  'food.hintOnlineNoKey':
+    'Online AI is on but the Gemini API key is not set yet (Settings → Gemini API Key). For now, analysis uses the on-device local AI.',
+  'food.pickFirst': 'Pick the food first.',
+  'food.saved': 'Logged: {kcal} {unit}.',
+  'food.listTitle': 'Logged meals',
+  'food.listEmpty': 'No meals logged yet. Add your first one with the buttons above.',
+  'food.listLine': '{grams} g · {energy}',
+  'food.listMore': 'and {n} earlier meals',
+  'food.sum': 'Today: {energy} from {n} meals',
+  'food.sumEmpty': 'Nothing logged today yet',
 
   // footer
   'footer.line1': 'Kivrano counts every minute once, across all your apps.',
@@ -417,6 +448,9 @@ export const en: Record<StringKey, string> = {
   'set.appearance': 'Appearance',
   'set.fontSize': 'Font size',
   'set.fontPreview': 'Sample text: 8,000 steps today.',
+  'set.reminder': 'Morning sync reminder',
+  'set.reminderOff': 'Morning sync reminder off.',
+  'set.reminderOn': 'Morning sync reminder on.',
   'set.haptics': 'Touch vibration',
   'set.hapticsHint': 'A light buzz when you tap buttons and scrub charts.',
   'set.units': 'Units',
@@ -553,6 +587,7 @@ export const en: Record<StringKey, string> = {
   'tile.cadanganSum': 'Export or restore all your data in one file',
 
   // unit
+  'unit.grams': 'grams',
   'unit.hShort': 'h',
   'unit.kcal': 'kcal',
   'unit.mShort': 'm',

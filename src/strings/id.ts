@@ -161,8 +161,39 @@ export const id = {
   'ext.openFailed': 'Halaman tidak bisa dibuka di HP ini.',
 
   // food
+  'food.checkBtn': 'Cek kalori dari foto',
+  'food.manualBtn': '＋ Tambah makanan manual',
+  'food.title': 'Cek kalori makanan',
   'food.fromCamera': 'Ambil foto (kamera)',
   'food.fromGallery': 'Pilih dari galeri',
+  'food.photoAlt': 'Foto makanan',
+  'food.photoShown': 'Foto sudah masuk. Sekarang cari makanannya lewat nama di bawah.',
+  'food.photoFailed': 'Foto itu tidak bisa dibuka. Coba foto lain, atau cari makanannya lewat nama.',
+  'food.searchLabel': 'Cari makanan (database lokal, ±150 jenis)',
+  'food.searchPh': 'mis. nasi goreng, tempe, kebab…',
+  'food.per100': '{k} {unit}/100 g',
+  'food.notFound': 'Tidak ada di database lokal.',
+  'food.manualChosen': 'Dipilih manual: {name}',
+  'food.chosenLabel': 'Makanan yang dipilih',
+  'food.portion': 'Porsi',
+  'food.protein': 'protein g',
+  'food.carbs': 'karbo g',
+  'food.fat': 'lemak g',
+  'food.saveBtn': 'Simpan ke catatan makan',
+  'food.hintLocal':
+    'Pilih foto makanan — AI lokal di HP menebak makanannya, kamu tinggal mengoreksi & mengatur porsinya. Tanpa internet.',
+  'food.hintOnline':
+    'AI online (Gemini) aktif: foto dikirim ke Gemini supaya analisisnya lebih akurat; kalau gagal atau sedang offline, AI lokal yang dipakai. Kamu tinggal mengoreksi & mengatur porsinya.',
+  'food.hintOnlineNoKey':
+    'AI online aktif, tapi kunci API Gemini belum diisi (Pengaturan → Kunci API Gemini). Untuk sementara analisis memakai AI lokal di HP.',
+  'food.pickFirst': 'Pilih makanannya dulu ya.',
+  'food.saved': 'Tercatat: {kcal} {unit}.',
+  'food.listTitle': 'Makanan yang tercatat',
+  'food.listEmpty': 'Belum ada makanan yang dicatat. Catat yang pertama lewat tombol di atas.',
+  'food.listLine': '{grams} g · {energy}',
+  'food.listMore': 'dan {n} makanan sebelumnya',
+  'food.sum': 'Hari ini: {energy} dari {n} makanan',
+  'food.sumEmpty': 'Hari ini belum ada yang dicatat',
 
   // footer
   'footer.line1': 'Kivrano menghitung setiap menit sekali saja, dari semua aplikasimu.',
@@ -419,6 +450,9 @@ export const id = {
   'set.appearance': 'Mode tampilan',
   'set.fontSize': 'Ukuran huruf',
   'set.fontPreview': 'Contoh teks: 8.000 langkah hari ini.',
+  'set.reminder': 'Pengingat sinkron pagi',
+  'set.reminderOff': 'Pengingat sinkron pagi dimatikan.',
+  'set.reminderOn': 'Pengingat sinkron pagi aktif.',
   'set.haptics': 'Getar sentuh',
   'set.hapticsHint': 'Getaran halus saat kamu mengetuk tombol dan menggeser grafik.',
   'set.units': 'Satuan',
@@ -555,6 +589,7 @@ export const id = {
   'tile.cadanganSum': 'Ekspor atau pulihkan semua datamu dalam satu file',
 
   // unit
+  'unit.grams': 'gram',
   'unit.hShort': 'j',
   'unit.kcal': 'kkal',
   'unit.mShort': 'm',
