@@ -1,6 +1,6 @@
 // Browser side of the benchmarks: builds the app into a scratch folder,
 // serves it on a free port and drives the system Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -53,13 +53,23 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
   }
   const out = mkdtempSync(join(tmpdir(), 'kivrano-bench-'));
   // With the instrumented test page (e2e/pages/app.html), as the browser tests build it.
-  const prev = process.env.KIVRANO_TEST_PAGES;
+  // Vitest runs with NODE_ENV=test, under which Vite would bundle the
+  // libraries' development builds (lit-html's dev mode): build as production.
+  const prev = { pages: process.env.KIVRANO_TEST_PAGES, env: process.env.NODE_ENV };
   process.env.KIVRANO_TEST_PAGES = '1';
+  process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
   } finally {
-    if (prev === undefined) delete process.env.KIVRANO_TEST_PAGES;
-    else process.env.KIVRANO_TEST_PAGES = prev;
+    if (prev.pages === undefined) delete process.env.KIVRANO_TEST_PAGES;
+    else process.env.KIVRANO_TEST_PAGES = prev.pages;
+    if (prev.env === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = prev.env;
+  }
+  const assets = join(out, 'assets');
+  for (const f of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    if (readFileSync(join(assets, f), 'utf8').includes('Lit is in dev mode'))
+      throw new Error(`the benchmark build holds a development build of lit-html (${f})`);
   }
   const served = (await serveStatic(out, { port: 0 })) as { url: string; close(): Promise<void> };
   const browser = await chromium.launch({

@@ -8,6 +8,7 @@ import './styles/charts.css';
 import './styles/settings.css';
 import './styles/dashboard.css';
 import './styles/profile.css';
+import './styles/workouts.css';
 import './styles/activity.css';
 import './styles/sleep.css';
 import './styles/food.css';

@@ -30,6 +30,11 @@ import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings/settings';
+import { applyLanguage } from '../../src/core/i18n';
+import { dayKey } from '../../src/core/format';
+import { dayActiveKcal } from '../../src/training/calories';
+import { openWoKcalEditor, woListLimit } from '../../src/training/workouts';
+import { workoutName } from '../../src/training/workouts-model';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
 
 const api = {
@@ -74,6 +79,12 @@ const api = {
   curPeriod,
   periodBuckets,
   periodBucketLabel,
+  applyLanguage,
+  dayKey,
+  dayActiveKcal,
+  openWoKcalEditor,
+  woListLimit,
+  workoutName,
   invalidateSleepCache,
 };
 
