@@ -352,6 +352,7 @@ describe('names and formatted values', () => {
     [36000, '10:00:00'],
     [-5, '00:00'],
     [NaN, '00:00'],
+    [1e308, '2501999792983:36:31'],
     ['90', '00:00'],
   ])('cwFmtClock(%s) is %s', (sec, text) => {
     expect(cwFmtClock(sec)).toBe(text);

@@ -68,9 +68,9 @@ export function cwFmtKg(kg: unknown): string {
   return fmtUpTo(cwNum(kg), 2);
 }
 
-/** Seconds (rounded, at least 0) as "MM:SS", from an hour on as "H:MM:SS". */
+/** Seconds (rounded, at least 0) as "MM:SS", from an hour on as "H:MM:SS". Unreadable seconds are 0. */
 export function cwFmtClock(seconds: unknown): string {
-  const s = Math.max(0, Math.round(cwNum(seconds)));
+  const s = Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.round(cwNum(seconds))));
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   const sec = s % 60;

@@ -1,15 +1,15 @@
 // Operations on programs that need no live session: estimated duration, the
 // 20-minute trim, the push/pull balance, duplication and superset labels.
 import { CW_PULL, CW_PUSH, cwBlockId, cwItemId } from './library';
-import { cwBlocks, cwCount, cwItems, cwKindOf, isRec } from './read';
+import { CW_LIMITS as L, cwBlocks, cwCount, cwItems, cwKindOf, isRec } from './read';
 import type { CwBlockKind, CwTemplate } from './types';
 
-/** Estimated seconds: per item, sets × (reps × 3 + 10 + rest) + 45. Unreadable numbers count as 0. */
+/** Estimated seconds: per item, sets × (reps × 3 + 10 + rest) + 45. Unreadable numbers count as 0, larger ones as their limit. */
 export function cwEstimateSec(template: unknown): number {
   let sec = 0;
   for (const b of cwBlocks(template))
     for (const it of cwItems(b))
-      sec += cwCount(it.sets) * (cwCount(it.reps) * 3 + 10 + cwCount(it.rest)) + 45;
+      sec += cwCount(it.sets, L.sets) * (cwCount(it.reps, L.reps) * 3 + 10 + cwCount(it.rest, L.rest)) + 45;
   return sec;
 }
 
@@ -36,20 +36,20 @@ export function cwTrim20<T extends object>(template: T): T {
   const blocks = cwBlocks(copy);
   for (const b of blocks) {
     if (cwKindOf(b.kind) !== 'main') continue;
-    for (const it of cwItems(b)) if (cwCount(it.rest) > TRIM_MAIN_REST) it.rest = TRIM_MAIN_REST;
+    for (const it of cwItems(b)) if (cwCount(it.rest, L.rest) > TRIM_MAIN_REST) it.rest = TRIM_MAIN_REST;
   }
   const firstWithSets = () => {
     for (const kind of TRIM_ORDER)
       for (const b of blocks) {
         if (cwKindOf(b.kind) !== kind) continue;
-        for (const it of cwItems(b)) if (cwCount(it.sets) > 1) return it;
+        for (const it of cwItems(b)) if (cwCount(it.sets, L.sets) > 1) return it;
       }
     return undefined;
   };
   for (let step = 0; step < TRIM_MAX_STEPS && cwEstimateMin(copy) > TRIM_TARGET_MIN; step++) {
     const it = firstWithSets();
     if (!it) break;
-    it.sets = cwCount(it.sets) - 1;
+    it.sets = cwCount(it.sets, L.sets) - 1;
   }
   return copy;
 }
@@ -68,8 +68,8 @@ export function cwBalance(template: unknown): CwBalanceResult {
   for (const b of cwBlocks(template))
     for (const it of cwItems(b)) {
       const m = it.muscle as never;
-      if (CW_PUSH.includes(m)) push += cwCount(it.sets);
-      else if (CW_PULL.includes(m)) pull += cwCount(it.sets);
+      if (CW_PUSH.includes(m)) push += cwCount(it.sets, L.sets);
+      else if (CW_PULL.includes(m)) pull += cwCount(it.sets, L.sets);
     }
   if (push - pull >= 3 && push > 1.3 * pull)
     return { push, pull, suggest: { dir: 'pull', exId: 'face-pull', sets: 3 } };

@@ -15,9 +15,16 @@ export function cwNum(v: unknown, fallback = 0): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
-/** A finite number not below 0, else 0. */
-export function cwCount(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+/** The largest value of each number an item holds: sets, reps, rest (s), weight (kg). */
+export const CW_LIMITS = { sets: 10, reps: 200, rest: 600, weight: 500 } as const;
+
+/**
+ * A number of sets, reps, seconds or kilograms as a reader counts it: a
+ * finite number above 0, at most `max`; anything else 0. Stored values are
+ * left as they are.
+ */
+export function cwCount(v: unknown, max: number): number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.min(v, max) : 0;
 }
 
 /** A text, else the empty text. */
