@@ -29,6 +29,9 @@ import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings/settings';
+import { cwData } from '../../src/training/strength/data';
+import { cwEstimateMin } from '../../src/training/strength/programs';
+import { cwTemplates } from '../../src/training/strength/read';
 
 const api = {
   openSection,
@@ -69,6 +72,9 @@ const api = {
   curPeriod,
   periodBuckets,
   periodBucketLabel,
+  cwData,
+  cwTemplates,
+  cwEstimateMin,
 };
 
 declare global {
