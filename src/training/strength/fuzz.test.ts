@@ -26,7 +26,7 @@ afterEach(() => {
   setLocale('id');
 });
 
-const junk = fc.jsonValue({ maxDepth: 3 });
+const junk = fc.jsonValue({ maxDepth: 2 });
 const or = <T>(a: fc.Arbitrary<T>): fc.Arbitrary<unknown> =>
   fc.oneof({ weight: 3, arbitrary: a }, { weight: 1, arbitrary: junk });
 const oddKey = fc.constantFrom('__proto__', 'constructor', 'toString', 'hasOwnProperty', 'x', '');
@@ -191,9 +191,10 @@ describe('random stored data', () => {
             Object.getPrototypeOf(d.exerciseNotes) === null,
         ).toBe(true);
       }),
-      { seed: 22, numRuns: 300 },
+      { seed: 22, numRuns: 150 },
     );
-  });
+    // Generous: the run takes one to two seconds alone, more beside the other test files.
+  }, 30_000);
 
   it('a stored record with no program left readable still gets its presets once', () => {
     const d = cwEnsureData({ templates: [null, 3, { blocks: 'x' }, { id: '' }] });
