@@ -97,10 +97,23 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
 }
 
 export { seedStore } from '../e2e/idb';
+import { seedStore as seed } from '../e2e/idb';
+
+/** A phone page with the heavy registry stored and the instrumented app started on it. */
+export async function heavyAppPage(bench: BrowserBench, cpuSlowdown = 1): Promise<Page> {
+  const page = await bench.phone(cpuSlowdown);
+  await page.goto('/blank.html');
+  await seed(page, heavyStoreEntries());
+  await page.goto('/e2e/pages/app.html');
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
+    timeout: 60_000,
+  });
+  return page;
+}
 
 /** The two stored keys of the heavy three-account registry, as the app keeps them. */
-export function heavyStoreEntries(): Record<string, string> {
-  const reg = heavyRegistry({ seed: 7 });
+export function heavyStoreEntries(endDay?: string): Record<string, string> {
+  const reg = heavyRegistry({ seed: 7, endDay });
   const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
   return {
     ravidadez_izozu_v1: JSON.stringify(active.data),

@@ -12,7 +12,7 @@ import {
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
-import { registerRender, renderAll, renderAllNow } from '../../src/shell/render';
+import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
 import { save } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
@@ -32,6 +32,7 @@ import { openExternalUrl } from '../../src/shell/settings/settings';
 import { cwData } from '../../src/training/strength/data';
 import { cwEstimateMin } from '../../src/training/strength/programs';
 import { cwTemplates } from '../../src/training/strength/read';
+import { invalidateSleepCache } from '../../src/screens/sleep-model';
 
 const api = {
   openSection,
@@ -52,6 +53,7 @@ const api = {
   openExternalUrl,
   renderAll,
   renderAllNow,
+  runRender,
   hcConnect,
   refreshData,
   renderHcChip,
@@ -75,6 +77,7 @@ const api = {
   cwData,
   cwTemplates,
   cwEstimateMin,
+  invalidateSleepCache,
 };
 
 declare global {

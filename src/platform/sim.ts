@@ -167,5 +167,6 @@ export async function createSimPlatform(win: Window = window): Promise<Platform>
       authenticate: (o) => device.authenticate(o.reason, o.title),
     },
     health: () => Promise.resolve(device.health),
+    images: { ...web.images, pick: (source) => device.pickImage(source) },
   };
 }
