@@ -440,16 +440,19 @@ describe('five years of strength history', () => {
 
   it('holds entries as the tracker saves them, oldest first, with unique ids', () => {
     expect(new Set(hist.map((e) => e.id)).size).toBe(hist.length);
-    for (let i = 1; i < hist.length; i++) expect(hist[i]!.start > hist[i - 1]!.end).toBe(true);
-    for (const e of hist) {
-      expect(e.start).toMatch(ISO_UTC);
-      expect(e.durationMin).toBe(Math.max(1, Math.floor((ms(e.end) - ms(e.start)) / MIN)));
+    const bad: string[] = [];
+    hist.forEach((e, i) => {
+      if (i > 0 && !(e.start > hist[i - 1]!.end)) bad.push(`${e.id}: before the previous one`);
+      if (!ISO_UTC.test(e.start)) bad.push(`${e.id}: start ${e.start}`);
+      if (e.durationMin !== Math.max(1, Math.floor((ms(e.end) - ms(e.start)) / MIN)))
+        bad.push(`${e.id}: duration`);
       const volume = e.exercises.reduce((s, x) => s + x.sets.reduce((t, st) => t + st.kg * st.reps, 0), 0);
-      expect(e.volume).toBe(Math.round(volume));
+      if (e.volume !== Math.round(volume)) bad.push(`${e.id}: volume`);
       for (const x of e.exercises) {
-        expect(x.sets.length).toBeGreaterThan(0);
-        for (const st of x.sets) expect(st.done).toBe(true);
+        if (x.sets.length === 0) bad.push(`${e.id}: ${x.exId} without sets`);
+        if (x.sets.some((st) => st.done !== true)) bad.push(`${e.id}: ${x.exId} with a set not done`);
       }
-    }
+    });
+    expect(bad).toEqual([]);
   });
 });
