@@ -35,6 +35,9 @@ import { dayKey } from '../../src/core/format';
 import { dayActiveKcal } from '../../src/training/calories';
 import { openWoKcalEditor, woListLimit } from '../../src/training/workouts';
 import { workoutName } from '../../src/training/workouts-model';
+import { cwData } from '../../src/training/strength/data';
+import { cwEstimateMin } from '../../src/training/strength/programs';
+import { cwTemplates } from '../../src/training/strength/read';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
 
 const api = {
@@ -85,6 +88,9 @@ const api = {
   openWoKcalEditor,
   woListLimit,
   workoutName,
+  cwData,
+  cwTemplates,
+  cwEstimateMin,
   invalidateSleepCache,
 };
 

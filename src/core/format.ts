@@ -132,6 +132,13 @@ export function fmtDec(n: Maybe<number>, digits?: number): string {
   return numberFormat(d, d).format(roundTo(finite(n), d));
 }
 
+/** n with as many decimals as it needs, at most `maxDigits` (default 2), locale grouping and decimal mark. Never "-0". */
+export function fmtUpTo(n: Maybe<number>, maxDigits = 2): string {
+  const d = digitsOf(maxDigits);
+  const r = roundTo(finite(n), d);
+  return numberFormat(0, d).format(r === 0 ? 0 : r);
+}
+
 /** "+" for a rounded value above 0; the minus comes with the number. */
 function signOf(rounded: number): string {
   return rounded > 0 ? '+' : '';
