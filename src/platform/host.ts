@@ -4,7 +4,7 @@
 import { installPlatform } from './index';
 import { createNativePlatform, isNativeShell } from './native';
 import { createSimPlatform, simSmallStore } from './sim';
-import type { Clock, PageHost, Platform, SmallStore } from './types';
+import type { Clock, PageHost, Platform, SmallStore, StoreOpenOptions } from './types';
 import { createWebPlatform, webClock, webPage, webSmallStore } from './web';
 
 function isSimPage(win: Window): boolean {
@@ -24,11 +24,12 @@ export function earlyHost(win: Window = window): { page: PageHost; prepaint: Sma
   };
 }
 
-export async function installHostPlatform(win: Window = window): Promise<Platform> {
+/** Installs the host; `opts` says which stored keys are read only on request. */
+export async function installHostPlatform(win: Window = window, opts: StoreOpenOptions = {}): Promise<Platform> {
   let p: Platform;
-  if (isNativeShell()) p = await createNativePlatform(win);
-  else if (isSimPage(win)) p = await createSimPlatform(win);
-  else p = await createWebPlatform(win);
+  if (isNativeShell()) p = await createNativePlatform(win, opts);
+  else if (isSimPage(win)) p = await createSimPlatform(win, opts);
+  else p = await createWebPlatform(win, undefined, opts);
   installPlatform(p);
   return p;
 }
