@@ -8,6 +8,7 @@ import './styles/charts.css';
 import './styles/settings.css';
 import './styles/dashboard.css';
 import './styles/profile.css';
+import { isLaterKey } from './core/persist';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { paintHomeEarly } from './screens/dashboard';
 import { earlyHost, installHostPlatform } from './platform/host';
@@ -49,7 +50,7 @@ export function boot(): Promise<void> {
     // the full start-up draws everything
   }
   installShell();
-  return installHostPlatform()
+  return installHostPlatform({ later: isLaterKey })
     .then(() => {
       mark('host');
       return startApp({ onReady: reveal });

@@ -140,7 +140,8 @@ describe('relDay', () => {
   it('hits a day that is not 24 hours long where the zone changes its clocks', () => {
     setLocalNow(2026, 10, 25, 23, 30);
     const shortcut = dayKey(p.clock.now() - 24 * 3600 * 1000);
-    const berlin = new Date(2026, 9, 25, 0).getTimezoneOffset() !== new Date(2026, 9, 26, 0).getTimezoneOffset();
+    const berlin =
+      new Date(2026, 9, 25, 0).getTimezoneOffset() !== new Date(2026, 9, 26, 0).getTimezoneOffset();
     expect(shortcut === '2026-10-24').toBe(!berlin);
   });
 

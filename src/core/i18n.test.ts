@@ -160,7 +160,9 @@ describe('effectiveLocale', () => {
 
 describe('esc and trustedHtml', () => {
   it('escapes the five markup characters and treats absent as empty', () => {
-    expect(esc(`<a href="x">Tom & Jerry's</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry&#39;s&lt;/a&gt;');
+    expect(esc(`<a href="x">Tom & Jerry's</a>`)).toBe(
+      '&lt;a href=&quot;x&quot;&gt;Tom &amp; Jerry&#39;s&lt;/a&gt;',
+    );
     expect(esc(null)).toBe('');
     expect(esc(undefined)).toBe('');
     expect(esc(42)).toBe('42');

@@ -17,6 +17,7 @@ import {
   resetPersistForTests,
   save,
 } from './persist';
+import { assembleRegistry, INDEX_KEY, LIVE_HEAD_KEY } from './records';
 import { DEFAULTS, normalizeState } from './state';
 import type { AppState } from './state-types';
 
@@ -99,8 +100,10 @@ function putLive(v: unknown): string {
   return text;
 }
 
+/** The active account's stored data, read back from the records. */
 function storedLive(): Record<string, unknown> {
-  return JSON.parse(p.store.get(LIVE_KEY) ?? 'null') as Record<string, unknown>;
+  const reg = storedRegistry();
+  return (reg.accounts.find((a) => a.id === reg.activeId)?.data ?? null) as Record<string, unknown>;
 }
 
 interface StoredRegistry {
@@ -110,8 +113,9 @@ interface StoredRegistry {
   [k: string]: unknown;
 }
 
+/** The stored registry with each account's whole data, as a backup sees it. */
 function storedRegistry(): StoredRegistry {
-  return JSON.parse(p.store.get(REGISTRY_KEY) ?? 'null') as StoredRegistry;
+  return assembleRegistry((k) => p.store.get(k)) as StoredRegistry;
 }
 
 function nameOfData(d: unknown): unknown {
@@ -173,7 +177,7 @@ describe('bootAccounts with a usable registry', () => {
     expect(reg.accounts[1]?.data).toEqual(live);
   });
 
-  it('writes the other accounts back in their stored text, and loads a live text equal to the registry copy', async () => {
+  it('keeps every account field for field through the conversion of a text laid out with white space', async () => {
     const ani = { profile: { name: 'Ani' }, foods: [{ id: 'f1', name: 'Nasi "uduk" {}', thumb: 'data:,x' }] };
     const budi = data('Budi', { weights: [{ id: 'w1', date: '2026-12-01', kg: 70.5 }] });
     // Laid out with white space, as no version of the app writes it.
@@ -195,7 +199,8 @@ describe('bootAccounts with a usable registry', () => {
     await bootAccounts();
     expect(getState().profile.name).toBe('Budi');
     expect(getState().weights).toEqual(budi.weights);
-    expect(p.store.get(REGISTRY_KEY)).toContain('"data":' + aniText);
+    expect(p.store.has(REGISTRY_KEY)).toBe(false);
+    expect(p.store.has(LIVE_KEY)).toBe(false);
     const reg = storedRegistry();
     expect(reg.accounts[0]?.data).toEqual(ani);
     expect(reg.accounts[1]?.data).toEqual(storedLive());
@@ -285,7 +290,7 @@ describe('bootAccounts without a usable registry', () => {
     await bootAccounts();
     expect(getState()).toEqual(DEFAULTS());
     expect(getState().settings.onboarded).toBe(false);
-    expect(p.store.keys().sort()).toEqual([LIVE_KEY, REGISTRY_KEY].sort());
+    expect(p.store.keys().sort()).toEqual([INDEX_KEY, LIVE_HEAD_KEY].sort());
     expect(storedRegistry().accounts[0]?.name).toBe('');
   });
 
@@ -304,13 +309,13 @@ describe('bootAccounts without a usable registry', () => {
     p.store.data.set(REGISTRY_KEY, '{broken 1');
     await bootAccounts();
 
-    // Later the registry breaks again, with a different live text.
-    putLive(data('Zweite'));
-    p.store.data.set(REGISTRY_KEY, '{broken 2');
+    // Later the index breaks: the account of the live record carries on.
+    p.store.data.set(INDEX_KEY, '{broken 2');
     await restart();
     expect(p.store.get(PRE_ACCOUNTS_BACKUP_KEY)).toBe(live1);
     expect(p.store.get(CORRUPT_BACKUP_KEY)).toBe('{broken 1');
-    expect(getState().profile.name).toBe('Zweite');
+    expect(getState().profile.name).toBe('Erste');
+    expect(storedRegistry().accounts).toHaveLength(1);
   });
 
   it('counts a read failure as an absent key', async () => {
@@ -334,6 +339,26 @@ describe('bootAccounts without a usable registry', () => {
     expect(p.store.get(CORRUPT_BACKUP_KEY)).toBeNull();
   });
 });
+
+/**
+ * The stored records of the active account give back exactly the live state
+ * as JSON carries it, and its head is exactly the JSON text of the state
+ * without the bulk fields.
+ */
+function expectStoredAsState(): void {
+  const json = JSON.parse(JSON.stringify(getState())) as Record<string, unknown>;
+  expect(storedLive()).toEqual(json);
+  const bare = JSON.parse(JSON.stringify(getState())) as Record<string, unknown>;
+  if (Array.isArray(bare.foods))
+    for (const f of bare.foods as Record<string, unknown>[])
+      if (f && typeof f.thumb === 'string') delete f.thumb;
+  if (Array.isArray(bare.sleeps))
+    for (const x of bare.sleeps as Record<string, unknown>[]) {
+      delete x.segments;
+      delete x.stageList;
+    }
+  expect(p.store.get(LIVE_HEAD_KEY)).toBe(JSON.stringify({ account: peekRegistry()!.activeId, state: bare }));
+}
 
 describe('save', () => {
   async function bootTwo(): Promise<void> {
@@ -395,27 +420,26 @@ describe('save', () => {
       s.days['2026-12-01'] = { steps: 1, distanceM: 2, calories: 3, hrAvg: 0 };
       s.customWorkouts.templates.push({ id: 't1', name: 'A', exercises: [] } as never);
       save();
-      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
+      expectStoredAsState();
       change(getState());
       save();
-      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
+      expectStoredAsState();
       // and again with no change at all
+      const units = p.store.units.length;
       save();
-      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
-      expect(storedRegistry().accounts[1]?.data).toEqual(JSON.parse(JSON.stringify(getState())));
+      expect(p.store.units.length).toBe(units);
+      expectStoredAsState();
     });
   });
 
-  it('writes the live key before the registry and mirrors the state into the active account', async () => {
+  it('writes the changed records in one unit and mirrors the state into the active account', async () => {
     await bootTwo();
     const s = getState();
     s.profile.name = 'Budi Santoso';
     s.weights.push({ id: 'w1', date: '2026-12-22', kg: 71.5, source: 'manual' });
+    p.store.units.length = 0;
     save();
-    expect(p.store.writes.filter((k) => k === LIVE_KEY || k === REGISTRY_KEY)).toEqual([
-      LIVE_KEY,
-      REGISTRY_KEY,
-    ]);
+    expect(p.store.units.map((u) => [...u].sort())).toEqual([[INDEX_KEY, LIVE_HEAD_KEY].sort()]);
     const live = storedLive();
     const reg = storedRegistry();
     expect(live).toEqual(JSON.parse(JSON.stringify(s)));
@@ -473,7 +497,7 @@ describe('save', () => {
   describe('when the store refuses', () => {
     it('toasts on every save of a full store and keeps working from memory', async () => {
       await bootTwo();
-      const storedBefore = p.store.get(LIVE_KEY);
+      const storedBefore = p.store.get(LIVE_HEAD_KEY);
       p.store.quotaChars = [...p.store.data.values()].reduce((n, v) => n + v.length, 0);
       getState().foods.push({
         id: 'f1',
@@ -489,7 +513,7 @@ describe('save', () => {
       getState().foods.push({ id: 'f2', time: 't', name: 'Sate', grams: 200, kcal: 400, p: 1, c: 2, f: 3 });
       save();
       expect(toasts()).toEqual(['toast:' + FULL, 'toast:' + FULL]);
-      expect(p.store.get(LIVE_KEY)).toBe(storedBefore);
+      expect(p.store.get(LIVE_HEAD_KEY)).toBe(storedBefore);
       expect(getState().foods.map((f) => f.id)).toEqual(['f1', 'f2']);
       // The follow-up work still runs.
       expect(calls.filter((c) => c === 'tiles')).toHaveLength(2);
@@ -502,18 +526,22 @@ describe('save', () => {
       expect(storedRegistry().accounts[1]?.data.foods).toHaveLength(2);
     });
 
-    it.each([[LIVE_KEY], [REGISTRY_KEY]])('toasts when %s alone is refused', async (key) => {
+    it.each([[LIVE_HEAD_KEY], [INDEX_KEY]])('toasts once when %s alone is refused', async (key) => {
       await bootTwo();
       p.store.refuse.add(key);
       getState().profile.name = 'Changed';
       save();
       expect(toasts()).toEqual(['toast:' + FULL]);
+      // The unit was refused whole: nothing of it is stored.
+      expect(storedRegistry().accounts[1]?.name).toBe('Budi');
+      expect(nameOfData(storedLive())).toBe('Budi');
     });
 
     it('shows the toast in the user language', async () => {
       await bootTwo();
       setLocale('id');
-      p.store.refuse.add(LIVE_KEY);
+      p.store.refuse.add(LIVE_HEAD_KEY);
+      getState().goals.steps = 4321;
       save();
       expect(toasts()).toEqual(['toast:Penyimpanan penuh — hapus sebagian data lama.']);
     });
@@ -522,25 +550,27 @@ describe('save', () => {
       await bootTwo();
       save();
       expect(toasts()).toEqual([]);
-      p.store.failLater(REGISTRY_KEY);
+      p.store.failLater([LIVE_HEAD_KEY, INDEX_KEY]);
       expect(toasts()).toEqual(['toast:' + FULL]);
       p.store.failLater('kivrano_update_v1');
       expect(toasts()).toHaveLength(1);
     });
 
-    it('loads the live key at the next start after a failure between the two writes', async () => {
+    it('writes a unit refused after it was taken again at the next save', async () => {
       await bootTwo();
-      p.store.refuse.add(REGISTRY_KEY);
       getState().profile.name = 'Budi Baru';
       getState().goals.steps = 12000;
       save();
-      expect(nameOfData(storedRegistry().accounts[1]?.data)).toBe('Budi');
-
-      p.store.refuse.clear();
+      // The disk refused it after all: what it wrote never arrived.
+      const lost = p.store.units.at(-1)!;
+      p.store.data.delete(LIVE_HEAD_KEY);
+      p.store.failLater(lost);
+      expect(toasts()).toEqual(['toast:' + FULL]);
+      save();
+      expect(p.store.units.at(-1)).toEqual(expect.arrayContaining(lost));
       await restart();
       expect(getState().profile.name).toBe('Budi Baru');
       expect(getState().goals.steps).toBe(12000);
-      expect(storedRegistry().accounts[1]).toMatchObject({ name: 'Budi Baru' });
     });
   });
 
@@ -550,6 +580,7 @@ describe('save', () => {
     getState().settings.fontSize = 18;
     getState().settings.geminiKey = 'AIza-secret';
     save();
+    await settle();
     const mirror = JSON.parse(p.prepaint.get(PREPAINT_KEY) ?? '{}') as { settings: Record<string, unknown> };
     expect(mirror.settings).toMatchObject({ colorTheme: 'senja', monoMigrated: true, fontSize: 18 });
     expect(p.prepaint.get(PREPAINT_KEY)).not.toContain('AIza-secret');
@@ -587,7 +618,9 @@ describe('the Gemini key', () => {
 
   /** The texts that must never carry the key (the safety copies keep a raw text as it was found). */
   function storedTexts(): string {
-    return [p.store.get(LIVE_KEY), p.store.get(REGISTRY_KEY), p.prepaint.get(PREPAINT_KEY)].join('\n');
+    const safety = [PRE_ACCOUNTS_BACKUP_KEY, CORRUPT_BACKUP_KEY];
+    const stored = p.store.keys().filter((k) => !safety.includes(k));
+    return [...stored.map((k) => p.store.get(k)), p.prepaint.get(PREPAINT_KEY)].join('\n');
   }
 
   it('is read back from the credential store and never written into the JSON texts', async () => {
@@ -715,7 +748,9 @@ describe('the Gemini key of an account that is not active', () => {
     p.secrets.failing = false;
     await restart();
     expect(p.secrets.data.get(GEMINI_SECRET_PREFIX + 'accB')).toBe('AIza-budi');
-    expect(p.store.get(REGISTRY_KEY)).not.toContain('AIza-budi');
+    expect(p.store.keys().map((k) => p.store.get(k))).not.toContainEqual(
+      expect.stringContaining('AIza-budi'),
+    );
   });
 });
 

@@ -52,7 +52,10 @@ describe('unitNorm and units', () => {
     [{ energy: 'kj' }, METRIC_UNITS],
     [{ energy: 'KJ' }, METRIC_UNITS],
     [{ distance: 'MI', weight: 'lbs', height: 'inch' }, METRIC_UNITS],
-    [{ weight: 'lb', extra: 1 }, { ...METRIC_UNITS, weight: 'lb' }],
+    [
+      { weight: 'lb', extra: 1 },
+      { ...METRIC_UNITS, weight: 'lb' },
+    ],
   ])('%o → %o', (raw, expected) => {
     expect(unitNorm(raw)).toEqual(expected);
   });
@@ -97,9 +100,12 @@ describe('conversions', () => {
   });
 
   it('counts an absent value as 0, except for pace', () => {
-    expect([distFromM(null, 'mi'), weightFromKg(undefined, 'lb'), energyFromKcal(NaN, 'kJ'), heightToCm(null, 'in')]).toEqual([
-      0, 0, 0, 0,
-    ]);
+    expect([
+      distFromM(null, 'mi'),
+      weightFromKg(undefined, 'lb'),
+      energyFromKcal(NaN, 'kJ'),
+      heightToCm(null, 'in'),
+    ]).toEqual([0, 0, 0, 0]);
     expect(paceToUnit(undefined, 'mi')).toBeUndefined();
     expect(paceFromUnit(null, 'km')).toBeUndefined();
   });
@@ -135,7 +141,13 @@ const FIELDS: { q: Quantity; unit: Units; decimals: number; storeDecimals: numbe
   { q: 'weight', unit: IMPERIAL, decimals: 1, storeDecimals: 2, originals: [72, 72.35, 68.27, 101.01] },
   { q: 'energy', unit: METRIC_UNITS, decimals: 0, storeDecimals: 0, originals: [0, 1, 270, 2150] },
   { q: 'energy', unit: IMPERIAL, decimals: 0, storeDecimals: 0, originals: [0, 1, 270, 2150] },
-  { q: 'distance', unit: METRIC_UNITS, decimals: 2, storeDecimals: 3, originals: [5, 10.001, 21.0975, 42.195] },
+  {
+    q: 'distance',
+    unit: METRIC_UNITS,
+    decimals: 2,
+    storeDecimals: 3,
+    originals: [5, 10.001, 21.0975, 42.195],
+  },
   { q: 'distance', unit: IMPERIAL, decimals: 2, storeDecimals: 3, originals: [5, 10.001, 21.0975, 42.195] },
 ];
 
@@ -156,47 +168,55 @@ describe('input round trips', () => {
     expect(stored).toBe(170);
   });
 
-  describe.each(FIELDS.map((f) => ({ ...f, name: `${f.q} in ${f.unit[f.q]}` })))('$name', ({ q, unit, decimals, storeDecimals, originals }) => {
-    const opts = (original: number | undefined) => ({ original, decimals, storeDecimals, units: unit });
+  describe.each(FIELDS.map((f) => ({ ...f, name: `${f.q} in ${f.unit[f.q]}` })))(
+    '$name',
+    ({ q, unit, decimals, storeDecimals, originals }) => {
+      const opts = (original: number | undefined) => ({ original, decimals, storeDecimals, units: unit });
 
-    it('stored → shown → saved unchanged gives back the stored value exactly', () => {
-      for (const original of originals) {
-        const shown = Number(inputText(original, q, decimals, unit));
-        expect(inputChanged(shown, q, original, decimals, unit)).toBe(false);
-        expect(metricFromInput(shown, q, opts(original))).toBe(original);
-      }
-    });
+      it('stored → shown → saved unchanged gives back the stored value exactly', () => {
+        for (const original of originals) {
+          const shown = Number(inputText(original, q, decimals, unit));
+          expect(inputChanged(shown, q, original, decimals, unit)).toBe(false);
+          expect(metricFromInput(shown, q, opts(original))).toBe(original);
+        }
+      });
 
-    it('typed → stored → shown gives back the typed figure, and is stable from then on', () => {
-      const step = 10 ** -decimals;
-      for (let i = 1; i <= 400; i++) {
-        const typed = roundTo(originals[0]! * 0.5 + i * step * 7, decimals);
-        const stored = metricFromInput(typed, q, opts(undefined));
+      it('typed → stored → shown gives back the typed figure, and is stable from then on', () => {
+        const step = 10 ** -decimals;
+        for (let i = 1; i <= 400; i++) {
+          const typed = roundTo(originals[0]! * 0.5 + i * step * 7, decimals);
+          const stored = metricFromInput(typed, q, opts(undefined));
+          const again = displayNumber(stored, q, decimals, unit);
+          // energy stored in whole kcal cannot keep every whole kJ: it may move
+          // by less than one kcal once, never again
+          if (q === 'energy' && unit.energy === 'kJ')
+            expect(Math.abs(again - typed)).toBeLessThanOrEqual(2.1);
+          else expect(again).toBe(typed);
+          expect(metricFromInput(again, q, opts(stored))).toBe(stored);
+        }
+      });
+
+      it('a real change is converted, rounded to the stored precision', () => {
+        const original = originals[1]!;
+        const shown = displayNumber(original, q, decimals, unit);
+        const typed = roundTo(shown + 3 * 10 ** -decimals, decimals);
+        expect(inputChanged(typed, q, original, decimals, unit)).toBe(true);
+        const stored = metricFromInput(typed, q, opts(original));
+        expect(stored).not.toBe(original);
+        expect(stored).toBe(roundTo(metricFromInput(typed, q, { decimals, units: unit }), storeDecimals));
         const again = displayNumber(stored, q, decimals, unit);
-        // energy stored in whole kcal cannot keep every whole kJ: it may move
-        // by less than one kcal once, never again
-        if (q === 'energy' && unit.energy === 'kJ') expect(Math.abs(again - typed)).toBeLessThanOrEqual(2.1);
-        else expect(again).toBe(typed);
-        expect(metricFromInput(again, q, opts(stored))).toBe(stored);
-      }
-    });
-
-    it('a real change is converted, rounded to the stored precision', () => {
-      const original = originals[1]!;
-      const shown = displayNumber(original, q, decimals, unit);
-      const typed = roundTo(shown + 3 * 10 ** -decimals, decimals);
-      expect(inputChanged(typed, q, original, decimals, unit)).toBe(true);
-      const stored = metricFromInput(typed, q, opts(original));
-      expect(stored).not.toBe(original);
-      expect(stored).toBe(roundTo(metricFromInput(typed, q, { decimals, units: unit }), storeDecimals));
-      const again = displayNumber(stored, q, decimals, unit);
-      expect(Math.abs(again - typed)).toBeLessThanOrEqual(q === 'energy' && unit.energy === 'kJ' ? 2.1 : 10 ** -decimals / 2);
-    });
-  });
+        expect(Math.abs(again - typed)).toBeLessThanOrEqual(
+          q === 'energy' && unit.energy === 'kJ' ? 2.1 : 10 ** -decimals / 2,
+        );
+      });
+    },
+  );
 
   it('counts a field without an original as changed, and a finer typed figure as a change', () => {
     expect(inputChanged(170, 'height', undefined, 0, METRIC_UNITS)).toBe(true);
-    expect(metricFromInput(170.2, 'height', { original: 170.4, decimals: 0, units: METRIC_UNITS })).toBe(170.2);
+    expect(metricFromInput(170.2, 'height', { original: 170.4, decimals: 0, units: METRIC_UNITS })).toBe(
+      170.2,
+    );
     expect(metricFromInput(170, 'height', { original: 170.4, decimals: 0, units: METRIC_UNITS })).toBe(170.4);
   });
 

@@ -17,10 +17,17 @@ export const KJ_PER_KCAL = 4.184;
 export const CM_PER_INCH = 2.54;
 
 /** The metric choice. */
-export const METRIC_UNITS: Readonly<Units> = Object.freeze({ distance: 'km', weight: 'kg', energy: 'kcal', height: 'cm' });
+export const METRIC_UNITS: Readonly<Units> = Object.freeze({
+  distance: 'km',
+  weight: 'kg',
+  energy: 'kcal',
+  height: 'cm',
+});
 
 function field(raw: unknown, name: keyof Units): unknown {
-  return raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>)[name] : undefined;
+  return raw !== null && typeof raw === 'object' && !Array.isArray(raw)
+    ? (raw as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** A unit record with each field exactly one of its two values; anything else gives the metric one. */
@@ -59,7 +66,12 @@ export function heightUnitLabel(u: HeightUnit = units().height): string {
 
 /** The four labels in the order distance, weight, energy, height. */
 export function unitsSummary(u: Units = units()): string {
-  return [distUnitLabel(u.distance), weightUnitLabel(u.weight), energyUnitLabel(u.energy), heightUnitLabel(u.height)].join(' · ');
+  return [
+    distUnitLabel(u.distance),
+    weightUnitLabel(u.weight),
+    energyUnitLabel(u.energy),
+    heightUnitLabel(u.height),
+  ].join(' · ');
 }
 
 // ---------------------------------------------------------------------------
@@ -171,12 +183,22 @@ export function inputDecimals(q: Quantity, u: Units = units()): number {
 }
 
 /** The figure a field shows for a stored metric value: converted and rounded. */
-export function displayNumber(metric: Maybe<number>, q: Quantity, decimals = inputDecimals(q), u: Units = units()): number {
+export function displayNumber(
+  metric: Maybe<number>,
+  q: Quantity,
+  decimals = inputDecimals(q),
+  u: Units = units(),
+): number {
   return roundTo(toUnit(metric, q, u), decimals);
 }
 
 /** The value text of an input field for a stored value ("." as decimal mark, no grouping); empty when absent. */
-export function inputText(metric: Maybe<number>, q: Quantity, decimals = inputDecimals(q), u: Units = units()): string {
+export function inputText(
+  metric: Maybe<number>,
+  q: Quantity,
+  decimals = inputDecimals(q),
+  u: Units = units(),
+): string {
   if (typeof metric !== 'number' || !Number.isFinite(metric)) return '';
   return String(displayNumber(metric, q, decimals, u));
 }
@@ -216,7 +238,11 @@ export function metricFromInput(input: number, q: Quantity, opts: InputOptions =
   const u = opts.units ?? units();
   const decimals = opts.decimals ?? inputDecimals(q, u);
   const original = opts.original;
-  if (typeof original === 'number' && Number.isFinite(original) && !inputChanged(input, q, original, decimals, u)) {
+  if (
+    typeof original === 'number' &&
+    Number.isFinite(original) &&
+    !inputChanged(input, q, original, decimals, u)
+  ) {
     return original;
   }
   const metric = toMetric(input, q, u);

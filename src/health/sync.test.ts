@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../core/live';
-import { bootAccounts, LIVE_KEY, resetPersistForTests } from '../core/persist';
+import { bootAccounts, LIVE_HEAD_KEY, resetPersistForTests } from '../core/persist';
 import { normalizeState } from '../core/state';
 import type { AppState } from '../core/state-types';
 import { installPlatform, type HealthBridge } from '../platform';
@@ -17,6 +17,7 @@ import { resetHealthForTests } from './bridge';
 import { localMidnight, syncWindow } from './days';
 import { hcDiagLine } from './diag';
 import { hcSyncRunning, installSync, resetSyncForTests, syncHC } from './sync';
+import { storedActiveData } from '../testing/stored';
 
 const MIN = 60_000;
 const HOUR = 3_600_000;
@@ -32,7 +33,7 @@ const at = (y: number, mo: number, d: number, h = 0, mi = 0): number =>
 const iso = (ms: number): string => new Date(ms).toISOString();
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
-const savedLive = () => p.store.writes.includes(LIVE_KEY);
+const savedLive = () => p.store.writes.includes(LIVE_HEAD_KEY);
 const NOW = at(2026, 12, 23, 15, 0);
 
 async function setup(now: number, records: readonly SimRecord[] = [], state?: Record<string, unknown>) {
@@ -207,7 +208,7 @@ describe('the calls of a run', () => {
     expect(s.hc.connected).toBe(true);
     expect(s.hc.lastSync).toBe(iso(NOW));
     expect(savedLive()).toBe(true);
-    expect(JSON.parse(p.store.get(LIVE_KEY)!).hc.lastSync).toBe(iso(NOW));
+    expect(storedActiveData(p.store).hc.lastSync).toBe(iso(NOW));
     expect(notifs).toBe(1);
     expect(toastText()).toBe('Sync complete · 31 days of activity, 0 sleep sessions, 1 workouts.');
     expect(hcSyncRunning()).toBe(false);

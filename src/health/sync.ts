@@ -19,7 +19,7 @@ import { isDemo } from '../core/demo-flag';
 import { dayKey, dayNoon } from '../core/format';
 import { t } from '../core/i18n';
 import { getState, stateGeneration } from '../core/live';
-import { save } from '../core/persist';
+import { save, whenStoreComplete } from '../core/persist';
 import type {
   AppState,
   DayKey,
@@ -858,6 +858,8 @@ export async function syncHC(opts?: { silent?: boolean }): Promise<void> {
   if (syncInFlight || isDemo()) return;
   syncInFlight = true;
   const silent = opts?.silent === true;
+  // The run rewrites sleeps: their stored stage lists must be in memory first.
+  await whenStoreComplete();
   const gen = stateGeneration();
   try {
     const bridge = await acquireHealth();

@@ -25,7 +25,10 @@ export function earlyHost(win: Window = window): { page: PageHost; prepaint: Sma
 }
 
 /** Installs the host; `opts` says which stored keys are read only on request. */
-export async function installHostPlatform(win: Window = window, opts: StoreOpenOptions = {}): Promise<Platform> {
+export async function installHostPlatform(
+  opts: StoreOpenOptions = {},
+  win: Window = window,
+): Promise<Platform> {
   let p: Platform;
   if (isNativeShell()) p = await createNativePlatform(win, opts);
   else if (isSimPage(win)) p = await createSimPlatform(win, opts);

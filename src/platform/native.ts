@@ -125,7 +125,10 @@ function nativeLifecycle(): Lifecycle {
  * (the preferences plug-in is for small settings, one awaited call per key);
  * what an older version kept in the preferences is moved over once.
  */
-export async function createNativePlatform(win: Window = window, opts: StoreOpenOptions = {}): Promise<Platform> {
+export async function createNativePlatform(
+  win: Window = window,
+  opts: StoreOpenOptions = {},
+): Promise<Platform> {
   const web = await createWebPlatform(win, undefined, opts);
   try {
     await moveOnce(web.store, 'preferences', preferencesTexts);

@@ -104,7 +104,10 @@ export function simSmallStore(small: SmallStore): SmallStore {
   };
 }
 
-export async function createSimPlatform(win: Window = window, opts: StoreOpenOptions = {}): Promise<Platform> {
+export async function createSimPlatform(
+  win: Window = window,
+  opts: StoreOpenOptions = {},
+): Promise<Platform> {
   const device = findDevice(win);
   win.__kivranoSim = device;
   const web = await createWebPlatform(win, SIM_DB_NAME, opts);

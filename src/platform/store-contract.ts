@@ -19,7 +19,10 @@ export interface StoreHarness {
 }
 
 /** Issues the unit; resolves with the number of refusals reported (thrown, or told to listeners). */
-async function writeCountingRefusals(store: KeyValueStore, unit: Map<string, string | null>): Promise<number> {
+async function writeCountingRefusals(
+  store: KeyValueStore,
+  unit: Map<string, string | null>,
+): Promise<number> {
   let refusals = 0;
   const off = store.onWriteError(() => refusals++);
   try {

@@ -278,7 +278,7 @@ describe('the home view painted early, from the last snapshot', () => {
     setRegistry({ version: 1, activeId: 'accA', accounts: [acc] });
   }
 
-  it('save keeps a snapshot beside the settings, and the next start paints it with the tracks in place', () => {
+  it('save keeps a snapshot beside the settings, and the next start paints it with the tracks in place', async () => {
     account(false);
     setHooks({ homeSnapshot });
     const today = dayKey(p.clock.now());
@@ -286,6 +286,7 @@ describe('the home view painted early, from the last snapshot', () => {
       state({ days: { [today]: { steps: 9100, distanceM: 0, calories: 405, hrAvg: 0, activeHours: 3 } } }),
     );
     save();
+    await p.store.flush();
     const mirror = JSON.parse(p.prepaint.get(PREPAINT_KEY)!);
     expect(mirror.home.day).toBe(today);
 

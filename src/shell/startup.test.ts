@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHooks } from '../core/hooks';
 import { getLocale } from '../core/i18n';
 import { peekState, resetLiveForTests } from '../core/live';
-import { LIVE_KEY, REGISTRY_KEY, resetPersistForTests } from '../core/persist';
+import { INDEX_KEY, LIVE_HEAD_KEY, LIVE_KEY, resetPersistForTests } from '../core/persist';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake';
 import { resetAnimForTests } from './anim';
@@ -114,8 +114,8 @@ describe('startApp', () => {
     expect(calls).toContain('renderHero');
     expect(ready).toBe(true);
     // Both keys are written by the start-up load.
-    expect(p.store.get(LIVE_KEY)).not.toBeNull();
-    expect(p.store.get(REGISTRY_KEY)).not.toBeNull();
+    expect(p.store.get(LIVE_HEAD_KEY)).not.toBeNull();
+    expect(p.store.get(INDEX_KEY)).not.toBeNull();
   });
 
   it('in a plain browser skips the Health Connect check and the back button', async () => {

@@ -20,7 +20,8 @@ export const id = {
   'about.new10': 'Posisi baca tetap saat data diperbarui.',
   'about.new11': 'Cadangan dan pemulihan dalam satu file JSON.',
   'about.new12': 'Tarik ke bawah di beranda untuk menyinkronkan.',
-  'about.p1': '<b>Kivrano</b> membaca data kesehatanmu dari Health Connect dan memilih satu sumber tepercaya per waktu, jadi tidak ada yang terhitung dua kali.',
+  'about.p1':
+    '<b>Kivrano</b> membaca data kesehatanmu dari Health Connect dan memilih satu sumber tepercaya per waktu, jadi tidak ada yang terhitung dua kali.',
   'about.p2': 'Datamu disimpan di HP ini. Sinkron online hanya berjalan kalau kamu masuk ke akun online.',
   'about.p3': 'Kivrano <b>bukan alat medis</b>. Angka-angkanya perkiraan; tanyakan kesehatanmu ke dokter.',
   'about.p4': 'Ada saran atau menemukan masalah? Kirim email ke kami, kami senang mendengarnya.',
@@ -47,7 +48,8 @@ export const id = {
   'appearance.pickHint': 'Terang, gelap, atau ikuti pengaturan HP-mu.',
 
   // banner
-  'banner.text': '<b>Data hari ini belum masuk.</b> Sinkronkan dari jam atau aplikasimu supaya langkah dan tidurmu tercatat.',
+  'banner.text':
+    '<b>Data hari ini belum masuk.</b> Sinkronkan dari jam atau aplikasimu supaya langkah dan tidurmu tercatat.',
   'banner.sync': 'Segarkan data',
   'banner.close': 'Tutup pengingat',
   'banner.label': 'Pengingat pagi',
@@ -73,8 +75,10 @@ export const id = {
 
   // copy
   'copy.title': 'Salin isi file',
-  'copy.hint': 'Unduhan otomatis diblokir di tampilan ini. Salin isi di bawah lalu simpan sebagai file .json di HP/PC-mu.',
-  'copy.hintCsv': 'Unduhan otomatis diblokir di tampilan ini. Salin isi di bawah lalu simpan sebagai file .csv di HP/PC-mu.',
+  'copy.hint':
+    'Unduhan otomatis diblokir di tampilan ini. Salin isi di bawah lalu simpan sebagai file .json di HP/PC-mu.',
+  'copy.hintCsv':
+    'Unduhan otomatis diblokir di tampilan ini. Salin isi di bawah lalu simpan sebagai file .csv di HP/PC-mu.',
   'copy.btn': 'Salin semua',
   'copy.copied': 'Isi backup disalin.',
   'copy.copiedFile': 'Isi file disalin.',
@@ -106,33 +110,40 @@ export const id = {
 
   // guide
   'guide.cardTitle': 'Hubungkan jam / aplikasimu',
-  'guide.cardBody': 'Kivrano membaca data dari Health Connect. Panduan ini menjelaskan cara menyambungkan Huawei, Xiaomi, Amazfit, Samsung, Fitbit, Garmin, Pixel Watch, atau HP saja.',
+  'guide.cardBody':
+    'Kivrano membaca data dari Health Connect. Panduan ini menjelaskan cara menyambungkan Huawei, Xiaomi, Amazfit, Samsung, Fitbit, Garmin, Pixel Watch, atau HP saja.',
   'guide.cardBtn': 'Lihat panduan',
   'guide.close': 'Tutup kartu panduan',
 
   // hc
   'hc.connectFirst': 'Hubungkan Health Connect dulu lewat Pengaturan (ikon gir di kanan atas).',
   'hc.connectBrowser': 'Health Connect hanya bisa dihubungkan dari aplikasi di HP (bukan pratinjau browser).',
-  'hc.refreshBrowser': 'Di pratinjau browser tidak ada sinkron — buka aplikasi ini di HP untuk menarik data Health Connect.',
-  'hc.unavailable': 'Health Connect tidak tersedia di HP ini. Pasang/perbarui aplikasi Health Connect dari Play Store.',
+  'hc.refreshBrowser':
+    'Di pratinjau browser tidak ada sinkron — buka aplikasi ini di HP untuk menarik data Health Connect.',
+  'hc.unavailable':
+    'Health Connect tidak tersedia di HP ini. Pasang/perbarui aplikasi Health Connect dari Play Store.',
   'hc.granted': '{n} izin terbaca diberikan. Menyinkronkan…',
   'hc.notGranted': 'Izin belum diberikan. Ketuk lagi dan centang data yang boleh dibaca.',
   'hc.failed': 'Gagal membuka Health Connect: {msg}',
   'hc.tryAgain': 'coba lagi',
-  'hc.pluginMissing': 'Plugin Health Connect tidak terbaca di build ini. Tutup aplikasi sepenuhnya lalu buka lagi. Kalau masih belum bisa, kabari pengembangnya ya.',
+  'hc.pluginMissing':
+    'Plugin Health Connect tidak terbaca di build ini. Tutup aplikasi sepenuhnya lalu buka lagi. Kalau masih belum bisa, kabari pengembangnya ya.',
   'hc.opening': 'Membuka izin…',
   'hc.browserMode': 'Mode pratinjau browser',
   'hc.connected': 'Health Connect terhubung',
   'hc.notConnected': 'Health Connect belum terhubung',
-  'hc.todayMissing': 'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam/HP-mu supaya tersinkron, lalu tarik layar ke bawah.',
+  'hc.todayMissing':
+    'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam/HP-mu supaya tersinkron, lalu tarik layar ke bawah.',
   'hc.syncDone': 'Sinkron selesai · {days} hari aktivitas, {sleeps} tidur, {workouts} latihan.',
   'hc.syncFailed': 'Sinkron gagal: {msg}',
   'hc.checkPerms': 'periksa izin Health Connect',
-  'hc.diagToday': 'Hari ini di Health Connect: {steps} langkah ({n} record{sources}) · kalori {kcal} · sinkron {time}',
+  'hc.diagToday':
+    'Hari ini di Health Connect: {steps} langkah ({n} record{sources}) · kalori {kcal} · sinkron {time}',
   'hc.diagDedupe': ' Duplikat disaring: mentah {raw} langkah.',
   'hc.diagPrimary': ' Sumber utama: {src}; diabaikan: {dropped}.',
   'hc.diagCalPrimary': ' Kalori: sumber utama {src}; duplikat diabaikan: {dropped} (mentah {raw}).',
-  'hc.diagEmpty': 'Hari ini di Health Connect: belum ada record langkah/kalori. Data hari ini belum ditulis Health Sync — buka Huawei Health, lalu Health Sync, lalu tarik layar ke bawah untuk menyegarkan.',
+  'hc.diagEmpty':
+    'Hari ini di Health Connect: belum ada record langkah/kalori. Data hari ini belum ditulis Health Sync — buka Huawei Health, lalu Health Sync, lalu tarik layar ke bawah untuk menyegarkan.',
 
   // help
   'help.title': 'Bantuan & tutorial',
@@ -157,7 +168,8 @@ export const id = {
   'hero.exercise': 'Latihan',
   'hero.active': 'Aktif',
   'hero.stepsPill': 'Langkah hari ini <b>{steps}/{goal}</b> langkah',
-  'hero.ringsLabel': 'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
+  'hero.ringsLabel':
+    'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
   // lang
   'lang.system': 'Ikuti sistem',
@@ -168,8 +180,10 @@ export const id = {
 
   // legal
   'legal.official': 'Buka versi resmi',
-  'legal.privacyBody': '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
-  'legal.termsBody': '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
+  'legal.privacyBody':
+    '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
+  'legal.termsBody':
+    '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
 
   // menu
   'menu.title': 'Menu Utama',
@@ -188,7 +202,8 @@ export const id = {
   'period.range': '{a} – {b}',
   'period.label': 'Periode laporan',
   'period.customTitle': 'Periode kustom',
-  'period.customHint': 'Pilih tanggal awal dan akhir (maks. 366 hari). Pilihan ini berlaku untuk semua menu data.',
+  'period.customHint':
+    'Pilih tanggal awal dan akhir (maks. 366 hari). Pilihan ini berlaku untuk semua menu data.',
   'period.from': 'Dari tanggal',
   'period.to': 'Sampai tanggal',
   'period.apply': 'Terapkan',
@@ -214,7 +229,8 @@ export const id = {
   'prof.unitHours': 'jam',
   'prof.unitMinutes': 'menit',
   'prof.weightNote': 'Hanya berat di profil — tidak menambah catatan timbang.',
-  'prof.photoHint': 'Foto cuma disimpan di perangkat ini (tidak ikut sinkron online), tapi ikut masuk ke file backup.',
+  'prof.photoHint':
+    'Foto cuma disimpan di perangkat ini (tidak ikut sinkron online), tapi ikut masuk ke file backup.',
   'prof.photoChange': 'Ganti foto profil',
   'prof.photoTitle': 'Foto profil',
   'prof.photoRemove': 'Hapus foto',
@@ -311,26 +327,39 @@ export const id = {
   'src.detected': 'Terdeteksi hari ini',
   'src.noneYet': 'belum ada (sinkron dulu)',
   'src.app1': 'Huawei Health',
-  'src.how1': '1. Pasang Health Sync dari Play Store.\n2. Hubungkan Huawei Health ke Health Sync.\n3. Pilih Health Connect sebagai tujuan.\n4. Buka Kivrano dan tarik layar ke bawah.',
+  'src.how1':
+    '1. Pasang Health Sync dari Play Store.\n2. Hubungkan Huawei Health ke Health Sync.\n3. Pilih Health Connect sebagai tujuan.\n4. Buka Kivrano dan tarik layar ke bawah.',
   'src.app2': 'Mi Fitness (Xiaomi)',
-  'src.how2': '1. Buka Mi Fitness, lalu Profil.\n2. Pilih Health Connect dan izinkan semua data.\n3. Sinkronkan jam, lalu segarkan Kivrano.',
+  'src.how2':
+    '1. Buka Mi Fitness, lalu Profil.\n2. Pilih Health Connect dan izinkan semua data.\n3. Sinkronkan jam, lalu segarkan Kivrano.',
   'src.app3': 'Zepp (Amazfit)',
-  'src.how3': '1. Buka Zepp, lalu Profil, lalu Akun tertaut.\n2. Pilih Health Connect dan nyalakan sinkron.\n3. Segarkan Kivrano.',
+  'src.how3':
+    '1. Buka Zepp, lalu Profil, lalu Akun tertaut.\n2. Pilih Health Connect dan nyalakan sinkron.\n3. Segarkan Kivrano.',
   'src.app4': 'Samsung Health',
-  'src.how4': '1. Buka Samsung Health, lalu Pengaturan.\n2. Pilih Health Connect dan izinkan data yang dibagikan.\n3. Segarkan Kivrano.',
+  'src.how4':
+    '1. Buka Samsung Health, lalu Pengaturan.\n2. Pilih Health Connect dan izinkan data yang dibagikan.\n3. Segarkan Kivrano.',
   'src.app5': 'Fitbit',
-  'src.how5': '1. Buka Fitbit, lalu Profil, lalu Health Connect.\n2. Nyalakan berbagi data.\n3. Segarkan Kivrano.',
+  'src.how5':
+    '1. Buka Fitbit, lalu Profil, lalu Health Connect.\n2. Nyalakan berbagi data.\n3. Segarkan Kivrano.',
   'src.app6': 'Google Fit / Pixel Watch',
-  'src.how6': '1. Buka Fitbit atau Google Fit di HP.\n2. Izinkan Health Connect di pengaturan aplikasinya.\n3. Segarkan Kivrano.',
+  'src.how6':
+    '1. Buka Fitbit atau Google Fit di HP.\n2. Izinkan Health Connect di pengaturan aplikasinya.\n3. Segarkan Kivrano.',
   'src.app7': 'Garmin Connect',
-  'src.how7': '1. Buka Garmin Connect, lalu Pengaturan, lalu Aplikasi terhubung.\n2. Pilih Health Connect dan izinkan data.\n3. Segarkan Kivrano.',
+  'src.how7':
+    '1. Buka Garmin Connect, lalu Pengaturan, lalu Aplikasi terhubung.\n2. Pilih Health Connect dan izinkan data.\n3. Segarkan Kivrano.',
   'src.app8': 'Strava & lainnya',
-  'src.how8': '1. Cari Health Connect di pengaturan aplikasinya.\n2. Izinkan aplikasi menulis latihan dan langkah.\n3. Segarkan Kivrano.',
+  'src.how8':
+    '1. Cari Health Connect di pengaturan aplikasinya.\n2. Izinkan aplikasi menulis latihan dan langkah.\n3. Segarkan Kivrano.',
   'src.app9': 'HP tanpa jam',
-  'src.how9': '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
+  'src.how9':
+    '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
 
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',
+  'storage.saveFailed':
+    'Perubahan terakhirmu belum bisa disimpan. Perubahannya tetap tampil sampai aplikasi ditutup.',
+  'storage.newer':
+    'Data ini disimpan oleh versi Kivrano yang lebih baru. Perbarui aplikasinya supaya perubahanmu tetap tersimpan.',
 
   // theme
   'theme.mono': 'Monokrom Gelap',
@@ -384,7 +413,8 @@ export const id = {
 
   // wipe
   'wipe.title': 'Hapus data akun aktif?',
-  'wipe.hint': 'Semua catatan, target, dan pengaturan <b>akun ini</b> akan dihapus dari HP. Akun lain dan PIN-nya tetap ada. Data Health Connect kembali saat sinkron berikutnya.',
+  'wipe.hint':
+    'Semua catatan, target, dan pengaturan <b>akun ini</b> akan dihapus dari HP. Akun lain dan PIN-nya tetap ada. Data Health Connect kembali saat sinkron berikutnya.',
   'wipe.confirm': 'Hapus semua',
   'wipe.done': 'Semua data lokal dihapus. Mulai dari awal ya.',
 

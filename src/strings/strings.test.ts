@@ -49,7 +49,8 @@ const id: Readonly<Record<string, string>> = STRINGS.id;
 describe('the string table', () => {
   it('holds the same keys in every language', () => {
     const reference = Object.keys(id).sort();
-    for (const locale of LOCALES) expect({ locale, keys: Object.keys(STRINGS[locale]).sort() }).toEqual({ locale, keys: reference });
+    for (const locale of LOCALES)
+      expect({ locale, keys: Object.keys(STRINGS[locale]).sort() }).toEqual({ locale, keys: reference });
   });
 
   it('uses the same placeholders in every language', () => {
@@ -96,7 +97,18 @@ describe('keys used by the code', () => {
       `<button data-i18n-aria="d.four" data-i18n-title="e.five"></button><div data-i18n-html="f.six">`,
     ].join('\n');
     expect(usedKeys(fixture).sort()).toEqual(
-      ['a.one', 'about.p1', 'b.two', 'c.three', 'd.four', 'e.five', 'exit.toast', 'f.six', 'ptr.pull', 'relDay.today'].sort(),
+      [
+        'a.one',
+        'about.p1',
+        'b.two',
+        'c.three',
+        'd.four',
+        'e.five',
+        'exit.toast',
+        'f.six',
+        'ptr.pull',
+        'relDay.today',
+      ].sort(),
     );
   });
 

@@ -56,7 +56,8 @@ function timeTexts(value: unknown, path: string, out: [string, string][]): [stri
   if (Array.isArray(value)) value.forEach((v, i) => timeTexts(v, `${path}[${i}]`, out));
   else if (value && typeof value === 'object') {
     for (const [k, v] of Object.entries(value)) {
-      if (['start', 'end', 'time', 'hrLatestAt', 'lastSync', 'createdAt'].includes(k) && v != null) out.push([`${path}.${k}`, String(v)]);
+      if (['start', 'end', 'time', 'hrLatestAt', 'lastSync', 'createdAt'].includes(k) && v != null)
+        out.push([`${path}.${k}`, String(v)]);
       else timeTexts(v, `${path}.${k}`, out);
     }
   }
@@ -76,7 +77,11 @@ describe('heavy year: counts and determinism', () => {
     ['custom workouts', year.workouts.filter((w) => w.source === 'custom').length, 60],
     ['strength history', year.customWorkouts.history.length, 60],
     ['foods', year.foods.length, 1000],
-    ['foods with a thumbnail', year.foods.filter((f) => typeof f.thumb === 'string' && f.thumb.length > 0).length, 300],
+    [
+      'foods with a thumbnail',
+      year.foods.filter((f) => typeof f.thumb === 'string' && f.thumb.length > 0).length,
+      300,
+    ],
     ['weights', year.weights.length, 200],
     ['blood pressures', year.bps.length, 200],
     ['SpO2 readings', year.spo2.length, 400],
@@ -104,7 +109,10 @@ describe('heavy year: counts and determinism', () => {
     ];
     for (const [name, list] of lists) {
       expect(new Set(list.map((r) => r.id)).size, name).toBe(list.length);
-      expect(list.every((r) => typeof r.id === 'string' && r.id.length > 0), name).toBe(true);
+      expect(
+        list.every((r) => typeof r.id === 'string' && r.id.length > 0),
+        name,
+      ).toBe(true);
     }
   });
 
@@ -131,7 +139,10 @@ describe('heavy year: counts and determinism', () => {
     expect(p.weightGoalKg).toBe(Math.round(24.9 * ((p.heightCm as number) / 100) ** 2 * 10) / 10);
     const latest = [...year.weights].sort((a, b) => a.date.localeCompare(b.date)).at(-1);
     expect(p.weightKg).toBeCloseTo(latest?.kg as number, 2);
-    expect(heavyYearState({ seed: 7, name: 'Dewi', gender: 'Perempuan' }).profile).toMatchObject({ name: 'Dewi', gender: 'Perempuan' });
+    expect(heavyYearState({ seed: 7, name: 'Dewi', gender: 'Perempuan' }).profile).toMatchObject({
+      name: 'Dewi',
+      gender: 'Perempuan',
+    });
   });
 });
 
@@ -159,18 +170,27 @@ describe('heavy year: days and heart rate', () => {
     const bad: string[] = [];
     for (const [key, d] of Object.entries(year.days) as [string, DayRecord][]) {
       const ok =
-        Number.isInteger(d.steps) && d.steps > 500 && d.steps <= 200_000 &&
-        Number.isInteger(d.distanceM) && d.distanceM > 300 && d.distanceM <= 300_000 &&
-        Number.isInteger(d.calories) && d.calories > 0 && d.calories <= 20_000 &&
-        d.hrAvg >= 40 && d.hrAvg <= 120 &&
+        Number.isInteger(d.steps) &&
+        d.steps > 500 &&
+        d.steps <= 200_000 &&
+        Number.isInteger(d.distanceM) &&
+        d.distanceM > 300 &&
+        d.distanceM <= 300_000 &&
+        Number.isInteger(d.calories) &&
+        d.calories > 0 &&
+        d.calories <= 20_000 &&
+        d.hrAvg >= 40 &&
+        d.hrAvg <= 120 &&
         (d.hrMin as number) <= (d.hrSampleAvg as number) &&
         (d.hrSampleAvg as number) <= (d.hrMax as number) &&
         (d.hrMin as number) <= (d.hrLatest as number) &&
         (d.hrLatest as number) <= (d.hrMax as number) &&
-        (d.hrMin as number) >= 30 && (d.hrMax as number) <= 230 &&
+        (d.hrMin as number) >= 30 &&
+        (d.hrMax as number) <= 230 &&
         (d.hrN as number) >= 48 &&
         keyOfIso(d.hrLatestAt as string) === key &&
-        (d.hrSpanMin as number) >= 360 && (d.hrSpanMin as number) <= 1440;
+        (d.hrSpanMin as number) >= 360 &&
+        (d.hrSpanMin as number) <= 1440;
       if (!ok) bad.push(key);
     }
     expect(bad).toEqual([]);
@@ -212,11 +232,15 @@ describe('heavy year: sleeps', () => {
         list.length === segs.length &&
         segs.length >= 8 &&
         ['deep', 'light', 'rem', 'awake'].every((k) => (st[k as 'deep'] ?? 0) === (sums[k] ?? 0)) &&
-        (st.deep ?? 0) > 0 && (st.rem ?? 0) > 0 &&
+        (st.deep ?? 0) > 0 &&
+        (st.rem ?? 0) > 0 &&
         s.minutes === (st.deep ?? 0) + (st.light ?? 0) + (st.rem ?? 0) + (st.asleep ?? 0) &&
         s.inBedMin === Math.round((ms(s.end) - ms(s.start)) / MIN) &&
         s.minutes < (s.inBedMin as number) + 1 &&
-        startH >= 21 && startH <= 23 && endH >= 5 && endH <= 7 &&
+        startH >= 21 &&
+        startH <= 23 &&
+        endH >= 5 &&
+        endH <= 7 &&
         s.source === 'hc';
       if (!ok) bad.push(s.id);
     }
@@ -234,7 +258,14 @@ describe('heavy year: workouts and strength sessions', () => {
     durationMin: number;
     volume: number;
     kcal: number;
-    exercises: { exId: string; nameId: string; nameEn: string; muscle: string; region: string; sets: { type: string; kg: number; reps: number; rpe: number | null; done: boolean }[] }[];
+    exercises: {
+      exId: string;
+      nameId: string;
+      nameEn: string;
+      muscle: string;
+      region: string;
+      sets: { type: string; kg: number; reps: number; rpe: number | null; done: boolean }[];
+    }[];
   }[];
 
   it('mixes the Health Connect types and never overlaps two sessions', () => {
@@ -242,7 +273,8 @@ describe('heavy year: workouts and strength sessions', () => {
     const types = new Set(hc.map((w) => w.type));
     for (const t of ['running', 'walking', 'hiking', 'cycling']) expect(types).toContain(t);
     const sorted = [...year.workouts].sort((a, b) => ms(a.start) - ms(b.start));
-    for (let i = 1; i < sorted.length; i++) expect(ms(sorted[i]!.start)).toBeGreaterThan(ms(sorted[i - 1]!.end));
+    for (let i = 1; i < sorted.length; i++)
+      expect(ms(sorted[i]!.start)).toBeGreaterThan(ms(sorted[i - 1]!.end));
     expect(hc.filter((w) => typeof w.calFrag === 'number').length).toBeGreaterThan(20);
     expect(hc.filter((w) => typeof w.manualCalories === 'number').length).toBeGreaterThan(0);
     expect(hc.filter((w) => typeof w.hrAvg === 'number').length).toBeGreaterThan(150);
@@ -250,7 +282,8 @@ describe('heavy year: workouts and strength sessions', () => {
       expect(w.durationMin).toBe(Math.max(1, Math.round((ms(w.end) - ms(w.start)) / MIN)));
       expect(typeof w.hrAvg === 'number').toBe(typeof w.hrMax === 'number');
       if (typeof w.hrAvg === 'number') expect(w.hrMax).toBeGreaterThan(w.hrAvg);
-      if (['running', 'walking', 'hiking', 'cycling'].includes(w.type)) expect(w.distanceM).toBeGreaterThan(500);
+      if (['running', 'walking', 'hiking', 'cycling'].includes(w.type))
+        expect(w.distanceM).toBeGreaterThan(500);
     }
   });
 
@@ -259,7 +292,14 @@ describe('heavy year: workouts and strength sessions', () => {
     const byStart = new Map(custom.map((w) => [w.start, w]));
     for (const h of hist) {
       const w = byStart.get(h.start);
-      expect(w, h.id).toMatchObject({ end: h.end, type: h.nameId, durationMin: h.durationMin, distanceM: 0, kcal: 0, manualCalories: h.kcal });
+      expect(w, h.id).toMatchObject({
+        end: h.end,
+        type: h.nameId,
+        durationMin: h.durationMin,
+        distanceM: 0,
+        kcal: 0,
+        manualCalories: h.kcal,
+      });
       expect(h.durationMin).toBe(Math.max(1, Math.floor((ms(h.end) - ms(h.start)) / MIN)));
     }
     expect(byStart.size).toBe(hist.length);
@@ -288,7 +328,8 @@ describe('heavy year: workouts and strength sessions', () => {
       expect(bodyKg).toBeLessThan(130);
     }
     // Strength grows over the year.
-    const topBench = (h: (typeof hist)[number]) => Math.max(0, ...(h.exercises.find((e) => e.exId === 'bench-press')?.sets.map((s) => s.kg) ?? []));
+    const topBench = (h: (typeof hist)[number]) =>
+      Math.max(0, ...(h.exercises.find((e) => e.exId === 'bench-press')?.sets.map((s) => s.kg) ?? []));
     const bench = hist.map(topBench).filter((kg) => kg > 0);
     expect(bench.at(-1)).toBeGreaterThan(bench[0] as number);
   });
@@ -299,9 +340,17 @@ describe('heavy year: measurements and foods', () => {
     const dates = year.weights.map((w) => w.date);
     expect(dates.every((d) => DAY_KEY.test(d) && d >= (keys[0] as string) && d <= END)).toBe(true);
     expect(new Set(dates).size).toBe(200);
-    expect(year.weights.every((w) => w.kg > 30 && w.kg < 200 && ['manual', 'hc'].includes(w.source))).toBe(true);
-    expect(year.bps.every((b) => Number.isInteger(b.sys) && Number.isInteger(b.dia) && b.sys > b.dia && b.dia >= 50)).toBe(true);
-    expect(year.spo2.every((r) => r.value >= 85 && r.value <= 100 && ['manual', 'hc'].includes(r.source))).toBe(true);
+    expect(year.weights.every((w) => w.kg > 30 && w.kg < 200 && ['manual', 'hc'].includes(w.source))).toBe(
+      true,
+    );
+    expect(
+      year.bps.every(
+        (b) => Number.isInteger(b.sys) && Number.isInteger(b.dia) && b.sys > b.dia && b.dia >= 50,
+      ),
+    ).toBe(true);
+    expect(
+      year.spo2.every((r) => r.value >= 85 && r.value <= 100 && ['manual', 'hc'].includes(r.source)),
+    ).toBe(true);
   });
 
   it('gives foods whole-gram portions, whole kcal and one-decimal macros', () => {
@@ -314,7 +363,9 @@ describe('heavy year: measurements and foods', () => {
   });
 
   it('attaches ~30 KB JPEG thumbnails that decode with valid markers', () => {
-    const thumbs = year.foods.map((f) => f.thumb).filter((t): t is string => typeof t === 'string' && t.length > 0);
+    const thumbs = year.foods
+      .map((f) => f.thumb)
+      .filter((t): t is string => typeof t === 'string' && t.length > 0);
     const problems: string[] = [];
     for (const t of thumbs) {
       const prefix = 'data:image/jpeg;base64,';
@@ -359,8 +410,12 @@ describe('heavy registry', () => {
     const acc = locked[0]!;
     expect(acc.salt).toMatch(/^[0-9a-f]{32}$/);
     expect(acc.pinLen).toBe(HEAVY_REGISTRY_PIN.length);
-    expect(acc.pinHash).toBe(createHash('sha256').update(`${acc.salt}:${HEAVY_REGISTRY_PIN}`, 'utf8').digest('hex'));
-    expect(reg.accounts.filter((a) => !a.pinHash).every((a) => a.salt === null && a.pinLen === null)).toBe(true);
+    expect(acc.pinHash).toBe(
+      createHash('sha256').update(`${acc.salt}:${HEAVY_REGISTRY_PIN}`, 'utf8').digest('hex'),
+    );
+    expect(reg.accounts.filter((a) => !a.pinHash).every((a) => a.salt === null && a.pinLen === null)).toBe(
+      true,
+    );
   });
 
   it('is deterministic', () => {

@@ -227,13 +227,71 @@ const DHT_DC = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 1, 2, 3, 4, 5
  */
 function jpegBytes(rng: Rng, size: number, width: number, height: number): Uint8Array {
   const head = [
-    0xff, 0xd8,
-    0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
-    0xff, 0xdb, 0x00, 0x43, 0x00, ...QUANT,
-    0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 255, width >> 8, width & 255,
-    0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x00, 0x03, 0x11, 0x00,
-    0xff, 0xc4, 0x00, 2 + 1 + DHT_DC.length, 0x00, ...DHT_DC,
-    0xff, 0xda, 0x00, 0x0c, 0x03, 0x01, 0x00, 0x02, 0x11, 0x03, 0x11, 0x00, 0x3f, 0x00,
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x10,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    0x00,
+    0x01,
+    0x01,
+    0x00,
+    0x00,
+    0x01,
+    0x00,
+    0x01,
+    0x00,
+    0x00,
+    0xff,
+    0xdb,
+    0x00,
+    0x43,
+    0x00,
+    ...QUANT,
+    0xff,
+    0xc0,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 255,
+    width >> 8,
+    width & 255,
+    0x03,
+    0x01,
+    0x22,
+    0x00,
+    0x02,
+    0x11,
+    0x00,
+    0x03,
+    0x11,
+    0x00,
+    0xff,
+    0xc4,
+    0x00,
+    2 + 1 + DHT_DC.length,
+    0x00,
+    ...DHT_DC,
+    0xff,
+    0xda,
+    0x00,
+    0x0c,
+    0x03,
+    0x01,
+    0x00,
+    0x02,
+    0x11,
+    0x03,
+    0x11,
+    0x00,
+    0x3f,
+    0x00,
   ];
   const bytes = new Uint8Array(size);
   bytes.set(head, 0);
@@ -301,7 +359,13 @@ function sha256Hex(text: string): string {
     }
     let [a, b, c, d, e, f, g, h] = hs as [number, number, number, number, number, number, number, number];
     for (let t = 0; t < 64; t++) {
-      const t1 = (h + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + (K256[t] as number) + (w[t] as number)) | 0;
+      const t1 =
+        (h +
+          (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) +
+          ((e & f) ^ (~e & g)) +
+          (K256[t] as number) +
+          (w[t] as number)) |
+        0;
       const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) | 0;
       h = g;
       g = f;
@@ -369,7 +433,15 @@ const HC_KINDS: HcKind[] = [
   { type: 'walking', weight: 26, minutes: [20, 90], pace: [9.5, 12.5], met: 3.8, hr: [92, 118] },
   { type: 'cycling', weight: 14, minutes: [30, 120], pace: [2.1, 3.4], met: 7.5, hr: [118, 148] },
   { type: 'runningTreadmill', weight: 10, minutes: [20, 50], pace: [5.5, 7.5], met: 9, hr: [135, 160] },
-  { type: 'hiking', weight: 7, minutes: [90, 240], pace: [13, 20], met: 6.5, hr: [108, 138], morningOnly: true },
+  {
+    type: 'hiking',
+    weight: 7,
+    minutes: [90, 240],
+    pace: [13, 20],
+    met: 6.5,
+    hr: [108, 138],
+    morningOnly: true,
+  },
   { type: 'elliptical', weight: 5, minutes: [20, 45], pace: [0, 0], met: 5, hr: [120, 145] },
   { type: 'other', weight: 4, minutes: [15, 60], pace: [0, 0], met: 4.5, hr: [100, 135] },
 ];
@@ -415,19 +487,46 @@ const ex = (
 const LIB: Record<string, LibEx> = Object.fromEntries(
   [
     ex('bench-press', 'Bench Press (Barbell)', 'Bench Press (Barbell)', 'dada', 'chest', 50, 2.5, [6, 10]),
-    ex('incline-db-press', 'Incline Dumbbell Press', 'Incline Dumbbell Press', 'dada', 'chest', 18, 1, [8, 12]),
+    ex(
+      'incline-db-press',
+      'Incline Dumbbell Press',
+      'Incline Dumbbell Press',
+      'dada',
+      'chest',
+      18,
+      1,
+      [8, 12],
+    ),
     ex('push-up', 'Push-Up', 'Push-Up', 'dada', 'chest', 0, 0, [12, 25]),
     ex('deadlift', 'Deadlift (Barbell)', 'Deadlift (Barbell)', 'punggung', 'back', 80, 5, [4, 6]),
     ex('pull-up', 'Pull-Up', 'Pull-Up', 'punggung', 'back', 0, 0, [5, 10]),
     ex('lat-pulldown', 'Lat Pulldown', 'Lat Pulldown', 'punggung', 'back', 45, 2.5, [8, 12]),
     ex('barbell-row', 'Barbell Row', 'Barbell Row', 'punggung', 'back', 45, 2.5, [6, 10]),
     ex('face-pull', 'Face Pull', 'Face Pull', 'punggung', 'back', 15, 2.5, [12, 15]),
-    ex('overhead-press', 'Overhead Press (Barbell)', 'Overhead Press (Barbell)', 'bahu', 'shoulders', 30, 2.5, [6, 10]),
+    ex(
+      'overhead-press',
+      'Overhead Press (Barbell)',
+      'Overhead Press (Barbell)',
+      'bahu',
+      'shoulders',
+      30,
+      2.5,
+      [6, 10],
+    ),
     ex('lateral-raise', 'Lateral Raise', 'Lateral Raise', 'bahu', 'shoulders', 8, 1, [12, 15]),
     ex('barbell-curl', 'Barbell Curl', 'Barbell Curl', 'bisep', 'arms', 22.5, 2.5, [8, 12]),
     ex('hammer-curl', 'Hammer Curl', 'Hammer Curl', 'bisep', 'arms', 10, 1, [10, 12]),
     ex('triceps-pushdown', 'Triceps Pushdown', 'Triceps Pushdown', 'trisep', 'arms', 25, 2.5, [10, 12]),
-    ex('overhead-extension', 'Overhead Triceps Extension', 'Overhead Triceps Extension', 'trisep', 'arms', 12, 1, [10, 12]),
+    ex(
+      'overhead-extension',
+      'Overhead Triceps Extension',
+      'Overhead Triceps Extension',
+      'trisep',
+      'arms',
+      12,
+      1,
+      [10, 12],
+    ),
     ex('squat', 'Squat (Barbell)', 'Squat (Barbell)', 'kaki', 'quads', 60, 2.5, [5, 8]),
     ex('leg-press', 'Leg Press', 'Leg Press', 'kaki', 'quads', 90, 5, [10, 12]),
     ex('romanian-deadlift', 'Romanian Deadlift', 'Romanian Deadlift', 'kaki', 'hamstrings', 50, 2.5, [8, 10]),
@@ -448,12 +547,56 @@ interface Program {
 }
 
 const PROGRAMS: Program[] = [
-  { templateId: 'preset-push', nameId: 'Push', nameEn: 'Push', exercises: ['bench-press', 'incline-db-press', 'overhead-press', 'lateral-raise', 'triceps-pushdown', 'overhead-extension'] },
-  { templateId: 'preset-pull', nameId: 'Pull', nameEn: 'Pull', exercises: ['pull-up', 'barbell-row', 'lat-pulldown', 'face-pull', 'barbell-curl', 'hammer-curl'] },
-  { templateId: 'preset-legs', nameId: 'Legs', nameEn: 'Legs', exercises: ['squat', 'leg-press', 'romanian-deadlift', 'leg-curl', 'calf-raise'] },
-  { templateId: 'preset-upper', nameId: 'Upper Body', nameEn: 'Upper Body', exercises: ['bench-press', 'barbell-row', 'incline-db-press', 'lat-pulldown', 'lateral-raise', 'triceps-pushdown'] },
-  { templateId: 'preset-lower', nameId: 'Lower Body', nameEn: 'Lower Body', exercises: ['squat', 'romanian-deadlift', 'leg-press', 'leg-curl', 'calf-raise'] },
-  { templateId: 'preset-fullbody', nameId: 'Full Body', nameEn: 'Full Body', exercises: ['squat', 'bench-press', 'barbell-row', 'overhead-press', 'plank'] },
+  {
+    templateId: 'preset-push',
+    nameId: 'Push',
+    nameEn: 'Push',
+    exercises: [
+      'bench-press',
+      'incline-db-press',
+      'overhead-press',
+      'lateral-raise',
+      'triceps-pushdown',
+      'overhead-extension',
+    ],
+  },
+  {
+    templateId: 'preset-pull',
+    nameId: 'Pull',
+    nameEn: 'Pull',
+    exercises: ['pull-up', 'barbell-row', 'lat-pulldown', 'face-pull', 'barbell-curl', 'hammer-curl'],
+  },
+  {
+    templateId: 'preset-legs',
+    nameId: 'Legs',
+    nameEn: 'Legs',
+    exercises: ['squat', 'leg-press', 'romanian-deadlift', 'leg-curl', 'calf-raise'],
+  },
+  {
+    templateId: 'preset-upper',
+    nameId: 'Upper Body',
+    nameEn: 'Upper Body',
+    exercises: [
+      'bench-press',
+      'barbell-row',
+      'incline-db-press',
+      'lat-pulldown',
+      'lateral-raise',
+      'triceps-pushdown',
+    ],
+  },
+  {
+    templateId: 'preset-lower',
+    nameId: 'Lower Body',
+    nameEn: 'Lower Body',
+    exercises: ['squat', 'romanian-deadlift', 'leg-press', 'leg-curl', 'calf-raise'],
+  },
+  {
+    templateId: 'preset-fullbody',
+    nameId: 'Full Body',
+    nameEn: 'Full Body',
+    exercises: ['squat', 'bench-press', 'barbell-row', 'overhead-press', 'plank'],
+  },
 ];
 
 const QUICK: Program = {
@@ -481,23 +624,45 @@ interface StrengthEntry {
   durationMin: number;
   volume: number;
   kcal: number;
-  exercises: { exId: string; nameId: string; nameEn: string; muscle: string; region: string; sets: StrengthSet[] }[];
+  exercises: {
+    exId: string;
+    nameId: string;
+    nameEn: string;
+    muscle: string;
+    region: string;
+    sets: StrengthSet[];
+  }[];
 }
 
 function strengthSets(rng: Rng, e: LibEx, progress: number, first: boolean): StrengthSet[] {
   const step = e.step || 1;
-  const work = e.kg > 0 ? Math.max(step, Math.round((e.kg * (1 + 0.22 * progress) * rng.real(0.95, 1.05)) / step) * step) : 0;
+  const work =
+    e.kg > 0
+      ? Math.max(step, Math.round((e.kg * (1 + 0.22 * progress) * rng.real(0.95, 1.05)) / step) * step)
+      : 0;
   const rpe = (): number | null => (rng.chance(0.8) ? rng.int(13, 19) / 2 : null);
   const sets: StrengthSet[] = [];
   if (first && work > 0) {
-    sets.push({ type: 'P', kg: Math.round((work * 0.5) / step) * step, reps: rng.int(10, 12), rpe: null, done: true });
+    sets.push({
+      type: 'P',
+      kg: Math.round((work * 0.5) / step) * step,
+      reps: rng.int(10, 12),
+      rpe: null,
+      done: true,
+    });
   }
   const n = rng.int(3, 4);
   for (let i = 0; i < n; i++) {
     sets.push({ type: 'K', kg: work, reps: rng.int(e.reps[0], e.reps[1]), rpe: rpe(), done: true });
   }
   if (work > 0 && rng.chance(0.1)) {
-    sets.push({ type: 'D', kg: Math.round((work * 0.7) / step) * step, reps: rng.int(e.reps[1], e.reps[1] + 4), rpe: rpe(), done: true });
+    sets.push({
+      type: 'D',
+      kg: Math.round((work * 0.7) / step) * step,
+      reps: rng.int(e.reps[1], e.reps[1] + 4),
+      rpe: rpe(),
+      done: true,
+    });
   } else if (rng.chance(0.05)) {
     sets.push({ type: 'G', kg: work, reps: rng.int(e.reps[0], e.reps[1]), rpe: 10, done: true });
   }
@@ -516,7 +681,14 @@ interface Dish {
   g: number;
 }
 
-const dish = (n: string, k: number, p: number, c: number, f: number, g: number): Dish => ({ n, k, p, c, f, g });
+const dish = (n: string, k: number, p: number, c: number, f: number, g: number): Dish => ({
+  n,
+  k,
+  p,
+  c,
+  f,
+  g,
+});
 
 const MEALS: Dish[][] = [
   [
@@ -564,7 +736,13 @@ const MEAL_TIMES: [number, number][] = [
   [18.5, 120],
 ];
 
-const BP_NOTES = ['setelah olahraga', 'pagi, sebelum kopi', 'kurang tidur', 'setelah makan siang', 'agak pusing'];
+const BP_NOTES = [
+  'setelah olahraga',
+  'pagi, sebelum kopi',
+  'kurang tidur',
+  'setelah makan siang',
+  'agak pusing',
+];
 
 // ---------------------------------------------------------------------------
 // The heavy year
@@ -604,7 +782,12 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
 
   // Workouts: two slots per day (morning, evening); strength sessions take
   // evening slots, Health Connect sessions the rest.
-  const strengthSlots = chooseSorted(rng, 0, HEAVY_COUNTS.strengthSessions, keys.map((_, i) => i * 2 + 1));
+  const strengthSlots = chooseSorted(
+    rng,
+    0,
+    HEAVY_COUNTS.strengthSessions,
+    keys.map((_, i) => i * 2 + 1),
+  );
   const taken = new Set(strengthSlots);
   const freeSlots = Array.from({ length: nDays * 2 }, (_, i) => i).filter((i) => !taken.has(i));
   const hcSlots = chooseSorted(rng, 0, HEAVY_COUNTS.workouts - HEAVY_COUNTS.strengthSessions, freeSlots);
@@ -617,7 +800,13 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
   const history: StrengthEntry[] = [];
   const manualHc = new Set(chooseSorted(rng, hcSlots.length, 8));
   // Per day: distance walked or run, distance cycled, workout kcal, highest workout HR.
-  const dayWork = keys.map(() => ({ footM: 0, rideM: 0, kcal: 0, hrMax: 0, spans: [] as [number, number][] }));
+  const dayWork = keys.map(() => ({
+    footM: 0,
+    rideM: 0,
+    kcal: 0,
+    hrMax: 0,
+    spans: [] as [number, number][],
+  }));
   let hcIndex = 0;
   let sessionNo = 0;
 
@@ -646,7 +835,9 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
           sets: strengthSets(rng, e, progress, i === 0),
         };
       });
-      const volume = Math.round(exercises.reduce((s, e) => s + e.sets.reduce((t, x) => t + x.kg * x.reps, 0), 0));
+      const volume = Math.round(
+        exercises.reduce((s, e) => s + e.sets.reduce((t, x) => t + x.kg * x.reps, 0), 0),
+      );
       const bw = wKg >= 30 && wKg <= 200 ? wKg : 70;
       const kcal = Math.max(1, Math.round(((6 * 3.5 * bw) / 200) * durationMin));
       history.push({
@@ -742,7 +933,11 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
     const work = dayWork[i] as (typeof dayWork)[number];
     const weekday = noonOf(key).getDay();
     const weekend = weekday === 0 || weekday === 6;
-    const base = clamp(rng.around(persona.stepsMean * (weekend ? 0.85 : 1), persona.stepsMean * 0.35), 1200, 22_000);
+    const base = clamp(
+      rng.around(persona.stepsMean * (weekend ? 0.85 : 1), persona.stepsMean * 0.35),
+      1200,
+      22_000,
+    );
     const steps = Math.min(200_000, Math.round(base + work.footM / 0.75));
     const distanceM = Math.min(300_000, Math.round(steps * rng.real(0.68, 0.78) + work.rideM));
     const calories = Math.min(20_000, Math.round(steps * 0.038 + work.kcal * 0.55 + rng.int(20, 110)));
@@ -785,8 +980,20 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
   const sleepIds = new Set<string>();
   const sleeps: SleepRecord[] = keys.map((key) => {
     const noon = noonOf(key);
-    const startMs = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate() - 1, 21, 50 + rng.int(0, 100)).getTime();
-    const endMs = new Date(noon.getFullYear(), noon.getMonth(), noon.getDate(), 5, 50 + rng.int(0, 85)).getTime();
+    const startMs = new Date(
+      noon.getFullYear(),
+      noon.getMonth(),
+      noon.getDate() - 1,
+      21,
+      50 + rng.int(0, 100),
+    ).getTime();
+    const endMs = new Date(
+      noon.getFullYear(),
+      noon.getMonth(),
+      noon.getDate(),
+      5,
+      50 + rng.int(0, 85),
+    ).getTime();
     const segments: { stage: SleepStage; start: string; end: string }[] = [];
     const minutesOf: [SleepStage, number][] = [];
     let t = startMs;
@@ -835,7 +1042,12 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
     const key = keys[i] as DayKey;
     const kg = weightOn(i) + rng.real(-0.5, 0.5);
     return rng.chance(0.7)
-      ? { id: appId(rng, localMs(key, 7, rng.int(0, 59)), weightIds), date: key, kg: round1(kg), source: 'manual' }
+      ? {
+          id: appId(rng, localMs(key, 7, rng.int(0, 59)), weightIds),
+          date: key,
+          kg: round1(kg),
+          source: 'manual',
+        }
       : { id: platformId(rng, weightIds), date: key, kg: round2(kg), source: 'hc' };
   });
 
@@ -843,7 +1055,10 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
   const bpIds = new Set<string>();
   const bps: BpRecord[] = chooseSorted(rng, nDays * 2, HEAVY_COUNTS.bps).map((slot) => {
     const key = keys[Math.floor(slot / 2)] as DayKey;
-    const ms = slot % 2 === 0 ? localMs(key, 6, rng.int(30, 150), rng.int(0, 59)) : localMs(key, 19, rng.int(0, 150), rng.int(0, 59));
+    const ms =
+      slot % 2 === 0
+        ? localMs(key, 6, rng.int(30, 150), rng.int(0, 59))
+        : localMs(key, 19, rng.int(0, 150), rng.int(0, 59));
     const sys = Math.round(clamp(rng.around(120, 12), 98, 155));
     const dia = Math.round(clamp(rng.around(78, 8), 60, sys - 28));
     return {
@@ -862,7 +1077,12 @@ export function heavyYearState(opts: HeavyYearOptions = {}): AppState {
     const key = keys[Math.floor(slot / 2)] as DayKey;
     if (slot % 2 === 0) {
       const ms = localMs(key, 1, rng.int(0, 240), rng.int(0, 59));
-      return { id: platformId(rng, spo2Ids), time: iso(ms), value: round1(clamp(rng.around(96.2, 2.2), 91, 100)), source: 'hc' };
+      return {
+        id: platformId(rng, spo2Ids),
+        time: iso(ms),
+        value: round1(clamp(rng.around(96.2, 2.2), 91, 100)),
+        source: 'hc',
+      };
     }
     const ms = localMs(key, 7, rng.int(0, 120), rng.int(0, 59));
     return { id: appId(rng, ms, spo2Ids), time: iso(ms), value: rng.int(95, 99), source: 'manual' };
@@ -959,7 +1179,11 @@ export function heavyRegistry(opts: HeavyRegistryOptions = {}): FixtureRegistry 
     do id = `acc${created.toString(36)}${rng.base36(6)}`;
     while (ids.has(id));
     ids.add(id);
-    let pin: Pick<FixtureAccount, 'pinHash' | 'salt' | 'pinLen'> = { pinHash: null, salt: null, pinLen: null };
+    let pin: Pick<FixtureAccount, 'pinHash' | 'salt' | 'pinLen'> = {
+      pinHash: null,
+      salt: null,
+      pinLen: null,
+    };
     if (i === 1) {
       const salt = rng.hex(32);
       pin = { pinHash: sha256Hex(`${salt}:${HEAVY_REGISTRY_PIN}`), salt, pinLen: HEAVY_REGISTRY_PIN.length };

@@ -1,0 +1,369 @@
+// The stored layout of the accounts: which records exist, what each holds,
+// and how an account's `AppState` is cut into them and put back together.
+//
+// Keys (see docs/architecture.md for the sizes behind the split):
+//   INDEX_KEY                        the registry without data, and the last applied store step
+//   LIVE_HEAD_KEY                    the active account's head: { account, state }
+//   ACCOUNT_HEAD_PREFIX + id         the head of an account that is not active
+//   BULK_PREFIX + id + ":f:" + key   one food's thumbnail (the text itself)
+//   BULK_PREFIX + id + ":s:" + key   one sleep's stage lists (JSON: segments, stageList)
+// The head is the state without the bulk fields; it is all the first screen
+// needs. The bulk records of an account are read after the first paint.
+//
+// Texts are made with the help of snapshots: the texts of the state's
+// top-level fields, of each element of its top-level lists and of each bulk
+// record are kept with a snapshot of the value they were made from. The
+// records are changed in place by the screens, so the same object proves
+// nothing: a text is reused only when the value still equals its snapshot,
+// compared field by field in the same key order. Texts (the bulk of the data)
+// are immutable and compared as values, which costs nothing when they are
+// the very same text. JSON.stringify of plain data depends on nothing else,
+// so an assembled text is the one JSON.stringify would give; anything that is
+// not plain data (other prototypes, a toJSON) is never snapshotted and always
+// serialised afresh.
+import { isRecord } from './state';
+import type { AppState } from './state-types';
+
+type Rec = Record<string, unknown>;
+
+export const INDEX_KEY = 'kivrano_accounts_v2';
+export const LIVE_HEAD_KEY = 'kivrano_live_v2';
+export const ACCOUNT_HEAD_PREFIX = 'kivrano_account_v2:';
+export const BULK_PREFIX = 'kivrano_bulk_v2:';
+
+/** The stored head of an account's head record. */
+export interface HeadRecord {
+  /** The account the state belongs to. */
+  account: string;
+  state: Rec;
+}
+
+interface ListPart {
+  /** Top-level list of `AppState`. */
+  list: 'foods' | 'sleeps';
+  /** Short tag in the record keys. */
+  tag: string;
+  /** Fields of an element that go to its bulk record. */
+  fields: readonly string[];
+  /** The single field whose text is the record itself (no JSON around it); only when it is a text. */
+  raw?: string;
+}
+
+export const LIST_PARTS: readonly ListPart[] = [
+  { list: 'foods', tag: 'f', fields: ['thumb'], raw: 'thumb' },
+  { list: 'sleeps', tag: 's', fields: ['segments', 'stageList'] },
+];
+
+export function accountHeadKey(id: string): string {
+  return ACCOUNT_HEAD_PREFIX + id;
+}
+
+export function bulkPrefix(id: string): string {
+  return BULK_PREFIX + id + ':';
+}
+
+/** Keys whose values are read only on request: other accounts, bulk records, safety copies. */
+export function isLaterRecordKey(key: string): boolean {
+  return key.startsWith(ACCOUNT_HEAD_PREFIX) || key.startsWith(BULK_PREFIX);
+}
+
+/**
+ * The key of each element of a list inside its bulk records: its id, the id
+ * and a count for the second and later elements with the same id, and the
+ * position for an element without a text id.
+ */
+export function elementKeys(list: readonly unknown[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((el, i) => {
+    const id = isRecord(el) ? el.id : undefined;
+    if (typeof id !== 'string' || id === '') return '#' + i;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : id + '#' + n;
+  });
+}
+
+/** Defines an own field, also one named "__proto__", without touching a prototype. */
+export function putOwn(rec: Rec, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(rec, key, { value, writable: true, enumerable: true, configurable: true });
+  else rec[key] = value;
+}
+
+function hasOwnDetail(el: Rec, part: ListPart): boolean {
+  if (part.raw !== undefined) return typeof el[part.raw] === 'string';
+  return part.fields.some((f) => Object.hasOwn(el, f) && el[f] !== undefined);
+}
+
+// ---------------------------------------------------------------------------
+// Snapshots and remembered texts
+
+/** Marks a value that cannot be snapshotted. */
+const NOT_PLAIN: unique symbol = Symbol('not plain');
+
+type Snap = unknown;
+
+interface SnapRec {
+  keys: string[];
+  vals: Snap[];
+}
+
+function plainKind(v: object): 'array' | 'record' | null {
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (Array.isArray(v)) return proto === Array.prototype && !('toJSON' in v) ? 'array' : null;
+  return (proto === Object.prototype || proto === null) && !('toJSON' in v) ? 'record' : null;
+}
+
+/** A deep copy of plain data that shares its texts; NOT_PLAIN when it holds anything else. */
+function snapshot(v: unknown, omit?: readonly string[]): Snap {
+  if (typeof v === 'bigint') return NOT_PLAIN;
+  if (v === null || typeof v !== 'object') return v;
+  const kind = plainKind(v);
+  if (kind === 'array') {
+    const a = v as unknown[];
+    const out: Snap[] = new Array<Snap>(a.length);
+    for (let i = 0; i < a.length; i++) {
+      const s = snapshot(a[i]);
+      if (s === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = s;
+    }
+    return out;
+  }
+  if (kind === 'record') {
+    const keys = omit ? Object.keys(v).filter((k) => !omit.includes(k)) : Object.keys(v);
+    const vals: Snap[] = new Array<Snap>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const s = snapshot((v as Rec)[keys[i]!]);
+      if (s === NOT_PLAIN) return NOT_PLAIN;
+      vals[i] = s;
+    }
+    const rec: SnapRec = { keys, vals };
+    return rec;
+  }
+  return NOT_PLAIN;
+}
+
+/** The value (less the omitted fields) equals its snapshot: same kinds, keys in the same order, equal leaves. */
+function sameAsSnapshot(v: unknown, s: Snap, omit?: readonly string[]): boolean {
+  if (v === null || typeof v !== 'object') return v === s;
+  if (s === null || typeof s !== 'object') return false;
+  const kind = plainKind(v);
+  if (kind === 'array') {
+    if (!Array.isArray(s)) return false;
+    const a = v as unknown[];
+    if (a.length !== s.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameAsSnapshot(a[i], s[i])) return false;
+    return true;
+  }
+  if (kind !== 'record' || Array.isArray(s)) return false;
+  const { keys, vals } = s as SnapRec;
+  let j = 0;
+  for (const k of Object.keys(v)) {
+    if (omit?.includes(k)) continue;
+    if (k !== keys[j] || !sameAsSnapshot((v as Rec)[k], vals[j])) return false;
+    j++;
+  }
+  return j === keys.length;
+}
+
+interface TextMemo {
+  snap: Snap;
+  text: string | undefined;
+}
+
+function withoutFields(v: Rec, omit: readonly string[]): Rec {
+  const out: Rec = {};
+  for (const k of Object.keys(v)) if (!omit.includes(k)) putOwn(out, k, v[k]);
+  return out;
+}
+
+/** JSON.stringify of `v` (less the omitted fields), reusing the memo's text when `v` still equals its snapshot. */
+function memoText(
+  v: unknown,
+  memo: TextMemo | undefined,
+  keep: (m: TextMemo) => void,
+  omit?: readonly string[],
+): string | undefined {
+  if (memo && sameAsSnapshot(v, memo.snap, omit)) return memo.text;
+  const bare = omit && isRecord(v) && plainKind(v) === 'record' ? withoutFields(v, omit) : v;
+  const text = JSON.stringify(bare) as string | undefined;
+  const snap = snapshot(v, omit);
+  if (snap !== NOT_PLAIN) keep({ snap, text });
+  return text;
+}
+
+/** The remembered texts of one account. */
+export class AccountTexts {
+  private fields = new Map<string, TextMemo>();
+  private lists = new Map<string, TextMemo[]>();
+  private bulk = new Map<string, TextMemo>();
+
+  private listText(key: string, list: unknown[], part: ListPart | undefined): string {
+    const old = this.lists.get(key) ?? [];
+    const memos: TextMemo[] = [];
+    let text = '[';
+    for (let i = 0; i < list.length; i++) {
+      if (i > 0) text += ',';
+      // Linked with `+`, never joined: the parts are long and joining copies them.
+      const el = list[i];
+      text +=
+        memoText(
+          el,
+          old[i],
+          (m) => {
+            memos[i] = m;
+          },
+          part && isRecord(el) && hasOwnDetail(el, part) ? part.fields : undefined,
+        ) ?? 'null';
+      memos[i] ??= old[i]!;
+    }
+    this.lists.set(key, memos);
+    return text + ']';
+  }
+
+  /** JSON text of the state without its bulk fields. */
+  stateText(state: Rec): string {
+    if (plainKind(state) !== 'record') return JSON.stringify(state);
+    let text = '';
+    for (const key of Object.keys(state)) {
+      const v = state[key];
+      let part: string | undefined;
+      if (Array.isArray(v) && plainKind(v) === 'array') {
+        this.fields.delete(key);
+        part = this.listText(
+          key,
+          v,
+          LIST_PARTS.find((p) => p.list === key),
+        );
+      } else {
+        this.lists.delete(key);
+        part = memoText(v, this.fields.get(key), (m) => this.fields.set(key, m));
+      }
+      if (part === undefined) continue; // skipped by JSON.stringify as well
+      text += (text === '' ? '{' : ',') + JSON.stringify(key) + ':' + part;
+    }
+    return text === '' ? '{}' : text + '}';
+  }
+
+  /** The text of a head record. */
+  headText(accountId: string, state: Rec): string {
+    return '{"account":' + JSON.stringify(accountId) + ',"state":' + this.stateText(state) + '}';
+  }
+
+  /** The bulk records of the elements that carry their bulk fields in memory, by key. */
+  bulkTexts(accountId: string, state: Rec): Map<string, string> {
+    const out = new Map<string, string>();
+    const prefix = bulkPrefix(accountId);
+    const used = new Set<string>();
+    for (const part of LIST_PARTS) {
+      const list = state[part.list];
+      if (!Array.isArray(list)) continue;
+      const keys = elementKeys(list);
+      list.forEach((el, i) => {
+        if (!isRecord(el) || !hasOwnDetail(el, part)) return;
+        const key = prefix + part.tag + ':' + keys[i]!;
+        used.add(key);
+        if (part.raw !== undefined) {
+          out.set(key, el[part.raw] as string);
+          return;
+        }
+        const detail: Rec = {};
+        for (const f of part.fields) if (Object.hasOwn(el, f) && el[f] !== undefined) detail[f] = el[f];
+        const text = memoText(detail, this.bulk.get(key), (m) => this.bulk.set(key, m));
+        if (text !== undefined) out.set(key, text);
+      });
+    }
+    for (const k of this.bulk.keys()) if (!used.has(k)) this.bulk.delete(k);
+    return out;
+  }
+
+  /** Remembers the text a bulk record was read with, for the value it gave. */
+  rememberBulk(key: string, value: Rec, text: string): void {
+    const snap = snapshot(value);
+    if (snap !== NOT_PLAIN) this.bulk.set(key, { snap, text });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+/** The head record in a stored text, or absent when the text is not one. */
+export function parseHead(text: string | null): HeadRecord | undefined {
+  if (text === null || text === '') return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (!isRecord(v) || typeof v.account !== 'string' || !isRecord(v.state)) return undefined;
+    return { account: v.account, state: v.state };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Puts the bulk fields back into the elements of `state` that lack all of
+ * them (an element that carries its own, newer ones keeps them). `read`
+ * gives a stored record's text or null. Returns how many elements were filled.
+ */
+export function mergeBulk(
+  accountId: string,
+  state: Rec | AppState,
+  read: (key: string) => string | null,
+  texts?: AccountTexts,
+): number {
+  const s = state as Rec;
+  const prefix = bulkPrefix(accountId);
+  let filled = 0;
+  for (const part of LIST_PARTS) {
+    const list = s[part.list];
+    if (!Array.isArray(list)) continue;
+    const keys = elementKeys(list);
+    list.forEach((el, i) => {
+      if (!isRecord(el) || part.fields.some((f) => Object.hasOwn(el, f) && el[f] !== undefined)) return;
+      const key = prefix + part.tag + ':' + keys[i]!;
+      const text = read(key);
+      if (text === null) return;
+      if (part.raw !== undefined) {
+        el[part.raw] = text;
+        filled++;
+        return;
+      }
+      let detail: unknown;
+      try {
+        detail = JSON.parse(text);
+      } catch {
+        return;
+      }
+      if (!isRecord(detail)) return;
+      for (const f of part.fields) if (Object.hasOwn(detail, f)) el[f] = detail[f];
+      texts?.rememberBulk(key, detail, text);
+      filled++;
+    });
+  }
+  return filled;
+}
+
+/**
+ * The registry as one record with every account's whole data, read from the
+ * stored records (`read` gives a record's text or null): what a backup or a
+ * peer sees, one `AppState` per account, whatever the layout inside.
+ */
+export function assembleRegistry(read: (key: string) => string | null): Rec | undefined {
+  let idx: unknown;
+  try {
+    idx = JSON.parse(read(INDEX_KEY) ?? 'null');
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(idx) || !Array.isArray(idx.accounts)) return undefined;
+  const live = parseHead(read(LIVE_HEAD_KEY));
+  const out: Rec = {};
+  for (const k of Object.keys(idx)) if (k !== 'step') putOwn(out, k, idx[k]);
+  out.accounts = (idx.accounts as unknown[]).map((a) => {
+    if (!isRecord(a) || typeof a.id !== 'string') return a;
+    const head = live?.account === a.id ? live : parseHead(read(accountHeadKey(a.id)));
+    const state = head?.account === a.id ? head.state : {};
+    mergeBulk(a.id, state, read);
+    return { ...a, data: state };
+  });
+  return out;
+}

@@ -1,0 +1,16 @@
+// What the main store holds for the tests: the active account's whole data,
+// read back from its records the way a backup would see it.
+import { assembleRegistry } from '../core/records';
+import type { AppState } from '../core/state-types';
+import type { KeyValueStore } from '../platform';
+
+type Rec = Record<string, unknown>;
+
+/** The active account's stored data, as a state (fields the store lacks are absent). */
+export function storedActiveData(store: KeyValueStore): AppState {
+  const reg = assembleRegistry((k) => store.get(k));
+  const accounts = reg && Array.isArray(reg.accounts) ? (reg.accounts as Rec[]) : [];
+  const active = accounts.find((a) => a.id === reg?.activeId) ?? accounts[0];
+  const data = active?.data;
+  return (data && typeof data === 'object' ? data : {}) as AppState;
+}
