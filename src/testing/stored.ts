@@ -14,3 +14,15 @@ export function storedActiveData(store: KeyValueStore): AppState {
   const data = active?.data;
   return (data && typeof data === 'object' ? data : {}) as AppState;
 }
+
+/** A registry as the older layout stored it: the active account's data under the live key, every account in the registry text. */
+export function olderLayoutEntries(reg: {
+  activeId: string;
+  accounts: { id: string; data: unknown }[];
+}): Record<string, string> {
+  const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
+  return {
+    ravidadez_izozu_v1: JSON.stringify(active.data),
+    ravidadez_izozu_accounts_v1: JSON.stringify(reg),
+  };
+}
