@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { CachedStore, type StoreBackend } from './cached-store';
 import { IdbBackend, openDatabase } from './idb';
 import { registerKeyValueStoreContract } from './store-contract';
+import { StoreWriteError } from './types';
+import { guardOtherTabs } from './web';
 
 /** A backing store whose writes complete only when the test says so. */
 function slowBackend(initial: Record<string, string> = {}) {
@@ -113,4 +115,31 @@ registerKeyValueStoreContract('cached store over IndexedDB', async () => {
       refuse = on;
     },
   };
+});
+
+describe('two tabs over one store', () => {
+  it('a tab that hears of another tab writing stops writing and reloads; its own writes are announced', async () => {
+    const b = slowBackend({ a: '0' });
+    const store = await CachedStore.open(b.backend);
+    const sent: unknown[] = [];
+    const channel = {
+      postMessage: (m: unknown) => sent.push(m),
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+    };
+    let reloads = 0;
+    guardOtherTabs(store, channel, 'tab-1', () => reloads++);
+    store.set('a', '1');
+    await new Promise((r) => setTimeout(r, 0));
+    await b.releaseAll();
+    await store.flush();
+    expect(sent).toEqual([{ writer: 'tab-1' }]);
+    channel.onmessage?.({ data: { writer: 'tab-1' } });
+    channel.onmessage?.({ data: 'noise' });
+    expect(reloads).toBe(0);
+    channel.onmessage?.({ data: { writer: 'tab-2' } });
+    channel.onmessage?.({ data: { writer: 'tab-3' } });
+    expect(reloads).toBe(1);
+    expect(() => store.set('a', 'stale')).toThrow(StoreWriteError);
+    expect(b.persisted.get('a')).toBe('1');
+  });
 });

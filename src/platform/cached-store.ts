@@ -24,6 +24,10 @@ export class CachedStore implements KeyValueStore {
   private listeners: ((keys: string[], error: unknown) => void)[] = [];
   /** Present keys whose value has not been read yet. */
   private unread: Set<string>;
+  private persisted: ((keys: string[]) => void)[] = [];
+  private frozen: string | null = null;
+  /** Characters of the values read from the backing store so far. */
+  charsRead = 0;
 
   private constructor(
     private readonly backend: StoreBackend,
@@ -39,7 +43,9 @@ export class CachedStore implements KeyValueStore {
     const eager = all.filter((k) => !later(k));
     const unread = new Set(all.filter((k) => later(k)));
     const cache = eager.length ? await backend.read(eager) : new Map<string, string>();
-    return new CachedStore(backend, cache, unread);
+    const store = new CachedStore(backend, cache, unread);
+    for (const v of cache.values()) store.charsRead += v.length;
+    return store;
   }
 
   get(key: string): string | null {
@@ -64,7 +70,10 @@ export class CachedStore implements KeyValueStore {
       if (!this.unread.has(k)) continue;
       this.unread.delete(k);
       const v = got.get(k);
-      if (v !== undefined) this.cache.set(k, v);
+      if (v !== undefined) {
+        this.cache.set(k, v);
+        this.charsRead += v.length;
+      }
     }
   }
 
@@ -77,6 +86,7 @@ export class CachedStore implements KeyValueStore {
   }
 
   write(entries: ReadonlyMap<string, string | null>): void {
+    if (this.frozen !== null) throw new StoreWriteError([...entries.keys()][0] ?? '', this.frozen);
     for (const [k, v] of entries)
       if (v !== null && typeof v !== 'string') throw new StoreWriteError(k, 'only texts can be stored');
     for (const [k, v] of entries) {
@@ -103,6 +113,16 @@ export class CachedStore implements KeyValueStore {
     };
   }
 
+  /** Called with the keys of each unit once the backing store holds it. */
+  onPersisted(listener: (keys: string[]) => void): void {
+    this.persisted.push(listener);
+  }
+
+  /** Refuses every later write (another writer took over the backing store). */
+  freeze(reason: string): void {
+    this.frozen = reason;
+  }
+
   private async drain(): Promise<void> {
     // Let the caller finish its synchronous burst of writes first so that
     // they travel in one batch.
@@ -113,6 +133,14 @@ export class CachedStore implements KeyValueStore {
         this.pending = new Map();
         try {
           await this.backend.writeBatch(batch);
+          const keys = [...batch.keys()];
+          for (const l of this.persisted) {
+            try {
+              l(keys);
+            } catch {
+              // an observer's failure must not stop persistence
+            }
+          }
         } catch (error) {
           const keys = [...batch.keys()];
           for (const l of [...this.listeners]) {

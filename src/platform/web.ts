@@ -80,6 +80,15 @@ export function webSmallStore(win: Window): SmallStore {
   };
 }
 
+/** A mark in the page's performance timeline (read by the benchmarks). */
+function mark(win: Window, name: string, detail: unknown): void {
+  try {
+    win.performance.mark('kivrano:' + name, { detail });
+  } catch {
+    // no timeline in this host
+  }
+}
+
 /** Marks that data older versions kept elsewhere (localStorage, the shell's preferences) was moved. */
 export const MOVED_MARK_PREFIX = 'kivrano_moved_v1:';
 
@@ -102,6 +111,45 @@ export async function moveOnce(
   await store.flush();
 }
 
+interface TabChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+}
+
+/**
+ * Two tabs of the browser preview over one store would overwrite each
+ * other's saves. Each tab tells the others when it has written; a tab that
+ * hears of another's write stops writing at once and reloads, so it goes on
+ * from what the other stored.
+ */
+export function guardOtherTabs(
+  store: CachedStore,
+  channel: TabChannel | null,
+  tabId: string,
+  reload: () => void,
+): void {
+  if (!channel) return;
+  store.onPersisted(() => channel.postMessage({ writer: tabId }));
+  let stale = false;
+  channel.onmessage = (e) => {
+    const writer = (e.data as { writer?: unknown } | null)?.writer;
+    if (stale || typeof writer !== 'string' || writer === tabId) return;
+    stale = true;
+    store.freeze('another tab wrote the store');
+    reload();
+  };
+}
+
+function tabChannel(win: Window, dbName: string): TabChannel | null {
+  try {
+    const Channel = (win as unknown as { BroadcastChannel?: new (name: string) => TabChannel })
+      .BroadcastChannel;
+    return Channel ? new Channel('kivrano-store:' + dbName) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Opens the main store (IndexedDB, or localStorage when IndexedDB is unavailable). */
 export async function openWebStores(
   win: Window,
@@ -113,6 +161,10 @@ export async function openWebStores(
     const db = await openDatabase(win.indexedDB, dbName);
     const backend = new IdbBackend(db);
     const store = await CachedStore.open(backend, opts);
+    mark(win, 'store-open', { chars: store.charsRead });
+    store.onPersisted((keys) => mark(win, 'store-write', { keys: keys.length }));
+    const tab = [...random(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    guardOtherTabs(store, tabChannel(win, dbName), tab, () => win.location.reload());
     // One-time move of data written by versions that kept it in localStorage.
     try {
       const ls = win.localStorage;
