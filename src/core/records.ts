@@ -143,11 +143,22 @@ function snapshot(v: unknown, omit?: readonly string[]): Snap {
   return NOT_PLAIN;
 }
 
+/**
+ * The kind of a value that had a snapshot. A toJSON it gained since would be
+ * an own field (the keys differ) or a new prototype, so the prototype alone
+ * tells.
+ */
+function snappedKind(v: object): 'array' | 'record' | null {
+  const proto: unknown = Object.getPrototypeOf(v);
+  if (proto === Object.prototype || proto === null) return 'record';
+  return proto === Array.prototype && Array.isArray(v) ? 'array' : null;
+}
+
 /** The value (less the omitted fields) equals its snapshot: same kinds, keys in the same order, equal leaves. */
 function sameAsSnapshot(v: unknown, s: Snap, omit?: readonly string[]): boolean {
   if (v === null || typeof v !== 'object') return v === s;
   if (s === null || typeof s !== 'object') return false;
-  const kind = plainKind(v);
+  const kind = snappedKind(v);
   if (kind === 'array') {
     if (!Array.isArray(s)) return false;
     const a = v as unknown[];
@@ -158,9 +169,23 @@ function sameAsSnapshot(v: unknown, s: Snap, omit?: readonly string[]): boolean 
   if (kind !== 'record' || Array.isArray(s)) return false;
   const { keys, vals } = s as SnapRec;
   let j = 0;
-  for (const k of Object.keys(v)) {
-    if (omit?.includes(k)) continue;
+  // for…in over a plain record gives its own keys in order, without making a list of them.
+  for (const k in v) {
+    if (!Object.hasOwn(v, k) || omit?.includes(k)) continue;
     if (k !== keys[j] || !sameAsSnapshot((v as Rec)[k], vals[j])) return false;
+    j++;
+  }
+  return j === keys.length;
+}
+
+/** The element's bulk fields (those present) equal the snapshot of its detail record. */
+function sameDetail(el: Rec, fields: readonly string[], s: Snap): boolean {
+  if (s === null || typeof s !== 'object' || Array.isArray(s)) return false;
+  const { keys, vals } = s as SnapRec;
+  let j = 0;
+  for (const f of fields) {
+    if (!Object.hasOwn(el, f) || el[f] === undefined) continue;
+    if (keys[j] !== f || !sameAsSnapshot(el[f], vals[j])) return false;
     j++;
   }
   return j === keys.length;
@@ -267,9 +292,14 @@ export class AccountTexts {
           out.set(key, el[part.raw] as string);
           return;
         }
+        const memo = this.bulk.get(key);
+        if (memo?.text !== undefined && sameDetail(el, part.fields, memo.snap)) {
+          out.set(key, memo.text);
+          return;
+        }
         const detail: Rec = {};
         for (const f of part.fields) if (Object.hasOwn(el, f) && el[f] !== undefined) detail[f] = el[f];
-        const text = memoText(detail, this.bulk.get(key), (m) => this.bulk.set(key, m));
+        const text = memoText(detail, undefined, (m) => this.bulk.set(key, m));
         if (text !== undefined) out.set(key, text);
       });
     }
