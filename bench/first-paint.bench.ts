@@ -15,9 +15,21 @@ async function newTab(context: BrowserContext, slowdown: number): Promise<Page> 
   return page;
 }
 
-async function whenReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
-    timeout: 60_000,
+/** The instrumented copy of the app (booted exactly as index.html boots it, with `window.__app`). */
+const APP = '/e2e/pages/app.html';
+
+/** Until the start-up is done and everything it wrote is stored. */
+async function whenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.documentElement.hasAttribute('data-ready') && window.__app,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.evaluate(async () => {
+    await window.__app!.whenStoreComplete();
+    await window.__app!.flushStore();
   });
 }
 
@@ -69,31 +81,30 @@ async function oneRun(bench: BrowserBench, entries: Record<string, string>, slow
   await first.goto('/blank.html');
   await seedStore(first, entries);
   // The first start after the update converts the stored layout.
-  const migrating = await timeToShown(first, '/index.html');
-  await whenReady(first);
-  await first.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+  const migrating = await timeToShown(first, APP);
+  await whenSettled(first);
   await dropHomeSnapshot(first);
   await first.close();
 
   // A first start of the day: the store in its present layout, no home snapshot.
   const second = await newTab(context, slowdown);
-  const cold = await timeToShown(second, '/index.html');
-  await whenReady(second);
+  const cold = await timeToShown(second, APP);
   // Idle time: the rest of the store is read, and an unchanged start writes nothing.
-  await second.evaluate(() => new Promise((r) => setTimeout(r, 2000)));
+  await whenSettled(second);
+  await second.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
   const m = await marks(second);
   const heap = await heapAfterGc(second);
   await second.close();
 
   const third = await newTab(context, slowdown);
-  const snapshot = await timeToShown(third, '/index.html');
-  await whenReady(third);
+  const snapshot = await timeToShown(third, APP);
+  await whenSettled(third);
   await third.close();
 
   // From `save` after a one-field change until the store holds it.
   const fourth = await newTab(context, slowdown);
-  await fourth.goto('/e2e/pages/app.html');
-  await whenReady(fourth);
+  await fourth.goto(APP);
+  await whenSettled(fourth);
   const durable = await fourth.evaluate(async () => {
     const app = window.__app!;
     app.getState().goals.steps += 1;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../core/live';
-import { bootAccounts, LIVE_HEAD_KEY, resetPersistForTests } from '../core/persist';
+import { bootAccounts, isLaterKey, LIVE_HEAD_KEY, resetPersistForTests } from '../core/persist';
 import { normalizeState } from '../core/state';
 import type { AppState } from '../core/state-types';
 import { installPlatform, type HealthBridge } from '../platform';
@@ -816,5 +816,43 @@ describe('sleeps, SpO2 and weights', () => {
     expect(s.sleeps[0]!.stageList).toHaveLength(7);
     expect(s.spo2).toEqual([{ id: 'o1', time: iso(s0 + 3 * HOUR), value: 96, source: 'hc' }]);
     expect(s.weights).toEqual([{ id: 'k1', date: syncWindow(NOW).today, kg: 71.4, source: 'hc' }]);
+  });
+});
+
+describe('a run right after the start', () => {
+  it('waits for the stored sleep stage lists, so the run and the stored ones never mix', async () => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    p = createFakePlatform({ document });
+    p.clock.set(NOW);
+    sim = createHealthSimulator({ clock: p.clock, granted: 'all', records: [] });
+    p.setHealth(sim);
+    installPlatform(p);
+    resetHealthForTests();
+    const old = {
+      id: 'old-sleep',
+      start: iso(NOW - 60 * 24 * HOUR),
+      end: iso(NOW - 60 * 24 * HOUR + 7 * HOUR),
+      minutes: 400,
+      segments: [{ stage: 'deep', start: iso(NOW - 60 * 24 * HOUR), end: iso(NOW - 60 * 24 * HOUR + HOUR) }],
+      source: 'hc',
+    };
+    p.store.set(
+      'ravidadez_izozu_v1',
+      JSON.stringify({ settings: { onboarded: true }, hc: { connected: true }, sleeps: [old] }),
+    );
+    await bootAccounts();
+    // The next start: the bulk records are read only after the first paint.
+    resetLiveForTests();
+    resetPersistForTests();
+    p.store.reopen(isLaterKey);
+    await bootAccounts();
+    setLocale('en');
+    expect(getState().sleeps[0]?.segments).toBeUndefined();
+    installSync();
+    await syncHC({ silent: true });
+    expect(getState().sleeps.find((s) => s.id === 'old-sleep')?.segments).toEqual(old.segments);
+    expect(storedActiveData(p.store).sleeps.find((s) => s.id === 'old-sleep')?.segments).toEqual(
+      old.segments,
+    );
   });
 });
