@@ -25,7 +25,8 @@ const only = process.argv[2];
 
 if (!only || only === 'unit') {
   run('type check', bin('tsc'), ['-p', '.']);
-  run('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+  // ESLint and the dependency rules of .dependency-cruiser.mjs, as `npm run lint` runs them.
+  run('lint', 'npm', ['run', '--silent', 'lint']);
   run('unit tests (Asia/Jakarta)', bin('vitest'), ['run'], { TZ: 'Asia/Jakarta' });
   run('unit tests (Europe/Berlin)', bin('vitest'), ['run'], { TZ: 'Europe/Berlin' });
 }

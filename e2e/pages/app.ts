@@ -23,12 +23,12 @@ import {
   openProfileField,
   saveProfileField,
   validProfilePhoto,
-} from '../../src/shell/profile';
+} from '../../src/shell/profile/profile';
 import { platform } from '../../src/platform';
 import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
-import { openExternalUrl } from '../../src/shell/settings';
+import { openExternalUrl } from '../../src/shell/settings/settings';
 
 const api = {
   openSection,

@@ -15,38 +15,11 @@
 import { platform } from '../platform';
 import { peekRegistry } from './live';
 import { isRecord } from './state';
-import type { AppState, Maybe } from './state-types';
+import type { Account, AccountData, AccountRegistry } from './state-types';
 
 type Rec = Record<string, unknown>;
 
-/** The stored data of an account: an `AppState` as some version of the app wrote it. */
-export type AccountData = Partial<AppState> & Rec;
-
-export interface Account {
-  /** "acc", creation time in ms in base 36, six random base-36 characters. */
-  id: string;
-  /** For the active account kept equal to its profile name by every `save`. */
-  name: string;
-  /** 64 lower-case hex digits: salted SHA-256 of the PIN; absent = no PIN. */
-  pinHash?: Maybe<string>;
-  /** 32 lower-case hex digits. */
-  salt?: Maybe<string>;
-  /** Number of digits of the PIN, 4 to 8. */
-  pinLen?: Maybe<number>;
-  /** Creation time, ISO-8601. */
-  createdAt: string;
-  /** The account's whole state; frozen when read, see the top of this file. */
-  data: AccountData;
-  [extra: string]: unknown;
-}
-
-export interface AccountRegistry {
-  version: number;
-  activeId: string;
-  /** In creation order. */
-  accounts: Account[];
-  [extra: string]: unknown;
-}
+export type { Account, AccountData, AccountRegistry } from './state-types';
 
 export const REGISTRY_VERSION = 1;
 

@@ -19,6 +19,11 @@ export interface CoreHooks {
    * a PIN).
    */
   homeSnapshot: () => unknown;
+  /**
+   * The active account was switched or its data wiped: what the screens keep
+   * in memory for the account (the morning banner's dismissal) is forgotten.
+   */
+  accountReset: () => void;
 }
 
 const noop = () => {};
@@ -30,6 +35,7 @@ export const hooks: CoreHooks = {
   renderTiles: noop,
   stateChanged: noop,
   homeSnapshot: () => null,
+  accountReset: noop,
 };
 
 /** Registers follow-up work; returns a function restoring the previous hooks. */

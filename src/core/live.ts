@@ -5,7 +5,7 @@
 // by the online sync, and demo mode. Each replacement bumps the generation, so
 // an asynchronous job that started for an older state can tell and drop its
 // result instead of writing into the wrong account.
-import type { AccountRegistry } from './accounts';
+import type { AccountRegistry } from './state-types';
 import type { AppState } from './state-types';
 
 let live: AppState | null = null;

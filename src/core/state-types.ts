@@ -214,3 +214,35 @@ export interface AppState {
   sections: Record<string, boolean>;
   [extra: string]: unknown;
 }
+
+// ---------------------------------------------------------------------------
+// Local accounts (the registry itself lives in `accounts.ts`)
+
+/** The stored data of an account: an `AppState` as some version of the app wrote it. */
+export type AccountData = Partial<AppState> & Record<string, unknown>;
+
+export interface Account {
+  /** "acc", creation time in ms in base 36, six random base-36 characters. */
+  id: string;
+  /** For the active account kept equal to its profile name by every `save`. */
+  name: string;
+  /** 64 lower-case hex digits: salted SHA-256 of the PIN; absent = no PIN. */
+  pinHash?: Maybe<string>;
+  /** 32 lower-case hex digits. */
+  salt?: Maybe<string>;
+  /** Number of digits of the PIN, 4 to 8. */
+  pinLen?: Maybe<number>;
+  /** Creation time, ISO-8601. */
+  createdAt: string;
+  /** The account's whole state; frozen when read (see `accounts.ts`). */
+  data: AccountData;
+  [extra: string]: unknown;
+}
+
+export interface AccountRegistry {
+  version: number;
+  activeId: string;
+  /** In creation order. */
+  accounts: Account[];
+  [extra: string]: unknown;
+}

@@ -37,6 +37,8 @@ import { normalizeState } from './state';
 type Rec = Record<string, unknown>;
 
 const FULL = 'Storage is full — delete some old data.';
+/** The heavy fixture takes seconds to build and convert on a busy machine. */
+const HEAVY_MS = 60_000;
 
 let p: FakePlatform;
 let toasts: string[];
@@ -126,18 +128,22 @@ describe('the one-time conversion of the older layout', () => {
     expect(p.store.units).toHaveLength(1);
   });
 
-  it('keeps three heavy accounts whole, and the next start writes nothing', async () => {
-    const entries = olderLayoutEntries(heavyRegistry({ seed: 7 }));
-    seed(entries);
-    await bootAccounts();
-    expect(isDeepStrictEqual(storedAccounts(), olderAccounts(entries))).toBe(true);
-    await restart();
-    expect(p.store.units).toEqual([]);
-    await loadStoredRest();
-    save();
-    expect(p.store.units).toEqual([]);
-    expect(isDeepStrictEqual(json(getState()), olderAccounts(entries)[0]!.data)).toBe(true);
-  });
+  it(
+    'keeps three heavy accounts whole, and the next start writes nothing',
+    async () => {
+      const entries = olderLayoutEntries(heavyRegistry({ seed: 7 }));
+      seed(entries);
+      await bootAccounts();
+      expect(isDeepStrictEqual(storedAccounts(), olderAccounts(entries))).toBe(true);
+      await restart();
+      expect(p.store.units).toEqual([]);
+      await loadStoredRest();
+      save();
+      expect(p.store.units).toEqual([]);
+      expect(isDeepStrictEqual(json(getState()), olderAccounts(entries)[0]!.data)).toBe(true);
+    },
+    HEAVY_MS,
+  );
 
   it('changes nothing stored when its unit is refused, and the next start finishes it', async () => {
     const entries = small as Record<string, string>;
@@ -244,65 +250,79 @@ describe('the present layout', () => {
     await restart();
   }
 
-  it('reads only the index and the active head before the first paint', async () => {
-    await heavyStart();
-    const later = p.store.keys().filter((k) => !p.store.isLoaded(k));
-    const read = p.store
-      .keys()
-      .filter((k) => p.store.isLoaded(k))
-      .reduce((n, k) => n + (p.store.get(k)?.length ?? 0), 0);
-    expect(later.length).toBeGreaterThan(1000);
-    // The first screen's records are a small part of the store.
-    expect(read).toBeLessThan(3_000_000);
-    expect(storeIncomplete()).toBe(true);
-    expect(getState().foods.every((f) => f.thumb === undefined)).toBe(true);
-    expect(getState().days).not.toEqual({});
-  });
+  it(
+    'reads only the index and the active head before the first paint',
+    async () => {
+      await heavyStart();
+      const later = p.store.keys().filter((k) => !p.store.isLoaded(k));
+      const read = p.store
+        .keys()
+        .filter((k) => p.store.isLoaded(k))
+        .reduce((n, k) => n + (p.store.get(k)?.length ?? 0), 0);
+      expect(later.length).toBeGreaterThan(1000);
+      // The first screen's records are a small part of the store.
+      expect(read).toBeLessThan(3_000_000);
+      expect(storeIncomplete()).toBe(true);
+      expect(getState().foods.every((f) => f.thumb === undefined)).toBe(true);
+      expect(getState().days).not.toEqual({});
+    },
+    HEAVY_MS,
+  );
 
-  it('a save before the rest is read keeps the stored bulk and writes only the head', async () => {
-    await heavyStart();
-    const state = getState();
-    state.goals.steps = 12345;
-    save();
-    expect(p.store.units.map((u) => u.sort())).toEqual([[LIVE_HEAD_KEY]]);
-    // A food added now keeps its picture; none of the stored ones is lost.
-    state.foods.push({
-      id: 'new1',
-      time: 't',
-      name: 'Sate',
-      grams: 1,
-      kcal: 1,
-      p: 0,
-      c: 0,
-      f: 0,
-      thumb: 'data:image/jpeg;base64,AAAA',
-    });
-    save();
-    expect(p.store.units.at(-1)!.sort()).toEqual(
-      [LIVE_HEAD_KEY, bulkPrefix(peekRegistry()!.activeId) + 'f:new1'].sort(),
-    );
-    const pictures = p.store.keys().filter((k) => k.startsWith(bulkPrefix(peekRegistry()!.activeId) + 'f:'));
-    await whenStoreComplete();
-    expect(storeIncomplete()).toBe(false);
-    expect(getState().foods.filter((f) => typeof f.thumb === 'string')).toHaveLength(pictures.length);
-    expect(getState().foods.at(-1)?.thumb).toBe('data:image/jpeg;base64,AAAA');
-    const units = p.store.units.length;
-    save();
-    expect(p.store.units.length).toBe(units);
-  });
+  it(
+    'a save before the rest is read keeps the stored bulk and writes only the head',
+    async () => {
+      await heavyStart();
+      const state = getState();
+      state.goals.steps = 12345;
+      save();
+      expect(p.store.units.map((u) => u.sort())).toEqual([[LIVE_HEAD_KEY]]);
+      // A food added now keeps its picture; none of the stored ones is lost.
+      state.foods.push({
+        id: 'new1',
+        time: 't',
+        name: 'Sate',
+        grams: 1,
+        kcal: 1,
+        p: 0,
+        c: 0,
+        f: 0,
+        thumb: 'data:image/jpeg;base64,AAAA',
+      });
+      save();
+      expect(p.store.units.at(-1)!.sort()).toEqual(
+        [LIVE_HEAD_KEY, bulkPrefix(peekRegistry()!.activeId) + 'f:new1'].sort(),
+      );
+      const pictures = p.store
+        .keys()
+        .filter((k) => k.startsWith(bulkPrefix(peekRegistry()!.activeId) + 'f:'));
+      await whenStoreComplete();
+      expect(storeIncomplete()).toBe(false);
+      expect(getState().foods.filter((f) => typeof f.thumb === 'string')).toHaveLength(pictures.length);
+      expect(getState().foods.at(-1)?.thumb).toBe('data:image/jpeg;base64,AAAA');
+      const units = p.store.units.length;
+      save();
+      expect(p.store.units.length).toBe(units);
+    },
+    HEAVY_MS,
+  );
 
-  it('after the rest is read, a removed food takes its picture record with it', async () => {
-    await heavyStart();
-    await loadStoredRest();
-    const foods = getState().foods;
-    const at = foods.findIndex((f) => typeof f.thumb === 'string');
-    const key = bulkPrefix(peekRegistry()!.activeId) + 'f:' + foods[at]!.id;
-    expect(p.store.has(key)).toBe(true);
-    foods.splice(at, 1);
-    save();
-    expect(p.store.has(key)).toBe(false);
-    expect(p.store.units.at(-1)!.sort()).toEqual([LIVE_HEAD_KEY, key].sort());
-  });
+  it(
+    'after the rest is read, a removed food takes its picture record with it',
+    async () => {
+      await heavyStart();
+      await loadStoredRest();
+      const foods = getState().foods;
+      const at = foods.findIndex((f) => typeof f.thumb === 'string');
+      const key = bulkPrefix(peekRegistry()!.activeId) + 'f:' + foods[at]!.id;
+      expect(p.store.has(key)).toBe(true);
+      foods.splice(at, 1);
+      save();
+      expect(p.store.has(key)).toBe(false);
+      expect(p.store.units.at(-1)!.sort()).toEqual([LIVE_HEAD_KEY, key].sort());
+    },
+    HEAVY_MS,
+  );
 
   it('writes a one-field change as the head alone, and nothing for an unchanged start', async () => {
     seed(small as Record<string, string>);

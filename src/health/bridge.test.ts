@@ -8,7 +8,7 @@ import { createFakePlatform, type FakeOptions, type FakePlatform } from '../plat
 import { createHealthSimulator, type HealthSimulator, type PermissionAnswer } from '../platform/hc-sim';
 import { resetFeedbackForTests } from '../shell/feedback';
 import { registerRender, resetRenderForTests } from '../shell/render';
-import { resetStartupHooksForTests, setStartupHooks, startupHooks } from '../shell/startup';
+import { resetStartupHooksForTests, setStartupHooks, startupHooks } from '../shell/startup-hooks';
 import {
   HC_READ,
   hcConnect,

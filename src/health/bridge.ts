@@ -14,7 +14,7 @@ import { save } from '../core/persist';
 import { platform, type HealthBridge } from '../platform';
 import { toast } from '../shell/feedback';
 import { runRender } from '../shell/render';
-import { detached, setStartupHooks, startupHooks } from '../shell/startup';
+import { detached, setStartupHooks, startupHooks } from '../shell/startup-hooks';
 
 /** The data types whose read permission is asked for and checked, in this order. Nothing is ever written. */
 export const HC_READ: readonly string[] = Object.freeze([

@@ -11,7 +11,7 @@ import { buildScenario, COPIER, PHONE, WATCH, type ScenarioId } from '../platfor
 import { createHealthSimulator, type Fault, type HealthSimulator, type SimRecord } from '../platform/hc-sim';
 import { resetFeedbackForTests } from '../shell/feedback';
 import { resetRenderForTests } from '../shell/render';
-import { resetStartupHooksForTests, setStartupHooks, startupHooks } from '../shell/startup';
+import { resetStartupHooksForTests, setStartupHooks, startupHooks } from '../shell/startup-hooks';
 import { resetCaloriesCacheForTests } from '../training/calories';
 import { resetHealthForTests } from './bridge';
 import { localMidnight, syncWindow } from './days';

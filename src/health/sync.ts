@@ -32,7 +32,7 @@ import type {
 import { platform, type HealthBridge, type HealthSample, type HealthWorkout } from '../platform';
 import { toast } from '../shell/feedback';
 import { renderAll } from '../shell/render';
-import { setStartupHooks, startupHooks } from '../shell/startup';
+import { setStartupHooks, startupHooks } from '../shell/startup-hooks';
 import { latestWeightKg, woHrFromSamples, woKcalForImport, type SessionHr } from '../training/calories';
 import { acquireHealth } from './bridge';
 import {

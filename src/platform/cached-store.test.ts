@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { CachedStore, type StoreBackend } from './cached-store';
 import { IdbBackend, openDatabase } from './idb';
-import { registerKeyValueStoreContract } from './store-contract';
+import { registerKeyValueStoreContract } from '../testing/store-contract';
 import { StoreWriteError } from './types';
 import { guardOtherTabs } from './web';
 

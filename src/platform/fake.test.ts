@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock, MemoryStore } from './fake';
-import { registerKeyValueStoreContract } from './store-contract';
+import { registerKeyValueStoreContract } from '../testing/store-contract';
 import { StoreWriteError } from './types';
 
 describe('ManualClock', () => {

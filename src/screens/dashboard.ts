@@ -16,10 +16,9 @@ import { platform } from '../platform';
 import { ANIM_BAND_PX } from '../shell/anim';
 import { lineIcon } from '../shell/icons';
 import { registerRender, runRender } from '../shell/render';
-import { openSourcesGuide } from '../shell/settings';
 import { sheetIsOpen } from '../shell/sheets';
 import { drawSkeleton } from '../shell/skeleton';
-import { openSectionId } from '../shell/ui-state';
+import { openSectionId, uiHooks } from '../shell/ui-state';
 import {
   TRACKS,
   heroFigures,
@@ -144,6 +143,10 @@ function trackLayers(tr: TrackShape) {
 // ---------------------------------------------------------------------------
 // Hero
 
+function openGuide(): void {
+  uiHooks.openSourcesGuide();
+}
+
 function closeGuideCard(): void {
   getState().settings.guideDismissed = true;
   save();
@@ -246,7 +249,7 @@ export function renderHero(): void {
   if (!host) return;
   const p = platform();
   const v = heroView(getState(), p.clock.now(), p.isNative);
-  render(heroTemplate(v, closeGuideCard, openSourcesGuide), host);
+  render(heroTemplate(v, closeGuideCard, openGuide), host);
   runRender('renderHcChip');
   animateTracks(v.fracs);
   try {

@@ -3,7 +3,7 @@ import { setHooks } from '../core/hooks';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { onBackButton, resetBackForTests } from './back';
-import { resetStartupHooksForTests, setStartupHooks, type PinBackAnswer } from './startup';
+import { resetStartupHooksForTests, setStartupHooks, type PinBackAnswer } from './startup-hooks';
 import {
   resetUiStateForTests,
   setOnboardingShown,

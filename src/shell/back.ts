@@ -4,7 +4,7 @@
 import { hooks } from '../core/hooks';
 import { t } from '../core/i18n';
 import { platform } from '../platform';
-import { startupHooks } from './startup';
+import { startupHooks } from './startup-hooks';
 import { onboardingShown, openSectionId, sheetShowing, uiHooks } from './ui-state';
 
 /** A second press within this time after the hint closes the app. */

@@ -10,7 +10,7 @@ import {
   onAppUrlOpen,
   resetDeepLinkForTests,
 } from './deeplink';
-import { resetStartupHooksForTests, setStartupHooks } from './startup';
+import { resetStartupHooksForTests, setStartupHooks } from './startup-hooks';
 import { resetUiStateForTests, setPinOverlayShown } from './ui-state';
 
 let p: FakePlatform;

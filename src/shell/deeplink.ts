@@ -6,7 +6,7 @@
 // overlay is gone (coming back from the browser often re-locks the app).
 import { peekRegistry } from '../core/live';
 import { platform } from '../platform';
-import { detached, startupHooks } from './startup';
+import { detached, startupHooks } from './startup-hooks';
 import { onPinOverlayHidden, pinOverlayShown } from './ui-state';
 
 /** How long after the app started a Google sign-in its returning link is accepted. */

@@ -17,7 +17,7 @@ import {
   shouldRelock,
 } from './lifecycle';
 import { registerRender, resetRenderForTests } from './render';
-import { resetStartupHooksForTests, setStartupHooks } from './startup';
+import { resetStartupHooksForTests, setStartupHooks } from './startup-hooks';
 import { resetUiStateForTests, setPinOverlayShown } from './ui-state';
 
 const MIN = 60_000;

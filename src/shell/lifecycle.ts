@@ -10,7 +10,7 @@ import type { AutoLock } from '../core/state-types';
 import { platform } from '../platform';
 import { onAnimVisibility } from './anim';
 import { runRender } from './render';
-import { detached, startupHooks } from './startup';
+import { detached, startupHooks } from './startup-hooks';
 import { pinOverlayShown } from './ui-state';
 
 const AUTO_LOCK_VALUES: readonly AutoLock[] = [0, 1, 5, 15, 'never'];

@@ -14,7 +14,7 @@ import {
   resetPullForTests,
 } from './pull';
 import { registerRender, resetRenderForTests } from './render';
-import { resetStartupHooksForTests, setStartupHooks } from './startup';
+import { resetStartupHooksForTests, setStartupHooks } from './startup-hooks';
 import { resetUiStateForTests, setOnboardingShown, setPinOverlayShown, setSheetShowing } from './ui-state';
 
 const FRAME = 16;

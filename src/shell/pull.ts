@@ -7,7 +7,7 @@ import { peekState } from '../core/live';
 import { platform } from '../platform';
 import { renderAll } from './render';
 import { currentScrollY } from './scroll';
-import { startupHooks } from './startup';
+import { startupHooks } from './startup-hooks';
 import { onboardingShown, pinOverlayShown, sheetShowing } from './ui-state';
 
 /** Downward travel before a gesture is judged at all. */

@@ -12,7 +12,8 @@ import { resetLifecycleForTests } from './lifecycle';
 import { resetPullForTests } from './pull';
 import { registerRender, resetRenderForTests } from './render';
 import { resetScrollForTests } from './scroll';
-import { resetStartupHooksForTests, setStartupHooks, startApp, type StartupHooks } from './startup';
+import { startApp } from './startup';
+import { resetStartupHooksForTests, setStartupHooks, type StartupHooks } from './startup-hooks';
 import { resetUiStateForTests } from './ui-state';
 
 let p: FakePlatform;

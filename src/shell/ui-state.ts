@@ -11,6 +11,8 @@ export interface UiHooks {
   closeSection: () => void;
   /** Hides the onboarding overlay (and marks the account onboarded). */
   closeOnboarding: () => void;
+  /** Opens the data-source guide sheet (the settings screen's; the home view's guide card opens it too). */
+  openSourcesGuide: () => void;
 }
 
 const noop = () => {};
@@ -19,6 +21,7 @@ export const uiHooks: UiHooks = {
   closeSheets: noop,
   closeSection: noop,
   closeOnboarding: noop,
+  openSourcesGuide: noop,
 };
 
 /** Registers screen operations; returns a function restoring the previous ones. */

@@ -3,22 +3,20 @@
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
 import { installHealth, renderHcChip } from '../health/bridge';
-import { hcDiagLine } from '../health/diag';
+import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
-import { platform } from '../platform';
-import { homeSnapshot, installDashboard } from '../screens/dashboard';
+import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
 import { installPeriod } from '../screens/period';
-import { installProfile } from './profile';
+import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
-import { getState } from '../core/live';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
 import { registerRender, renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
-import { installSettings, setHcDiagText } from './settings';
-import { setStartupHooks } from './startup';
+import { installSettings, openSourcesGuide } from './settings/settings';
+import { setStartupHooks } from './startup-hooks';
 import { applyAppearance, applyColorTheme } from './theme';
 import { setUiHooks } from './ui-state';
 
@@ -26,7 +24,6 @@ import { setUiHooks } from './ui-state';
 export function installShell(): void {
   installHealth();
   installSync();
-  setHcDiagText(() => hcDiagLine(getState(), platform().clock.now()) ?? '');
   setHooks({
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
@@ -34,14 +31,16 @@ export function installShell(): void {
     // Derived indexes over the state (workouts by day, latest weight).
     stateChanged: invalidateWorkoutIndex,
     homeSnapshot,
+    accountReset: resetMorningBanner,
   });
-  setUiHooks({ closeSection, closeSheets });
+  setUiHooks({ closeSection, closeSheets, openSourcesGuide });
   setStartupHooks({
     wireScreens: () => {
       drawSkeleton();
       wireNavigation();
       initSheets();
       installSettings();
+      installHcSettings();
       installDashboard();
       installPeriod();
       installProfile();

@@ -1,6 +1,6 @@
 // English texts. Same keys as id.ts (the type below refuses a missing or an
 // extra key); same namespace order.
-import type { StringKey } from './index';
+import type { StringKey } from './keys';
 
 export const en: Record<StringKey, string> = {
   // about

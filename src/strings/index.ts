@@ -2,11 +2,11 @@
 // fallback for any key a locale lacks.
 import { id } from './id';
 import { en } from './en';
+import type { StringKey } from './keys';
+
+export type { StringKey } from './keys';
 
 export type Locale = 'id' | 'en';
-
-/** Every key of the table. */
-export type StringKey = keyof typeof id;
 
 export type StringTable = Readonly<Record<StringKey, string>>;
 

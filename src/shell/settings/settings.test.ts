@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accFromText, type AccountRegistry } from '../core/accounts';
-import { getLocale, setLanguageHooks, setLocale } from '../core/i18n';
-import { getState, peekRegistry, replaceState, resetLiveForTests, setRegistry } from '../core/live';
-import { resetPersistForTests } from '../core/persist';
-import { APP_VERSION, normalizeState } from '../core/state';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { resetFeedbackForTests } from './feedback';
-import { openSection, wireNavigation } from './nav';
-import { resetRenderForTests } from './render';
-import { resetScrollForTests } from './scroll';
+import { accFromText, type AccountRegistry } from '../../core/accounts';
+import { getLocale, setLanguageHooks, setLocale } from '../../core/i18n';
+import { getState, peekRegistry, replaceState, resetLiveForTests, setRegistry } from '../../core/live';
+import { resetPersistForTests } from '../../core/persist';
+import { APP_VERSION, normalizeState } from '../../core/state';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { storedActiveData } from '../../testing/stored';
+import { resetFeedbackForTests } from '../feedback';
+import { openSection, wireNavigation } from '../nav';
+import { resetRenderForTests } from '../render';
+import { resetScrollForTests } from '../scroll';
 import {
   installSettings,
   openExternalUrl,
@@ -19,11 +20,10 @@ import {
   setUnits,
   wipeActiveAccount,
 } from './settings';
-import { initSheets, resetSheetsForTests } from './sheets';
-import { drawSkeleton } from './skeleton';
-import { resetThemeForTests } from './theme';
-import { openSectionId, resetUiStateForTests } from './ui-state';
-import { storedActiveData } from '../testing/stored';
+import { initSheets, resetSheetsForTests } from '../sheets';
+import { drawSkeleton } from '../skeleton';
+import { resetThemeForTests } from '../theme';
+import { openSectionId, resetUiStateForTests } from '../ui-state';
 
 let p: FakePlatform;
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement;

@@ -9,7 +9,7 @@
 // KV4 a write to a later key wins over a load of its old value
 // KV5 flush resolves once the writes issued so far are persisted
 import { describe, expect, it } from 'vitest';
-import { StoreNotLoadedError, type KeyValueStore } from './types';
+import { StoreNotLoadedError, type KeyValueStore } from '../platform/types';
 
 export interface StoreHarness {
   /** The store as a fresh start opens it over what was persisted so far. */

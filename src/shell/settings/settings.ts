@@ -1,25 +1,27 @@
 // The settings section: display settings (theme, appearance, language, font
-// size), touch vibration, units, about and legal sheets, help, and the wipe of
-// the active account's data. Rows of features that are not part of the app
-// yet are left out; each feature adds its own rows when it lands.
+// size), the data-source guide, touch vibration, units, about and legal
+// sheets, help, and the wipe of the active account's data. The screen draws
+// the cards of `settings-rows.ts` in their fixed order; the rows of other
+// features (Health Connect, and each feature that lands later) are registered
+// there by their owners.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { CONTACT_EMAIL, GUIDE_URL, SITE_URL, legalUrl } from '../core/config';
-import { applyLanguage, t } from '../core/i18n';
-import { rich } from './rich';
-import { getState, peekRegistry, replaceState } from '../core/live';
-import { accActiveIn } from '../core/accounts';
-import { save } from '../core/persist';
-import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } from '../core/state';
-import type { Units } from '../core/state-types';
-import { unitNorm, unitsSummary } from '../core/units';
-import { hcConnect, hcSyncTimeText, refreshData } from '../health/bridge';
-import { resetMorningBanner } from '../screens/dashboard';
-import { platform } from '../platform';
-import { haptic, toast } from './feedback';
-import { lineIcon, type IconName } from './icons';
-import { closeSection, sectionBody } from './nav';
-import { registerRender, renderAll, runRender } from './render';
-import { closeSheets, defineSheet, openPick, openSheet, sheetBody } from './sheets';
+import { CONTACT_EMAIL, GUIDE_URL, SITE_URL, legalUrl } from '../../core/config';
+import { hooks } from '../../core/hooks';
+import { applyLanguage, t } from '../../core/i18n';
+import { rich } from '../rich';
+import { getState, peekRegistry, replaceState } from '../../core/live';
+import { accActiveIn } from '../../core/accounts';
+import { save } from '../../core/persist';
+import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } from '../../core/state';
+import type { Units } from '../../core/state-types';
+import { unitNorm, unitsSummary } from '../../core/units';
+import { platform } from '../../platform';
+import { haptic, toast } from '../feedback';
+import { closeSection, sectionBody } from '../nav';
+import { lineIcon } from '../icons';
+import { registerRender, renderAll, runRender } from '../render';
+import { registerSettingsRows, row, settingsCards, switchRow } from '../settings-rows';
+import { closeSheets, defineSheet, openPick, openSheet, sheetBody } from '../sheets';
 import {
   APPEARANCES,
   COLOR_THEMES,
@@ -28,7 +30,7 @@ import {
   applyAppearance,
   applyColorTheme,
   themeName,
-} from './theme';
+} from '../theme';
 
 // ---------------------------------------------------------------------------
 // Outside addresses
@@ -58,67 +60,6 @@ export function openGuide(anchor = ''): Promise<boolean> {
 
 function mailContact(): Promise<boolean> {
   return openExternalUrl('mailto:' + CONTACT_EMAIL);
-}
-
-// ---------------------------------------------------------------------------
-// Rows
-
-interface RowOpts {
-  id: string;
-  icon: IconName;
-  label: string;
-  value?: string | TemplateResult;
-  hint?: string;
-  danger?: boolean;
-  dot?: boolean;
-  onTap: () => void;
-}
-
-function row(o: RowOpts): TemplateResult {
-  return html`<button type="button" class="set-row ${o.danger ? 'danger' : ''}" id=${o.id} @click=${o.onTap}>
-    <span class="set-ico">${lineIcon(o.icon, { size: 20 })}</span>
-    <span class="set-text">
-      <span class="set-label">${o.label}</span>
-      ${o.hint ? html`<span class="set-hint">${o.hint}</span>` : nothing}
-    </span>
-    ${o.value !== undefined ? html`<span class="set-value">${o.value}</span>` : nothing}
-    ${o.dot ? html`<span class="set-dot" aria-label=${t('set.aboutNew')}></span>` : nothing}
-    <span class="set-chev" aria-hidden="true">${lineIcon('chev-down', { size: 16 })}</span>
-  </button>`;
-}
-
-interface SwitchOpts {
-  id: string;
-  icon: IconName;
-  label: string;
-  hint?: string;
-  on: boolean;
-  onToggle: () => void;
-}
-
-function switchRow(o: SwitchOpts): TemplateResult {
-  return html`<button
-    type="button"
-    class="set-row"
-    id=${o.id}
-    role="switch"
-    aria-checked=${o.on ? 'true' : 'false'}
-    @click=${o.onToggle}
-  >
-    <span class="set-ico">${lineIcon(o.icon, { size: 20 })}</span>
-    <span class="set-text">
-      <span class="set-label">${o.label}</span>
-      ${o.hint ? html`<span class="set-hint">${o.hint}</span>` : nothing}
-    </span>
-    <span class="switch ${o.on ? 'on' : ''}" aria-hidden="true"><span class="knob"></span></span>
-  </button>`;
-}
-
-function card(title: string, rows: TemplateResult[]): TemplateResult {
-  return html`<section class="set-card">
-    <h3 class="set-card-title">${title}</h3>
-    ${rows}
-  </section>`;
 }
 
 // ---------------------------------------------------------------------------
@@ -401,7 +342,7 @@ function openAccountHelp(): void {
 }
 
 // ---------------------------------------------------------------------------
-// Health Connect rows and the data-source guide
+// The data-source guide
 
 /** Writers detected today by the last sync, as display names. */
 function detectedToday(): string[] {
@@ -438,33 +379,9 @@ export function openSourcesGuide(): void {
   openSheet('sources');
 }
 
-function hcCard(): TemplateResult {
-  const hc = getState().hc;
-  const connected = hc.connected === true;
-  const time = hcSyncTimeText(hc.lastSync);
-  const value = connected
-    ? html`<span class="good">${t('set.hcConnected') + (time ? ' · ' + time : '')}</span>`
-    : t('set.hcNotConnected');
+function sourcesRows(): TemplateResult[] {
   const found = detectedToday();
-  const diag = connected ? hcDiagText() : '';
-  return card('Health Connect', [
-    row({
-      id: 'setRowHc',
-      icon: 'watch',
-      label: 'Health Connect',
-      value,
-      onTap: () => void (connected ? refreshData() : hcConnect()),
-    }),
-    ...(connected
-      ? []
-      : [
-          html`<div class="set-action">
-            <button type="button" class="btn btn-primary" id="btnConnect" @click=${() => void hcConnect()}>
-              ${t('hero.connect')}
-            </button>
-          </div>`,
-        ]),
-    ...(diag ? [html`<p class="set-diag" id="hcDiag">${diag}</p>`] : []),
+  return [
     row({
       id: 'setRowSources',
       icon: 'compass',
@@ -472,22 +389,7 @@ function hcCard(): TemplateResult {
       value: found.length ? found.join(', ') : '—',
       onTap: openSourcesGuide,
     }),
-  ]);
-}
-
-/** Today's Health Connect diagnostic line, composed by the sync run's owner. */
-let diagText: () => string = () => '';
-
-export function setHcDiagText(fn: () => string): void {
-  diagText = fn;
-}
-
-function hcDiagText(): string {
-  try {
-    return diagText();
-  } catch {
-    return '';
-  }
+  ];
 }
 
 // ---------------------------------------------------------------------------
@@ -518,7 +420,7 @@ export function wipeActiveAccount(): void {
   fresh.profile.name = name;
   fresh.profile.weightGoalKg = targetWeightKg(fresh.profile.heightCm);
   replaceState(fresh);
-  resetMorningBanner();
+  hooks.accountReset();
   save();
   applyColorTheme();
   applyAppearance();
@@ -532,77 +434,115 @@ export function wipeActiveAccount(): void {
 // ---------------------------------------------------------------------------
 // The screen
 
+function displayRows(): TemplateResult[] {
+  const s = getState().settings;
+  return [
+    row({
+      id: 'setRowTheme',
+      icon: 'palette',
+      label: t('set.theme'),
+      value: themeName(s.colorTheme),
+      onTap: pickTheme,
+    }),
+    row({
+      id: 'setRowAppearance',
+      icon: 'moon',
+      label: t('set.appearance'),
+      value: appearanceName(s.appearance),
+      onTap: pickAppearance,
+    }),
+    row({
+      id: 'setRowLanguage',
+      icon: 'globe',
+      label: 'Bahasa / Language',
+      value: languageLabel(s.language),
+      onTap: pickLanguage,
+    }),
+    fontRow(),
+  ];
+}
+
+function hapticsRows(): TemplateResult[] {
+  return [
+    switchRow({
+      id: 'setRowHaptics',
+      icon: 'vibrate',
+      label: t('set.haptics'),
+      hint: t('set.hapticsHint'),
+      on: getState().settings.haptics !== false,
+      onToggle: toggleHaptics,
+    }),
+  ];
+}
+
+function unitsRows(): TemplateResult[] {
+  return [
+    row({
+      id: 'setRowUnits',
+      icon: 'ruler',
+      label: t('set.units'),
+      value: unitsSummary(unitNorm(getState().settings.units)),
+      onTap: openUnitsSheet,
+    }),
+  ];
+}
+
+function aboutRows(): TemplateResult[] {
+  return [
+    row({
+      id: 'setRowAbout',
+      icon: 'info',
+      label: t('set.about'),
+      value: t('set.aboutVal', { v: APP_VERSION }),
+      dot: getState().settings.lastSeenVersion !== APP_VERSION,
+      onTap: openAbout,
+    }),
+  ];
+}
+
+function helpGuideRows(): TemplateResult[] {
+  return [
+    row({
+      id: 'helpRowInstallFit',
+      icon: 'download',
+      label: t('help.installFit'),
+      onTap: () => void openGuide('pasang-kivrano'),
+    }),
+  ];
+}
+
+function helpAccountRows(): TemplateResult[] {
+  return [
+    row({ id: 'helpRowAccount', icon: 'user', label: t('help.accountSteps'), onTap: openAccountHelp }),
+    row({
+      id: 'helpRowContact',
+      icon: 'mail',
+      label: t('help.contact', { mail: CONTACT_EMAIL }),
+      onTap: () => void mailContact(),
+    }),
+  ];
+}
+
+function wipeRows(): TemplateResult[] {
+  return [row({ id: 'setRowWipe', icon: 'trash', label: t('set.wipe'), danger: true, onTap: openWipeSheet })];
+}
+
 export function renderPengaturan(): void {
   const body = sectionBody('pengaturan');
   if (!body) return;
-  const s = getState().settings;
-  render(
-    html`${card(t('set.display'), [
-        row({
-          id: 'setRowTheme',
-          icon: 'palette',
-          label: t('set.theme'),
-          value: themeName(s.colorTheme),
-          onTap: pickTheme,
-        }),
-        row({
-          id: 'setRowAppearance',
-          icon: 'moon',
-          label: t('set.appearance'),
-          value: appearanceName(s.appearance),
-          onTap: pickAppearance,
-        }),
-        row({
-          id: 'setRowLanguage',
-          icon: 'globe',
-          label: 'Bahasa / Language',
-          value: languageLabel(s.language),
-          onTap: pickLanguage,
-        }),
-        fontRow(),
-      ])}
-      ${hcCard()}
-      ${card(t('set.general'), [
-        switchRow({
-          id: 'setRowHaptics',
-          icon: 'vibrate',
-          label: t('set.haptics'),
-          hint: t('set.hapticsHint'),
-          on: s.haptics !== false,
-          onToggle: toggleHaptics,
-        }),
-        row({
-          id: 'setRowUnits',
-          icon: 'ruler',
-          label: t('set.units'),
-          value: unitsSummary(unitNorm(s.units)),
-          onTap: openUnitsSheet,
-        }),
-        row({
-          id: 'setRowAbout',
-          icon: 'info',
-          label: t('set.about'),
-          value: t('set.aboutVal', { v: APP_VERSION }),
-          dot: s.lastSeenVersion !== APP_VERSION,
-          onTap: openAbout,
-        }),
-      ])}
-      <section class="set-card">
-        <h3 class="set-card-title">${t('help.title')}</h3>
-        <p class="set-card-sub">${t('help.sub')}</p>
-        ${row({ id: 'helpRowInstallFit', icon: 'download', label: t('help.installFit'), onTap: () => void openGuide('pasang-kivrano') })}
-        ${row({ id: 'helpRowAccount', icon: 'user', label: t('help.accountSteps'), onTap: openAccountHelp })}
-        ${row({ id: 'helpRowContact', icon: 'mail', label: t('help.contact', { mail: CONTACT_EMAIL }), onTap: () => void mailContact() })}
-      </section>
-      <section class="set-card">
-        ${row({ id: 'setRowWipe', icon: 'trash', label: t('set.wipe'), danger: true, onTap: openWipeSheet })}
-      </section>`,
-    body,
-  );
+  render(html`${settingsCards()}`, body);
 }
 
 /** Registers the settings screen with the render model. */
 export function installSettings(): void {
+  registerSettingsRows('display', displayRows);
+  registerSettingsRows('sources', sourcesRows);
+  registerSettingsRows('haptics', hapticsRows);
+  registerSettingsRows('units', unitsRows);
+  registerSettingsRows('about', aboutRows);
+  registerSettingsRows('helpGuide', helpGuideRows);
+  registerSettingsRows('helpAccount', helpAccountRows);
+  registerSettingsRows('wipe', wipeRows);
   registerRender('renderPengaturan', renderPengaturan);
   registerRender('renderUnitsSheet', renderUnitsSheet);
 }

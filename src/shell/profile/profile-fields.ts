@@ -7,10 +7,10 @@
 // the stored value, whatever the unit: a conversion and a rounding on the way
 // out and back would otherwise move it a little on every save (170 cm shown as
 // 66.9 in comes back as 169.9 cm; 70.25 kg shown as 70.3 kg would become 70.3).
-import { fmtDur, fmtNum } from '../core/format';
-import { getLocale, t } from '../core/i18n';
-import { targetWeightKg } from '../core/state';
-import type { AppState, Units } from '../core/state-types';
+import { fmtDur, fmtNum } from '../../core/format';
+import { getLocale, t } from '../../core/i18n';
+import { targetWeightKg } from '../../core/state';
+import type { AppState, Units } from '../../core/state-types';
 import {
   energyFromKcal,
   energyToKcal,
@@ -18,7 +18,7 @@ import {
   heightToCm,
   weightFromKg,
   weightToKg,
-} from '../core/units';
+} from '../../core/units';
 
 export type PfKey =
   | 'age'

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { inflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLocale } from '../core/i18n';
-import { getState, replaceState, resetLiveForTests } from '../core/live';
-import { normalizeState } from '../core/state';
-import type { Units } from '../core/state-types';
-import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { resetFeedbackForTests } from './feedback';
-import { LOGO_GREY, logoMark } from './logo';
-import { wireNavigation } from './nav';
+import { setLocale } from '../../core/i18n';
+import { getState, replaceState, resetLiveForTests } from '../../core/live';
+import { normalizeState } from '../../core/state';
+import type { Units } from '../../core/state-types';
+import { installPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { resetFeedbackForTests } from '../feedback';
+import { LOGO_GREY, logoMark } from '../logo';
+import { wireNavigation } from '../nav';
 import {
   installProfile,
   openProfileField,
@@ -26,13 +26,13 @@ import {
   validProfilePhoto,
 } from './profile';
 import { base64Encode, cropToSquareRgb, pngDataUrl } from './profile-photo';
-import { resetRenderForTests } from './render';
-import { resetScrollForTests } from './scroll';
-import { openSheetId, resetSheetsForTests } from './sheets';
-import { drawSkeleton } from './skeleton';
-import { resetUiStateForTests } from './ui-state';
+import { resetRenderForTests } from '../render';
+import { resetScrollForTests } from '../scroll';
+import { openSheetId, resetSheetsForTests } from '../sheets';
+import { drawSkeleton } from '../skeleton';
+import { resetUiStateForTests } from '../ui-state';
 import { html, render } from 'lit-html';
-import { storedActiveData } from '../testing/stored';
+import { storedActiveData } from '../../testing/stored';
 
 let p: FakePlatform;
 

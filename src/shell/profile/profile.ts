@@ -15,18 +15,18 @@ import {
   fmtNum,
   fmtWeightKg,
   fmtWeightVal,
-} from '../core/format';
-import { t } from '../core/i18n';
-import { getState, peekState, stateGeneration } from '../core/live';
-import { save } from '../core/persist';
-import { targetWeightKg } from '../core/state';
-import type { AppState, Units } from '../core/state-types';
-import { energyUnitLabel, heightUnitLabel, units, weightUnitLabel } from '../core/units';
-import { platform, type DecodedImage } from '../platform';
-import { toast } from './feedback';
-import { lineIcon } from './icons';
-import { logoMark } from './logo';
-import { sectionBody } from './nav';
+} from '../../core/format';
+import { t } from '../../core/i18n';
+import { getState, peekState, stateGeneration } from '../../core/live';
+import { save } from '../../core/persist';
+import { targetWeightKg } from '../../core/state';
+import type { AppState, Units } from '../../core/state-types';
+import { energyUnitLabel, heightUnitLabel, units, weightUnitLabel } from '../../core/units';
+import { platform, type DecodedImage } from '../../platform';
+import { toast } from '../feedback';
+import { lineIcon } from '../icons';
+import { logoMark } from '../logo';
+import { sectionBody } from '../nav';
 import {
   PF_FIELDS,
   PF_NAME_MAX,
@@ -62,9 +62,9 @@ import {
   squareCropRect,
   validProfilePhoto,
 } from './profile-photo';
-import { latestWeightKg } from '../training/calories';
-import { registerRender, renderAll, runRender } from './render';
-import { closeSheets, defineSheet, openSheet, setSheetTitle, sheetBody } from './sheets';
+import { latestWeightKg } from '../../training/calories';
+import { registerRender, renderAll, runRender } from '../render';
+import { closeSheets, defineSheet, openSheet, setSheetTitle, sheetBody } from '../sheets';
 
 export {
   PF_FIELDS,

@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+// The composition root: the features it installs meet only through the
+// frame's registries and named hooks, so these checks go through the wired
+// app rather than through any one feature.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHooks } from '../core/hooks';
+import { setLanguageHooks, setLocale } from '../core/i18n';
+import { getState, replaceState, resetLiveForTests } from '../core/live';
+import { resetPersistForTests } from '../core/persist';
+import { normalizeState } from '../core/state';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { resetDashboardForTests, maybeShowMorningBanner, renderHero } from '../screens/dashboard';
+import { openSection } from './nav';
+import { resetRenderForTests, runRender } from './render';
+import { resetScrollForTests } from './scroll';
+import { resetSettingsRowsForTests } from './settings-rows';
+import { wipeActiveAccount } from './settings/settings';
+import { openSheetId, resetSheetsForTests } from './sheets';
+import { resetStartupHooksForTests, startupHooks } from './startup-hooks';
+import { resetUiStateForTests, setUiHooks } from './ui-state';
+import { installShell } from './wire';
+
+let p: FakePlatform;
+let restore: (() => void)[] = [];
+
+function wired(state: Record<string, unknown> = {}): void {
+  replaceState(
+    normalizeState({
+      profile: { name: 'Sari' },
+      settings: { mifitMigrated: true, monoMigrated: true },
+      ...state,
+    }),
+  );
+  installShell();
+  startupHooks.wireScreens();
+}
+
+function settingsIds(): string[] {
+  openSection('pengaturan');
+  runRender('renderPengaturan');
+  const body = document.querySelector('[data-section="pengaturan"]') ?? document;
+  return [...body.querySelectorAll('.set-card [id]')]
+    .map((el) => el.id)
+    .filter((id) => id !== 'fontSizeInput' && id !== 'fontSizeValue');
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"></div>';
+  p = createFakePlatform({ document });
+  installPlatform(p);
+  resetLiveForTests();
+  resetPersistForTests();
+  resetUiStateForTests();
+  resetRenderForTests();
+  resetScrollForTests();
+  resetSheetsForTests();
+  resetDashboardForTests();
+  resetSettingsRowsForTests();
+  resetStartupHooksForTests();
+  // installShell fills these tables; put them back afterwards.
+  restore = [setHooks({}), setUiHooks({}), setLanguageHooks({})].filter(
+    (r): r is () => void => typeof r === 'function',
+  );
+  setLocale('id');
+});
+afterEach(() => {
+  for (const r of restore) r();
+  installPlatform(null);
+});
+
+describe('the wired settings screen', () => {
+  it('shows the rows of every installed feature in the fixed order', () => {
+    wired();
+    expect(settingsIds()).toEqual([
+      'setRowTheme',
+      'setRowAppearance',
+      'setRowLanguage',
+      'setRowFontSize',
+      'setRowHc',
+      'btnConnect',
+      'setRowSources',
+      'setRowHaptics',
+      'setRowUnits',
+      'setRowAbout',
+      'helpRowInstallFit',
+      'helpRowAccount',
+      'helpRowContact',
+      'setRowWipe',
+    ]);
+  });
+
+  it("while connected: no connect button, today's diagnosis between the connection and the guide", () => {
+    const now = p.clock.now();
+    const day = new Date(now);
+    const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    wired({
+      hc: {
+        connected: true,
+        todayDiag: {
+          date,
+          at: new Date(now).toISOString(),
+          steps: 4321,
+          stepsRecords: 12,
+          rawSteps: 4321,
+          sources: 'Mi Fitness×12',
+        },
+      },
+    });
+    const ids = settingsIds();
+    expect(ids.slice(4, 7)).toEqual(['setRowHc', 'hcDiag', 'setRowSources']);
+    expect(document.getElementById('hcDiag')!.textContent).toContain('4.321');
+  });
+});
+
+describe('features that meet through named hooks', () => {
+  it("the home view's guide card opens the settings' data-source guide", () => {
+    wired();
+    renderHero();
+    (document.querySelector('.guide-card .btn-primary') as HTMLElement).click();
+    expect(openSheetId()).toBe('sources');
+  });
+
+  it('after a wipe a dismissed morning banner may show again', () => {
+    p.clock.set(new Date(2026, 11, 23, 9, 30).getTime());
+    wired();
+    maybeShowMorningBanner();
+    (document.querySelector('.banner-close') as HTMLElement).click();
+    expect(document.getElementById('morningBanner')!.hidden).toBe(true);
+    wipeActiveAccount();
+    expect(getState().profile.name).toBe('Sari');
+    maybeShowMorningBanner();
+    expect(document.getElementById('morningBanner')!.hidden).toBe(false);
+  });
+});
