@@ -68,7 +68,11 @@ describe('the stored layout in the browser', () => {
   it('converts the older layout once, reads the first screen first and the rest after it, and a reload in a save loses nothing', async () => {
     const page = await s.openApp({ testApp: true, store: older });
     expect(await page.evaluate(() => window.__app!.getState().profile.name)).toBe('Sari');
-    await page.evaluate(() => window.__app!.flushStore());
+    // The conversion is written once the first screen is shown.
+    await page.evaluate(async () => {
+      await window.__app!.whenStoreComplete();
+      await window.__app!.flushStore();
+    });
     expect(await readStore(page, 'ravidadez_izozu_accounts_v1')).toBeNull();
     expect(await readStore(page, 'kivrano_accounts_v2')).toContain('"step":1');
 

@@ -539,6 +539,7 @@ export function save(): void {
     }
     if (view.newer) toast('storage.newer');
     else {
+      startWritePending = false;
       const result = writeChanges(state);
       if (result === 'refused') toast('storage.full');
       else if (result === 'failed') toast('storage.saveFailed');
@@ -746,10 +747,11 @@ async function fromRecords(indexText: string): Promise<Loaded> {
  * nothing did). Runs once before anything renders. In demo mode nothing is
  * read or written: the state starts as the defaults.
  */
-export async function bootAccounts(): Promise<void> {
+export async function bootAccounts(opts: { deferWrite?: boolean } = {}): Promise<void> {
   view = freshView();
   textsByAccount.clear();
   restLoad = null;
+  startWritePending = false;
   if (isDemo()) {
     const { reg } = freshRegistry('');
     setRegistry(reg);
@@ -771,8 +773,21 @@ export async function bootAccounts(): Promise<void> {
   setRegistry(reg);
   replaceState(state);
   if (view.newer) return;
+  // What the load changed (a conversion, a repair) is written after the first
+  // screen is shown when the caller asks (`loadStoredRest` does it), else now.
   // Failures are ignored at start; the next save writes again.
-  mirrorAfter(writeChanges(state), state);
+  if (opts.deferWrite) startWritePending = true;
+  else mirrorAfter(writeChanges(state), state);
+}
+
+/** The start-up load's own write has not run yet (a save or `loadStoredRest` runs it). */
+let startWritePending = false;
+
+function writeStartChanges(): void {
+  if (!startWritePending) return;
+  startWritePending = false;
+  const state = peekState();
+  if (state && !view.newer) mirrorAfter(writeChanges(state), state);
 }
 
 let restLoad: Promise<void> | null = null;
@@ -784,6 +799,7 @@ let restLoad: Promise<void> | null = null;
  * the next call.
  */
 export function loadStoredRest(): Promise<void> {
+  writeStartChanges();
   restLoad ??= (async () => {
     const reg = peekRegistry();
     const active = reg ? accActiveIn(reg) : undefined;
@@ -830,6 +846,7 @@ export async function loadAccountState(acc: Account): Promise<AppState> {
 
 /** Test helper: forget the cached secret status, the mirror and what is known of the store. */
 export function resetPersistForTests(): void {
+  startWritePending = false;
   secretSlots.clear();
   lastMirror = null;
   textsByAccount.clear();

@@ -12,7 +12,7 @@ import { resetLifecycleForTests } from './lifecycle';
 import { resetPullForTests } from './pull';
 import { registerRender, resetRenderForTests } from './render';
 import { resetScrollForTests } from './scroll';
-import { startApp } from './startup';
+import { REST_DELAY_MS, startApp } from './startup';
 import { resetStartupHooksForTests, setStartupHooks, type StartupHooks } from './startup-hooks';
 import { resetUiStateForTests } from './ui-state';
 
@@ -114,7 +114,9 @@ describe('startApp', () => {
     p.clock.advance(16);
     expect(calls).toContain('renderHero');
     expect(ready).toBe(true);
-    // Both keys are written by the start-up load.
+    // What the start-up load made is written once the first screen is shown.
+    expect(p.store.has(LIVE_HEAD_KEY)).toBe(false);
+    p.clock.advance(REST_DELAY_MS);
     expect(p.store.get(LIVE_HEAD_KEY)).not.toBeNull();
     expect(p.store.get(INDEX_KEY)).not.toBeNull();
   });

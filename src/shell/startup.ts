@@ -39,7 +39,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
 
   detached(() => startupHooks.installErrorHandlers());
 
-  await bootAccounts();
+  // What the load changed is written once the first screen is shown (`loadStoredRest`).
+  await bootAccounts({ deferWrite: true });
 
   chooseLocale();
   markPageLanguage(p.page.document());
