@@ -8,6 +8,7 @@ import './styles/charts.css';
 import './styles/settings.css';
 import './styles/dashboard.css';
 import './styles/profile.css';
+import { warmNumberFormats } from './core/format';
 import { isLaterKey } from './core/persist';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { paintHomeEarly } from './screens/dashboard';
@@ -50,7 +51,14 @@ export function boot(): Promise<void> {
     // the full start-up draws everything
   }
   installShell();
-  return installHostPlatform({ later: isLaterKey })
+  const host = installHostPlatform({ later: isLaterKey });
+  // While the store opens (the browser reads it off the main thread).
+  try {
+    warmNumberFormats();
+  } catch {
+    // the first render makes them
+  }
+  return host
     .then(() => {
       mark('host');
       return startApp({ onReady: reveal });
