@@ -39,9 +39,13 @@ async function marks(page: Page): Promise<{ at: Record<string, number>; chars: n
     const at: Record<string, number> = {};
     let chars = 0;
     let writes = 0;
-    for (const m of performance.getEntriesByType('mark') as PerformanceMark[]) {
-      if (m.name === 'kivrano:store-open') chars += (m.detail as { chars: number }).chars;
-      else if (m.name === 'kivrano:store-write') writes++;
+    const all = performance.getEntriesByType('mark') as PerformanceMark[];
+    const shown = all.find((m) => m.name === 'kivrano:shown')?.startTime ?? Infinity;
+    for (const m of all) {
+      if (m.name === 'kivrano:store-open' || m.name === 'kivrano:store-read') {
+        // What the store handed to the page before the first screen showed.
+        if (m.startTime < shown) chars += (m.detail as { chars: number }).chars;
+      } else if (m.name === 'kivrano:store-write') writes++;
       else if (m.name.startsWith('kivrano:')) at[m.name.slice(8)] = m.startTime;
     }
     return { at, chars, writes };

@@ -47,11 +47,10 @@ test('start-up load and save with three heavy accounts', async () => {
 
   let total = 0;
   let eager = 0;
-  for (const k of p.store.keys()) {
-    const n = p.store.data.get(k)!.length;
-    total += n;
-    if (!isLaterKey(k)) eager += n;
-  }
+  for (const k of p.store.keys()) total += p.store.data.get(k)!.length;
+  // What the start-up load reads: the eager keys and the active account's parts.
+  await fresh();
+  for (const k of p.store.keys()) if (p.store.isLoaded(k)) eager += p.store.data.get(k)?.length ?? 0;
   report('state: present layout, all records', total / 1e6, 'M chars');
   report('state: present layout, read before the first paint', eager / 1e6, 'M chars');
 

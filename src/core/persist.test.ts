@@ -17,7 +17,7 @@ import {
   resetPersistForTests,
   save,
 } from './persist';
-import { assembleRegistry, INDEX_KEY, LIVE_HEAD_KEY } from './records';
+import { assembleRegistry, INDEX_KEY, LIVE_HEAD_KEY, PART_FIELDS, partPrefix } from './records';
 import { DEFAULTS, normalizeState } from './state';
 import type { AppState } from './state-types';
 
@@ -290,7 +290,10 @@ describe('bootAccounts without a usable registry', () => {
     await bootAccounts();
     expect(getState()).toEqual(DEFAULTS());
     expect(getState().settings.onboarded).toBe(false);
-    expect(p.store.keys().sort()).toEqual([INDEX_KEY, LIVE_HEAD_KEY].sort());
+    const id = peekRegistry()!.activeId;
+    expect(p.store.keys().sort()).toEqual(
+      [INDEX_KEY, LIVE_HEAD_KEY, ...PART_FIELDS.map((f) => partPrefix(id) + f)].sort(),
+    );
     expect(storedRegistry().accounts[0]?.name).toBe('');
   });
 
@@ -357,7 +360,12 @@ function expectStoredAsState(): void {
       delete x.segments;
       delete x.stageList;
     }
-  expect(p.store.get(LIVE_HEAD_KEY)).toBe(JSON.stringify({ account: peekRegistry()!.activeId, state: bare }));
+  const id = peekRegistry()!.activeId;
+  for (const f of PART_FIELDS) {
+    expect(p.store.get(partPrefix(id) + f)).toBe(f in bare ? JSON.stringify(bare[f]) : null);
+    delete bare[f];
+  }
+  expect(p.store.get(LIVE_HEAD_KEY)).toBe(JSON.stringify({ account: id, state: bare }));
 }
 
 describe('save', () => {
@@ -439,7 +447,9 @@ describe('save', () => {
     s.weights.push({ id: 'w1', date: '2026-12-22', kg: 71.5, source: 'manual' });
     p.store.units.length = 0;
     save();
-    expect(p.store.units.map((u) => [...u].sort())).toEqual([[INDEX_KEY, LIVE_HEAD_KEY].sort()]);
+    expect(p.store.units.map((u) => [...u].sort())).toEqual([
+      [INDEX_KEY, LIVE_HEAD_KEY, partPrefix('accB') + 'weights'].sort(),
+    ]);
     const live = storedLive();
     const reg = storedRegistry();
     expect(live).toEqual(JSON.parse(JSON.stringify(s)));

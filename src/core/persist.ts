@@ -54,6 +54,8 @@ import {
   LIVE_HEAD_KEY,
   mergeBulk,
   parseHead,
+  partPrefix,
+  readParts,
 } from './records';
 
 /** The two texts of the older layout: the active account's state, and the registry with every account. */
@@ -322,6 +324,7 @@ function storedData(accountId: string): Rec {
   const key = accountId === view.liveHeadAccount ? LIVE_HEAD_KEY : accountHeadKey(accountId);
   const head = parseHead(store.get(key));
   if (!head || head.account !== accountId) return {};
+  readParts(accountId, head.state, (k) => store.get(k));
   mergeBulk(accountId, head.state, (k) => store.get(k));
   return head.state;
 }
@@ -331,10 +334,19 @@ setStoredDataReader(storedData);
 /** The keys of an account's records in the store. */
 function recordKeysOf(accountId: string): string[] {
   const prefix = bulkPrefix(accountId);
+  const parts = partPrefix(accountId);
   const head = accountHeadKey(accountId);
   return platform()
     .store.keys()
-    .filter((k) => k === head || k.startsWith(prefix));
+    .filter((k) => k === head || k.startsWith(parts) || k.startsWith(prefix));
+}
+
+/** The keys of an account's part records in the store. */
+function partKeysOf(accountId: string): string[] {
+  const prefix = partPrefix(accountId);
+  return platform()
+    .store.keys()
+    .filter((k) => k.startsWith(prefix));
 }
 
 // ---------------------------------------------------------------------------
@@ -463,6 +475,9 @@ function writeChanges(state: AppState): WriteResult {
       if (text !== null && reg.accounts.some((a) => a.id === prev)) unit.set(accountHeadKey(prev), text);
     }
     put(LIVE_HEAD_KEY, headTextOf(active.id, state, jsonKey(state, secretSlots.get(active.id))));
+    const parts = textsOf(active.id).partTexts(active.id, state as unknown as Rec);
+    for (const [k, v] of parts) put(k, v);
+    dropAbsent(partPrefix(active.id), parts);
     if (store.has(accountHeadKey(active.id))) unit.set(accountHeadKey(active.id), null);
     const bulk = textsOf(active.id).bulkTexts(active.id, state as unknown as Rec);
     for (const [k, v] of bulk) put(k, v);
@@ -474,6 +489,9 @@ function writeChanges(state: AppState): WriteResult {
       const data = acc.data as Rec;
       const texts = new AccountTexts();
       put(accountHeadKey(acc.id), texts.headText(acc.id, data));
+      const p = texts.partTexts(acc.id, data);
+      for (const [k, v] of p) put(k, v);
+      dropAbsent(partPrefix(acc.id), p);
       const b = texts.bulkTexts(acc.id, data);
       for (const [k, v] of b) put(k, v);
       dropAbsent(bulkPrefix(acc.id), b);
@@ -703,7 +721,12 @@ async function fromRecords(indexText: string): Promise<Loaded> {
     const { reg, active } = freshRegistry(live ? nameOf(live.state) : '', live?.account);
     accMarkStored(active);
     view.liveHeadAccount = live ? live.account : null;
-    return { reg, active, toLoad: live?.state ?? {}, moves: [] };
+    const toLoad = live?.state ?? {};
+    if (live) {
+      await store.load(partKeysOf(live.account));
+      readParts(live.account, toLoad, readKey);
+    }
+    return { reg, active, toLoad, moves: [] };
   }
   if (typeof idx.step === 'number' && idx.step > STORE_STEP) view.newer = true;
   const raws = uniqueIds(idx.accounts as Rec[]);
@@ -723,6 +746,8 @@ async function fromRecords(indexText: string): Promise<Loaded> {
     accounts,
   };
   let toLoad: Rec = {};
+  // The parts of the active account are read with its head, before the first paint.
+  const parts = store.load(partKeysOf(active.id));
   if (live && live.account === active.id) {
     toLoad = live.state;
     view.liveHeadAccount = active.id;
@@ -737,6 +762,8 @@ async function fromRecords(indexText: string): Promise<Loaded> {
     const own = parseHead(readKey(key));
     if (own && own.account === active.id) toLoad = own.state;
   }
+  await parts;
+  readParts(active.id, toLoad, readKey);
   return { reg, active, toLoad, moves };
 }
 

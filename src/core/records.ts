@@ -5,10 +5,11 @@
 //   INDEX_KEY                        the registry without data, and the last applied store step
 //   LIVE_HEAD_KEY                    the active account's head: { account, state }
 //   ACCOUNT_HEAD_PREFIX + id         the head of an account that is not active
+//   PART_PREFIX + id + ":" + field   one large top-level field of an account's state
 //   BULK_PREFIX + id + ":f:" + key   one food's thumbnail (the text itself)
 //   BULK_PREFIX + id + ":s:" + key   one sleep's stage lists (JSON: segments, stageList)
-// The head is the state without the bulk fields; it is all the first screen
-// needs. The bulk records of an account are read after the first paint.
+// The head and the parts are the state without the bulk fields; they are all
+// the first screen needs. The bulk records are read after the first paint.
 //
 // Texts are made with the help of snapshots: the texts of the state's
 // top-level fields, of each element of its top-level lists and of each bulk
@@ -29,7 +30,26 @@ type Rec = Record<string, unknown>;
 export const INDEX_KEY = 'kivrano_accounts_v2';
 export const LIVE_HEAD_KEY = 'kivrano_live_v2';
 export const ACCOUNT_HEAD_PREFIX = 'kivrano_account_v2:';
+export const PART_PREFIX = 'kivrano_part_v2:';
 export const BULK_PREFIX = 'kivrano_bulk_v2:';
+
+/**
+ * Top-level fields of the state kept in records of their own beside the
+ * head (each over 10 000 characters on a heavy year), so that a change of a
+ * goal or a setting writes a few hundred characters, not the whole head.
+ * They are read with the head, before the first paint.
+ */
+export const PART_FIELDS: readonly string[] = [
+  'days',
+  'sleeps',
+  'workouts',
+  'weights',
+  'bps',
+  'spo2',
+  'foods',
+  'customWorkouts',
+];
+const PART_SET: ReadonlySet<string> = new Set(PART_FIELDS);
 
 /** The stored head of an account's head record. */
 export interface HeadRecord {
@@ -58,13 +78,17 @@ export function accountHeadKey(id: string): string {
   return ACCOUNT_HEAD_PREFIX + id;
 }
 
+export function partPrefix(id: string): string {
+  return PART_PREFIX + id + ':';
+}
+
 export function bulkPrefix(id: string): string {
   return BULK_PREFIX + id + ':';
 }
 
 /** Keys whose values are read only on request: other accounts, bulk records, safety copies. */
 export function isLaterRecordKey(key: string): boolean {
-  return key.startsWith(ACCOUNT_HEAD_PREFIX) || key.startsWith(BULK_PREFIX);
+  return key.startsWith(ACCOUNT_HEAD_PREFIX) || key.startsWith(PART_PREFIX) || key.startsWith(BULK_PREFIX);
 }
 
 /**
@@ -246,24 +270,26 @@ export class AccountTexts {
     return text + ']';
   }
 
-  /** JSON text of the state without its bulk fields. */
-  stateText(state: Rec): string {
-    if (plainKind(state) !== 'record') return JSON.stringify(state);
+  /** JSON text of one top-level field (without the bulk fields of its elements). */
+  private fieldText(key: string, v: unknown): string | undefined {
+    if (Array.isArray(v) && plainKind(v) === 'array') {
+      this.fields.delete(key);
+      return this.listText(
+        key,
+        v,
+        LIST_PARTS.find((p) => p.list === key),
+      );
+    }
+    this.lists.delete(key);
+    return memoText(v, this.fields.get(key), (m) => this.fields.set(key, m));
+  }
+
+  /** JSON text of the state without its part fields and bulk fields. */
+  private stateText(state: Rec): string {
     let text = '';
     for (const key of Object.keys(state)) {
-      const v = state[key];
-      let part: string | undefined;
-      if (Array.isArray(v) && plainKind(v) === 'array') {
-        this.fields.delete(key);
-        part = this.listText(
-          key,
-          v,
-          LIST_PARTS.find((p) => p.list === key),
-        );
-      } else {
-        this.lists.delete(key);
-        part = memoText(v, this.fields.get(key), (m) => this.fields.set(key, m));
-      }
+      if (PART_SET.has(key)) continue;
+      const part = this.fieldText(key, state[key]);
       if (part === undefined) continue; // skipped by JSON.stringify as well
       text += (text === '' ? '{' : ',') + JSON.stringify(key) + ':' + part;
     }
@@ -272,7 +298,21 @@ export class AccountTexts {
 
   /** The text of a head record. */
   headText(accountId: string, state: Rec): string {
-    return '{"account":' + JSON.stringify(accountId) + ',"state":' + this.stateText(state) + '}';
+    const body = plainKind(state) === 'record' ? this.stateText(state) : '{}';
+    return '{"account":' + JSON.stringify(accountId) + ',"state":' + body + '}';
+  }
+
+  /** The part records of the state, by key. */
+  partTexts(accountId: string, state: Rec): Map<string, string> {
+    const out = new Map<string, string>();
+    if (plainKind(state) !== 'record') return out;
+    const prefix = partPrefix(accountId);
+    for (const f of PART_FIELDS) {
+      if (!Object.hasOwn(state, f)) continue;
+      const text = this.fieldText(f, state[f]);
+      if (text !== undefined) out.set(prefix + f, text);
+    }
+    return out;
   }
 
   /** The bulk records of the elements that carry their bulk fields in memory, by key. */
@@ -326,6 +366,20 @@ export function parseHead(text: string | null): HeadRecord | undefined {
     return { account: v.account, state: v.state };
   } catch {
     return undefined;
+  }
+}
+
+/** Puts the part records of an account into the state of its head (`read` gives a record's text or null). */
+export function readParts(accountId: string, state: Rec, read: (key: string) => string | null): void {
+  const prefix = partPrefix(accountId);
+  for (const f of PART_FIELDS) {
+    const text = read(prefix + f);
+    if (text === null) continue;
+    try {
+      putOwn(state, f, JSON.parse(text));
+    } catch {
+      // an unreadable part counts as absent
+    }
   }
 }
 
@@ -392,6 +446,7 @@ export function assembleRegistry(read: (key: string) => string | null): Rec | un
     if (!isRecord(a) || typeof a.id !== 'string') return a;
     const head = live?.account === a.id ? live : parseHead(read(accountHeadKey(a.id)));
     const state = head?.account === a.id ? head.state : {};
+    readParts(a.id, state, read);
     mergeBulk(a.id, state, read);
     return { ...a, data: state };
   });

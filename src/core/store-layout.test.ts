@@ -31,7 +31,7 @@ import {
   storeIncomplete,
   whenStoreComplete,
 } from './persist';
-import { accountHeadKey, assembleRegistry, bulkPrefix } from './records';
+import { accountHeadKey, assembleRegistry, bulkPrefix, partPrefix } from './records';
 import { normalizeState } from './state';
 
 type Rec = Record<string, unknown>;
@@ -290,8 +290,9 @@ describe('the present layout', () => {
         thumb: 'data:image/jpeg;base64,AAAA',
       });
       save();
+      const id = peekRegistry()!.activeId;
       expect(p.store.units.at(-1)!.sort()).toEqual(
-        [LIVE_HEAD_KEY, bulkPrefix(peekRegistry()!.activeId) + 'f:new1'].sort(),
+        [partPrefix(id) + 'foods', bulkPrefix(id) + 'f:new1'].sort(),
       );
       const pictures = p.store
         .keys()
@@ -319,7 +320,9 @@ describe('the present layout', () => {
       foods.splice(at, 1);
       save();
       expect(p.store.has(key)).toBe(false);
-      expect(p.store.units.at(-1)!.sort()).toEqual([LIVE_HEAD_KEY, key].sort());
+      expect(p.store.units.at(-1)!.sort()).toEqual(
+        [partPrefix(peekRegistry()!.activeId) + 'foods', key].sort(),
+      );
     },
     HEAVY_MS,
   );
@@ -363,9 +366,12 @@ describe('the present layout', () => {
     reg2.activeId = b.id;
     replaceState(s);
     save();
-    expect(p.store.units.at(-1)!.sort()).toEqual(
-      [INDEX_KEY, LIVE_HEAD_KEY, accountHeadKey('accSari0001'), accountHeadKey(b.id)].sort(),
+    // One unit: the heads change places; Sari's parts stay where they are.
+    const unit = p.store.units.at(-1)!;
+    expect(unit).toEqual(
+      expect.arrayContaining([INDEX_KEY, LIVE_HEAD_KEY, accountHeadKey('accSari0001'), accountHeadKey(b.id)]),
     );
+    expect(unit.filter((k) => k.startsWith(partPrefix('accSari0001')))).toEqual([]);
     await restart();
     expect(getState().profile.name).toBe('Budi');
     expect(getState().foods[0]?.thumb).toBeUndefined();

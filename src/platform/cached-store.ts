@@ -25,6 +25,7 @@ export class CachedStore implements KeyValueStore {
   /** Present keys whose value has not been read yet. */
   private unread: Set<string>;
   private persisted: ((keys: string[]) => void)[] = [];
+  private reads: ((chars: number) => void)[] = [];
   private frozen: string | null = null;
   /** Characters of the values read from the backing store so far. */
   charsRead = 0;
@@ -65,6 +66,7 @@ export class CachedStore implements KeyValueStore {
     const wanted = keys.filter((k) => this.unread.has(k));
     if (!wanted.length) return;
     const got = await this.backend.read(wanted);
+    let chars = 0;
     for (const k of wanted) {
       // A write since the request was made is newer than what was read.
       if (!this.unread.has(k)) continue;
@@ -72,9 +74,11 @@ export class CachedStore implements KeyValueStore {
       const v = got.get(k);
       if (v !== undefined) {
         this.cache.set(k, v);
-        this.charsRead += v.length;
+        chars += v.length;
       }
     }
+    this.charsRead += chars;
+    for (const l of this.reads) l(chars);
   }
 
   set(key: string, value: string): void {
@@ -111,6 +115,11 @@ export class CachedStore implements KeyValueStore {
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
     };
+  }
+
+  /** Called with the characters each `load` read. */
+  onRead(listener: (chars: number) => void): void {
+    this.reads.push(listener);
   }
 
   /** Called with the keys of each unit once the backing store holds it. */

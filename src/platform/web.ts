@@ -162,6 +162,7 @@ export async function openWebStores(
     const backend = new IdbBackend(db);
     const store = await CachedStore.open(backend, opts);
     mark(win, 'store-open', { chars: store.charsRead });
+    store.onRead((chars) => mark(win, 'store-read', { chars }));
     store.onPersisted((keys) => mark(win, 'store-write', { keys: keys.length }));
     const tab = [...random(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
     guardOtherTabs(store, tabChannel(win, dbName), tab, () => win.location.reload());
