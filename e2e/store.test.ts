@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import small from '../src/testing/fixtures/older-layout-small.json';
+import { mealWithPicture } from '../src/testing/stored';
 import { readStore, useBrowser } from './harness';
 
 const s = useBrowser();
@@ -91,24 +92,17 @@ describe('the stored layout in the browser', () => {
     );
 
     // A save and a reload at once: the next start sees the old or the new records, never a mix.
-    await page.evaluate(() => {
-      const app = window.__app!;
-      const st = app.getState();
-      st.profile.name = 'Sari Baru';
-      st.foods.push({
-        id: 'n1',
-        time: 't',
-        name: 'Sate',
-        grams: 1,
-        kcal: 1,
-        p: 0,
-        c: 0,
-        f: 0,
-        thumb: 'data:image/jpeg;base64,QUJD',
-      });
-      app.save();
-      location.reload();
-    });
+    await page.evaluate(
+      (meal) => {
+        const app = window.__app!;
+        const st = app.getState();
+        st.profile.name = 'Sari Baru';
+        st.foods.push(meal);
+        app.save();
+        location.reload();
+      },
+      mealWithPicture('n1', 'data:image/jpeg;base64,QUJD'),
+    );
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready') && window.__app);
     await page.evaluate(() => window.__app!.whenStoreComplete());
     const after = await page.evaluate(() => {

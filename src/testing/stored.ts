@@ -26,3 +26,18 @@ export function olderLayoutEntries(reg: {
     ravidadez_izozu_accounts_v1: JSON.stringify(reg),
   };
 }
+
+/** A logged meal with a picture, as the food screen stores one. */
+export function mealWithPicture(id: string, thumb: string): AppState['foods'][number] {
+  return {
+    id,
+    time: '2026-12-23T05:00:00.000Z',
+    name: 'Sate',
+    grams: 200,
+    kcal: 400,
+    p: 25,
+    c: 10,
+    f: 28,
+    thumb,
+  };
+}
