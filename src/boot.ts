@@ -37,6 +37,7 @@ export function boot(): Promise<void> {
     mark('shown');
   };
   // The home view as the last save of today left it, while the main store loads.
+  let painted = false;
   try {
     const mirror = readPrepaintMirror(early);
     if (
@@ -45,6 +46,7 @@ export function boot(): Promise<void> {
       paintHomeEarly(early.page.document(), mirror.home, early.clock.now())
     ) {
       early.page.document().documentElement.removeAttribute('data-booting');
+      painted = true;
       mark('early');
     }
   } catch {
@@ -52,9 +54,10 @@ export function boot(): Promise<void> {
   }
   installShell();
   const host = installHostPlatform({ later: isLaterKey });
-  // While the store opens (the browser reads it off the main thread).
+  // While the store opens (the browser reads it off the main thread); not
+  // when the early paint is waiting for its frame.
   try {
-    warmNumberFormats();
+    if (!painted) warmNumberFormats();
   } catch {
     // the first render makes them
   }
