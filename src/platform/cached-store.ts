@@ -16,6 +16,8 @@ export interface StoreBackend {
   read(keys: readonly string[]): Promise<Map<string, string>>;
   /** Persists the batch (null = delete) as one unit. Rejects when the store refuses. */
   writeBatch(entries: Map<string, string | null>): Promise<void>;
+  /** Every key and the texts of those `later` does not pick, in one go (else `keys` and `read`). */
+  keysAndEager?(later: (key: string) => boolean): Promise<{ keys: string[]; values: Map<string, string> }>;
 }
 
 export class CachedStore implements KeyValueStore {
@@ -40,10 +42,15 @@ export class CachedStore implements KeyValueStore {
 
   static async open(backend: StoreBackend, opts: StoreOpenOptions = {}): Promise<CachedStore> {
     const later = opts.later ?? (() => false);
-    const all = await backend.keys();
-    const eager = all.filter((k) => !later(k));
+    let all: string[];
+    let cache: Map<string, string>;
+    if (backend.keysAndEager) ({ keys: all, values: cache } = await backend.keysAndEager(later));
+    else {
+      all = await backend.keys();
+      const eager = all.filter((k) => !later(k));
+      cache = eager.length ? await backend.read(eager) : new Map<string, string>();
+    }
     const unread = new Set(all.filter((k) => later(k)));
-    const cache = eager.length ? await backend.read(eager) : new Map<string, string>();
     const store = new CachedStore(backend, cache, unread);
     for (const v of cache.values()) store.charsRead += v.length;
     return store;
