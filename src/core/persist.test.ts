@@ -1062,6 +1062,21 @@ describe('the present layout', () => {
     HEAVY_MS,
   );
 
+  it('holds stored stage lists frozen: an edit in place fails loudly, a new list is written', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    await restartFresh();
+    await whenStoreComplete();
+    const sleep = getState().sleeps[0]!;
+    expect(() => sleep.segments!.push({ stage: 'rem', start: 'a', end: 'b' })).toThrow(TypeError);
+    sleep.segments = [{ stage: 'rem', start: '2026-12-21T15:10:00.000Z', end: '2026-12-21T15:40:00.000Z' }];
+    save();
+    expect(p.store.units.at(-1)).toEqual([bulkPrefix('accSari0001') + 's:s1']);
+    await restartFresh();
+    await whenStoreComplete();
+    expect(getState().sleeps[0]!.segments).toEqual(sleep.segments);
+  });
+
   it('writes a one-field change as the head alone, and nothing for an unchanged start', async () => {
     seed(small as Record<string, string>);
     await bootAccounts();

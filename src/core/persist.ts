@@ -461,8 +461,10 @@ function writeChanges(state: AppState): WriteResult {
   const put = (k: string, v: string) => {
     if (!store.isLoaded(k) || store.get(k) !== v) unit.set(k, v);
   };
+  let present: string[] | null = null;
   const dropAbsent = (prefix: string, wanted: ReadonlyMap<string, string>) => {
-    for (const k of store.keys()) if (k.startsWith(prefix) && !wanted.has(k)) unit.set(k, null);
+    present ??= store.keys();
+    for (const k of present) if (k.startsWith(prefix) && !wanted.has(k)) unit.set(k, null);
   };
   try {
     const name = nameOf(state as unknown as Rec);

@@ -202,17 +202,41 @@ function sameAsSnapshot(v: unknown, s: Snap, omit?: readonly string[]): boolean 
   return j === keys.length;
 }
 
-/** The element's bulk fields (those present) equal the snapshot of its detail record. */
-function sameDetail(el: Rec, fields: readonly string[], s: Snap): boolean {
-  if (s === null || typeof s !== 'object' || Array.isArray(s)) return false;
-  const { keys, vals } = s as SnapRec;
-  let j = 0;
-  for (const f of fields) {
-    if (!Object.hasOwn(el, f) || el[f] === undefined) continue;
-    if (keys[j] !== f || !sameAsSnapshot(el[f], vals[j])) return false;
-    j++;
-  }
-  return j === keys.length;
+/**
+ * The text of one bulk record and the values it was made from. Those values
+ * are deep-frozen once written or read (no reader edits a stage list or a
+ * picture in place; a write into one fails loudly), so the same value proves
+ * the same text and a save compares references only.
+ */
+interface DetailMemo {
+  keys: string[];
+  refs: unknown[];
+  text: string;
+}
+
+function deepFreeze(v: unknown): void {
+  if (v === null || typeof v !== 'object' || Object.isFrozen(v)) return;
+  Object.freeze(v);
+  if (Array.isArray(v)) for (const x of v) deepFreeze(x);
+  else for (const k of Object.keys(v)) deepFreeze((v as Rec)[k]);
+}
+
+function presentDetail(el: Rec, fields: readonly string[]): { keys: string[]; refs: unknown[] } {
+  const keys: string[] = [];
+  const refs: unknown[] = [];
+  for (const f of fields)
+    if (Object.hasOwn(el, f) && el[f] !== undefined) {
+      keys.push(f);
+      refs.push(el[f]);
+    }
+  return { keys, refs };
+}
+
+function sameRefs(a: { keys: string[]; refs: unknown[] }, memo: DetailMemo): boolean {
+  if (a.keys.length !== memo.keys.length) return false;
+  for (let i = 0; i < a.keys.length; i++)
+    if (a.keys[i] !== memo.keys[i] || a.refs[i] !== memo.refs[i]) return false;
+  return true;
 }
 
 interface TextMemo {
@@ -245,7 +269,7 @@ function memoText(
 export class AccountTexts {
   private fields = new Map<string, TextMemo>();
   private lists = new Map<string, TextMemo[]>();
-  private bulk = new Map<string, TextMemo>();
+  private bulk = new Map<string, DetailMemo>();
 
   private listText(key: string, list: unknown[], part: ListPart | undefined): string {
     const old = this.lists.get(key) ?? [];
@@ -332,25 +356,31 @@ export class AccountTexts {
           out.set(key, el[part.raw] as string);
           return;
         }
+        const now = presentDetail(el, part.fields);
         const memo = this.bulk.get(key);
-        if (memo?.text !== undefined && sameDetail(el, part.fields, memo.snap)) {
+        if (memo && sameRefs(now, memo)) {
           out.set(key, memo.text);
           return;
         }
         const detail: Rec = {};
-        for (const f of part.fields) if (Object.hasOwn(el, f) && el[f] !== undefined) detail[f] = el[f];
-        const text = memoText(detail, undefined, (m) => this.bulk.set(key, m));
-        if (text !== undefined) out.set(key, text);
+        now.keys.forEach((f, j) => (detail[f] = now.refs[j]));
+        const text = JSON.stringify(detail) as string | undefined;
+        if (text === undefined) return;
+        for (const v of now.refs) deepFreeze(v);
+        this.bulk.set(key, { ...now, text });
+        out.set(key, text);
       });
     }
     for (const k of this.bulk.keys()) if (!used.has(k)) this.bulk.delete(k);
     return out;
   }
 
-  /** Remembers the text a bulk record was read with, for the value it gave. */
+  /** Remembers the text a bulk record was read with, for the values it gave (frozen from now on). */
   rememberBulk(key: string, value: Rec, text: string): void {
-    const snap = snapshot(value);
-    if (snap !== NOT_PLAIN) this.bulk.set(key, { snap, text });
+    const keys = Object.keys(value);
+    const refs = keys.map((k) => value[k]);
+    for (const v of refs) deepFreeze(v);
+    this.bulk.set(key, { keys, refs, text });
   }
 }
 
