@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
+import { FIXED_NOW, TEST_TIME_ZONE } from '../e2e/clock';
 import { heavyRegistry } from '../src/testing/fixtures';
 import { olderLayoutEntries } from '../src/testing/stored';
 // @ts-expect-error plain JS helper without types
@@ -16,9 +17,32 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 export interface BrowserBench {
   url: string;
   browser: Browser;
-  /** A fresh phone-sized page; `cpuSlowdown` throttles its CPU through DevTools. */
+  /**
+   * A fresh phone-sized page whose clock starts at the tests' fixed instant;
+   * `cpuSlowdown` throttles its CPU through DevTools.
+   */
   phone(cpuSlowdown?: number): Promise<Page>;
   close(): Promise<void>;
+}
+
+/**
+ * Runs in every frame before the page's scripts: `Date` (and so the app's and
+ * the simulated phone's clock) shows the fixed instant plus the time since
+ * the context opened. Only `Date` moves: timers, frames and `performance`
+ * stay real, since they are what the benchmarks measure.
+ */
+function shiftDate(shiftMs: number): void {
+  const RealDate = Date;
+  class ShiftedDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + shiftMs);
+      else super(...(args as ConstructorParameters<DateConstructor>));
+    }
+    static override now(): number {
+      return RealDate.now() + shiftMs;
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor;
 }
 
 /** Null (with a note) when no Chromium is installed: the browser figures are then skipped. */
@@ -54,8 +78,10 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
         hasTouch: true,
         isMobile: true,
         locale: 'id-ID',
+        timezoneId: TEST_TIME_ZONE,
         baseURL: served.url,
       });
+      await context.addInitScript(shiftDate, FIXED_NOW - Date.now());
       const page = await context.newPage();
       if (cpuSlowdown > 1) {
         const cdp = await context.newCDPSession(page);

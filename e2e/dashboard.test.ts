@@ -5,9 +5,31 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, useBrowser } from './harness';
+import { ARTIFACTS, FIXED_NOW, TEST_TIME_ZONE, useBrowser, type OpenOptions } from './harness';
 
 const session = useBrowser();
+
+/**
+ * The instants the dashboard is checked at: the suite's fixed instant, the
+ * edges and middle of a day, and both days of the year on which Berlin's
+ * clocks change (a 23-hour and a 25-hour day).
+ */
+const INSTANTS: { name: string; now: number; timezoneId: string }[] = [
+  { name: 'the fixed test instant', now: FIXED_NOW, timezoneId: TEST_TIME_ZONE },
+  { name: '00:05 in Jakarta', now: Date.parse('2026-12-23T00:05:00+07:00'), timezoneId: 'Asia/Jakarta' },
+  { name: '12:00 in Jakarta', now: Date.parse('2026-12-23T12:00:00+07:00'), timezoneId: 'Asia/Jakarta' },
+  { name: '23:55 in Jakarta', now: Date.parse('2026-12-23T23:55:00+07:00'), timezoneId: 'Asia/Jakarta' },
+  {
+    name: '12:00 on the day Berlin moves to summer time',
+    now: Date.parse('2026-03-29T12:00:00+02:00'),
+    timezoneId: 'Europe/Berlin',
+  },
+  {
+    name: '23:55 on the day Berlin moves back to winter time',
+    now: Date.parse('2026-10-25T23:55:00+01:00'),
+    timezoneId: 'Europe/Berlin',
+  },
+];
 
 const fresh = {
   ravidadez_izozu_v1: JSON.stringify({
@@ -35,13 +57,16 @@ async function truthOfToday(page: Page) {
     const d = new Date(sim.now());
     const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const truth = sim.healthTruth!;
-    return { key, days: truth.days[key], inflated: truth.inflated[key] };
+    return { key, now: sim.now(), days: truth.days[key], inflated: truth.inflated[key] };
   });
 }
 
-describe('home dashboard', () => {
-  it('shows the de-duplicated figures of today after connecting, and pulling down refreshes', async () => {
-    const { page, app } = await session.openDevice({ testApp: true, store: fresh, locale: 'en-US' });
+describe.each(INSTANTS)('at $name', ({ now, timezoneId }) => {
+  const opts: OpenOptions = { testApp: true, store: fresh, locale: 'en-US', now, timezoneId };
+
+  it('the home shows the de-duplicated figures of today after connecting, and pulling down refreshes', async () => {
+    const { page, app } = await session.openDevice(opts);
+    expect(await app.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
     await page.selectOption('[data-testid="hc-scenario"]', 'copied');
     await page.selectOption('[data-testid="hc-answer"]', 'all');
     await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
@@ -53,19 +78,26 @@ describe('home dashboard', () => {
     await app.waitForTimeout(1200); // the tracks' animation
 
     const truth = await truthOfToday(page);
+    // The simulated phone's clock is the page's: it started at the chosen instant.
+    expect(truth.now - now).toBeGreaterThanOrEqual(0);
+    expect(truth.now - now).toBeLessThan(10 * 60_000);
     const shown = await heroNumbers(app);
     expect(truth.days).toBeDefined();
     expect(shown.steps).toBe(Math.round(truth.days!.steps));
     // Two writers wrote the same walk: the platform's sum is higher, the app counts it once.
-    expect(truth.inflated!.steps).toBeGreaterThan(truth.days!.steps);
-    expect(shown.steps).not.toBe(Math.round(truth.inflated!.steps));
+    if (truth.days!.steps > 0) {
+      expect(truth.inflated!.steps).toBeGreaterThan(truth.days!.steps);
+      expect(shown.steps).not.toBe(Math.round(truth.inflated!.steps));
+    }
     const state = await app.evaluate((key) => ({ day: window.__app!.getState().days[key] }), truth.key);
     expect(state.day?.calories).toBe(Math.round(truth.days!.calories));
     expect(shown.move).toBeGreaterThanOrEqual(Math.round(truth.days!.calories));
     expect(shown.active).toBe(state.day?.activeHours ?? 0);
 
-    mkdirSync(ARTIFACTS, { recursive: true });
-    await page.screenshot({ path: join(ARTIFACTS, 'dashboard-after-sync.png') });
+    if (now === FIXED_NOW) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACTS, 'dashboard-after-sync.png') });
+    }
 
     // Pull down: a refresh runs a new sync through the bridge.
     const before = await page.evaluate(() => window.__kivranoSim!.health!.calls.length);
@@ -81,13 +113,11 @@ describe('home dashboard', () => {
       .poll(() => page.evaluate(() => window.__kivranoSim!.health!.calls.length), { timeout: 20_000 })
       .toBeGreaterThan(before);
   });
-});
 
-describe('the sync run on the simulated phone', () => {
   it.each(['copied', 'heavy'])(
-    'stores every day of the %s scenario as the writers wrote it once, and names the dropped writer',
+    'the sync stores every day of the %s scenario as the writers wrote it once, and names the dropped writer',
     async (scenario) => {
-      const { page, app } = await session.openDevice({ testApp: true, store: fresh, locale: 'en-US' });
+      const { page, app } = await session.openDevice(opts);
       await page.selectOption('[data-testid="hc-scenario"]', scenario);
       await page.selectOption('[data-testid="hc-answer"]', 'all');
       await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
@@ -95,6 +125,7 @@ describe('the sync run on the simulated phone', () => {
       await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
 
       const truth = await page.evaluate(() => window.__kivranoSim!.healthTruth!.days);
+      const today = await truthOfToday(page);
       const stored = await app.evaluate(() => window.__app!.getState().days);
       const keys = Object.keys(truth);
       expect(keys.length).toBeGreaterThanOrEqual(30);
@@ -109,7 +140,9 @@ describe('the sync run on the simulated phone', () => {
       await app.tap('#gearBtn');
       const diag = await app.textContent('#hcDiag');
       expect(diag).toContain('Today in Health Connect');
-      expect(diag).toMatch(/ignored: .+/);
+      // Just after midnight nobody has written today yet, and the line says so.
+      if (today.days!.steps > 0) expect(diag).toMatch(/ignored: .+/);
+      else expect(diag).toContain('no step/calorie records yet');
     },
     90_000,
   );

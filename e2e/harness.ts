@@ -5,8 +5,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, inject, onTestFailed } from 'vitest';
+import { FIXED_NOW, TEST_TIME_ZONE } from './clock';
 import { seedStore } from './idb';
 
+export { FIXED_NOW, TEST_TIME_ZONE } from './clock';
 export { readStore, seedStore } from './idb';
 
 export const PHONE = { width: 390, height: 844 };
@@ -26,6 +28,21 @@ export interface OpenOptions {
   bypassCSP?: boolean;
   /** Make the page's CPU slower by this factor (DevTools throttling). */
   cpuSlowdown?: number;
+  /**
+   * Where the page's clock (and with it the simulated phone's) starts: an
+   * instant in milliseconds, or 'real' for a test about the clock itself.
+   * Time flows on from there at the normal rate.
+   */
+  now?: number | 'real';
+  /** The page's time zone (IANA name); `TEST_TIME_ZONE` by default. */
+  timezoneId?: string;
+  /** The page's size in CSS pixels; `PHONE` by default. */
+  viewport?: { width: number; height: number };
+  /**
+   * 'sim': the app alone (index.html) on the simulated phone's host, as the
+   * native shell runs it, with the simulated phone's own store.
+   */
+  shell?: 'sim';
 }
 
 export interface Session {
@@ -83,18 +100,21 @@ export function useBrowser(): Session {
   const newPage = async (opts: OpenOptions = {}): Promise<Page> => {
     if (!browser) throw new Error('browser not started');
     const context = await browser.newContext({
-      viewport: PHONE,
+      viewport: opts.viewport ?? PHONE,
       deviceScaleFactor: 2,
       hasTouch: true,
       isMobile: true,
       colorScheme: opts.colorScheme ?? 'light',
       reducedMotion: opts.reducedMotion ?? 'no-preference',
       locale: opts.locale ?? 'id-ID',
+      timezoneId: opts.timezoneId ?? TEST_TIME_ZONE,
       baseURL: baseURL(),
       bypassCSP: opts.bypassCSP ?? false,
       acceptDownloads: true,
     });
     contexts.push(context);
+    const now = opts.now ?? FIXED_NOW;
+    if (now !== 'real') await context.clock.install({ time: now });
     const page = await context.newPage();
     pages.push(page);
     if (opts.cpuSlowdown && opts.cpuSlowdown > 1) {
@@ -123,8 +143,10 @@ export function useBrowser(): Session {
     newPage,
     async openApp(opts = {}) {
       const page = await newPage(opts);
-      await seedIfAsked(page, opts, 'kivrano');
-      await page.goto((opts.testApp ? '/e2e/pages/app.html' : '/index.html') + query(opts.params));
+      const sim = opts.shell === 'sim';
+      await seedIfAsked(page, opts, sim ? 'kivrano-sim' : 'kivrano');
+      const params = sim ? { ...opts.params, shell: 'sim' } : opts.params;
+      await page.goto((opts.testApp ? '/e2e/pages/app.html' : '/index.html') + query(params));
       await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
       return page;
     },

@@ -10,7 +10,8 @@ describe('Health Connect on the simulated phone', () => {
     const { page, app } = await session.openDevice({ testApp: true });
     await page.selectOption('[data-testid="hc-answer"]', 'some');
     await app.evaluate(() => window.__app!.hcConnect());
-    await expect.poll(() => app.textContent('#hcChip')).toBe('Health Connect terhubung');
+    await expect.poll(() => app.textContent('#hcChip .sr-only')).toBe('Health Connect terhubung');
+    expect(await app.textContent('#hcChip .hc-chip-text')).toBe('terhubung');
     expect(await app.evaluate(() => window.__app!.getState().hc.connected)).toBe(true);
     expect(await app.isVisible('#hcChip')).toBe(true);
     await expect
@@ -39,7 +40,7 @@ describe('Health Connect on the simulated phone', () => {
       .toBe('Gagal membuka Health Connect: Permission screen could not be shown');
     expect(await app.evaluate(() => window.__app!.getState().hc.connected)).toBe(false);
     await app.evaluate(() => window.__app!.renderHcChip());
-    expect(await app.textContent('#hcChip')).toBe('Health Connect belum terhubung');
+    expect(await app.textContent('#hcChip .sr-only')).toBe('Health Connect belum terhubung');
   });
 
   it('a writer named like markup shows as those characters', async () => {

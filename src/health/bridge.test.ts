@@ -278,7 +278,7 @@ describe('start-up check', () => {
     expect(getState().hc.connected).toBe(true);
     expect(liveHc()?.connected).toBe(true);
     expect(renders).toEqual(['renderHero']);
-    expect(document.getElementById('hcChip')?.textContent).toBe('Health Connect connected');
+    expect(document.querySelector('#hcChip .sr-only')?.textContent).toBe('Health Connect connected');
     expect(syncs).toEqual([{ silent: true }]);
     expect(toastText()).toBe('');
   });
@@ -345,7 +345,13 @@ describe('connection chip', () => {
     renderHcChip();
     const chip = document.getElementById('hcChip')!;
     expect(chip.hidden).toBe(false);
-    expect(chip.textContent).toBe(text(new Date('2026-12-22T17:05:00.000Z')));
+    // The whole sentence is the chip's name; the chip shows the state without the app's name.
+    const full = text(new Date('2026-12-22T17:05:00.000Z'));
+    expect(chip.querySelector('.sr-only')!.textContent).toBe(full);
+    expect(chip.title).toBe(full);
+    const shown = chip.querySelector('.hc-chip-text')!;
+    expect(shown.getAttribute('aria-hidden')).toBe('true');
+    expect(shown.textContent).toBe(full.replace('Health Connect ', ''));
     expect(chip.classList.contains('on')).toBe(on);
   });
 
@@ -361,7 +367,8 @@ describe('browser preview', () => {
     await setup({ kind: 'web', hc: { connected: true } });
     renderHcChip();
     const chip = document.getElementById('hcChip')!;
-    expect(chip.textContent).toBe('Browser preview mode');
+    expect(chip.querySelector('.sr-only')!.textContent).toBe('Browser preview mode');
+    expect(chip.querySelector('.hc-chip-text')!.textContent).toBe('Browser preview');
     expect(chip.classList.contains('on')).toBe(false);
     await hcConnect();
     expect(toastText()).toBe(

@@ -7,12 +7,14 @@
 //
 // Outside the native shell there is no bridge: connect and refresh only say
 // so, the chip reads "Browser preview mode", and nothing syncs.
+import { html, render } from 'lit-html';
 import { isDemo } from '../core/demo-flag';
 import { t } from '../core/i18n';
 import { getState } from '../core/live';
 import { save } from '../core/persist';
 import { platform, type HealthBridge } from '../platform';
 import { toast } from '../shell/feedback';
+import { lineIcon } from '../shell/icons';
 import { runRender } from '../shell/render';
 import { detached, setStartupHooks, startupHooks } from '../shell/startup-hooks';
 
@@ -241,7 +243,6 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The text of the connection chip, and whether it is highlighted. */
 /** The local time of the last sync as "hh.mm", or "" when there is none. */
 export function hcSyncTimeText(lastSync: unknown): string {
   const last = lastSyncMs(lastSync);
@@ -250,15 +251,27 @@ export function hcSyncTimeText(lastSync: unknown): string {
   return `${pad2(d.getHours())}.${pad2(d.getMinutes())}`;
 }
 
-export function hcChipState(): { text: string; on: boolean } {
-  if (!platform().isNative) return { text: t('hc.browserMode'), on: false };
-  const hc = getState().hc;
-  if (!hc.connected) return { text: t('hc.notConnected'), on: false };
-  const time = hcSyncTimeText(hc.lastSync);
-  return { text: t('hc.connected') + (time ? ' · ' + time : ''), on: true };
+export interface HcChipState {
+  /** The whole state in words: what the chip is called for assistive technology. */
+  text: string;
+  /** What the chip shows beside its icon: the state without the app's name, so it fits a narrow top bar. */
+  short: string;
+  on: boolean;
 }
 
-/** Draws the chip into `#hcChip` as plain text; hidden in demo mode. */
+export function hcChipState(): HcChipState {
+  if (!platform().isNative) return { text: t('hc.browserMode'), short: t('hc.chipBrowser'), on: false };
+  const hc = getState().hc;
+  if (!hc.connected) return { text: t('hc.notConnected'), short: t('hc.chipOff'), on: false };
+  const time = hcSyncTimeText(hc.lastSync);
+  const at = time ? ' · ' + time : '';
+  return { text: t('hc.connected') + at, short: t('hc.chipOn') + at, on: true };
+}
+
+/**
+ * Draws the chip into `#hcChip`: the Health Connect icon and the short state,
+ * with the whole sentence as its accessible name; hidden in demo mode.
+ */
 export function renderHcChip(): void {
   const el = doc()?.getElementById('hcChip');
   if (!el) return;
@@ -266,8 +279,16 @@ export function renderHcChip(): void {
     el.hidden = true;
     return;
   }
-  const { text, on } = hcChipState();
-  el.textContent = text;
+  const { text, short, on } = hcChipState();
+  render(
+    html`${lineIcon(platform().isNative ? 'watch' : 'globe', { size: 14 })}<span
+        class="hc-chip-text"
+        aria-hidden="true"
+        >${short}</span
+      ><span class="sr-only">${text}</span>`,
+    el,
+  );
+  el.title = text;
   el.classList.toggle('on', on);
   el.dataset.state = on ? 'connected' : platform().isNative ? 'disconnected' : 'browser';
   el.hidden = false;

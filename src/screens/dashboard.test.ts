@@ -210,7 +210,9 @@ describe('the hero on the page', () => {
     expect(hero.querySelector('.steps-pill b')!.textContent).toBe('6,000/8,000');
     expect(shownTracks().move).toEqual({ fill: 1, overflow: 0.5 });
     expect(shownTracks().active).toEqual({ fill: 0.5, overflow: 0 });
-    expect(document.getElementById('trkOver-move')!.getAttribute('stroke-dasharray')).toBe('50.000 100');
+    expect(document.getElementById('trkOver-move')!.style.getPropertyValue('stroke-dasharray')).toBe(
+      '50.000 100',
+    );
     expect(document.getElementById('trkBadge-move')!.classList.contains('over')).toBe(true);
     expect(hero.querySelector('svg.rings')!.getAttribute('aria-label')).toContain('move 405 of 270 kcal');
     // Nothing recorded but steps: no first-use card.
@@ -297,7 +299,9 @@ describe('the home view painted early, from the last snapshot', () => {
     expect(document.querySelector('.fig-move .fig-val')!.textContent).toBe('405/270 kcal');
     expect(document.querySelector('.steps-pill b')!.textContent).toBe('9,100/8,000');
     expect(document.getElementById('menuTitle')!.textContent).toBe('Main Menu');
-    expect(document.getElementById('trkFill-move')!.getAttribute('stroke-dasharray')).toBe('100.000 100');
+    expect(document.getElementById('trkFill-move')!.style.getPropertyValue('stroke-dasharray')).toBe(
+      '100.000 100',
+    );
     // The full start-up animates from what is on screen, not from zero.
     expect(shownTracks().move).toEqual({ fill: 1, overflow: 0.5 });
   });

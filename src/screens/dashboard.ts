@@ -14,7 +14,7 @@ import { energyFromKcal, energyUnitLabel } from '../core/units';
 import { refreshData } from '../health/bridge';
 import { platform } from '../platform';
 import { ANIM_BAND_PX } from '../shell/anim';
-import { lineIcon } from '../shell/icons';
+import { lineIcon, type IconName } from '../shell/icons';
 import { registerRender, runRender } from '../shell/render';
 import { sheetIsOpen } from '../shell/sheets';
 import { drawSkeleton } from '../shell/skeleton';
@@ -34,6 +34,10 @@ import {
 } from './dashboard-model';
 
 export const TRACK_ANIM_MS = 950;
+/** The overflow layer's glow, while there is an overflow. */
+const GLOW_OPACITY = 0.35;
+/** Each track's badge carries the icon of its figure below the drawing. */
+const TRACK_ICONS: Record<TrackId, IconName> = { move: 'flame', exercise: 'run', active: 'bolt' };
 
 const shown: Record<TrackId, Frac> = {
   move: { fill: 0, overflow: 0 },
@@ -50,18 +54,24 @@ function doc(): Document {
 // ---------------------------------------------------------------------------
 // Tracks
 
+/**
+ * Draws one layer as a dash of `share` (0–1) of its path. The values go into
+ * the element's own style, which wins over every style sheet rule; a layer
+ * with nothing to draw is hidden, so its round cap leaves no dot behind.
+ */
+function paintLayer(el: SVGElement | null, share: number, opacity = 1): void {
+  if (!el) return;
+  el.style.setProperty('stroke-dasharray', `${(100 * share).toFixed(3)} 100`);
+  el.style.setProperty('opacity', share > 0 ? String(opacity) : '0');
+}
+
 /** Sets one track's layers and badge to a fill and an overflow. */
 function paintTrack(track: TrackShape, v: Frac, d: Document = doc()): void {
-  const fill = d.getElementById('trkFill-' + track.id);
-  const over = d.getElementById('trkOver-' + track.id);
-  const glow = d.getElementById('trkGlow-' + track.id);
-  const badge = d.getElementById('trkBadge-' + track.id);
-  fill?.setAttribute('stroke-dasharray', `${(100 * v.fill).toFixed(3)} 100`);
-  over?.setAttribute('stroke-dasharray', `${(100 * v.overflow).toFixed(3)} 100`);
-  if (glow) {
-    glow.setAttribute('stroke-dasharray', `${(100 * v.overflow).toFixed(3)} 100`);
-    glow.setAttribute('opacity', v.overflow > 0 ? '0.35' : '0');
-  }
+  const layer = (name: string) => d.getElementById(name + track.id) as SVGElement | null;
+  paintLayer(layer('trkFill-'), v.fill);
+  paintLayer(layer('trkOver-'), v.overflow);
+  paintLayer(layer('trkGlow-'), v.overflow, GLOW_OPACITY);
+  const badge = layer('trkBadge-');
   if (badge) {
     const p = hwInfPoint(v.overflow > 0 ? v.overflow : v.fill, track);
     badge.setAttribute('transform', `translate(${p.x.toFixed(2)} ${p.y.toFixed(2)})`);
@@ -136,7 +146,10 @@ function trackLayers(tr: TrackShape) {
     <path class="trk-fill" id=${'trkFill-' + tr.id} d=${d} pathLength="100"></path>
     <path class="trk-glow" id=${'trkGlow-' + tr.id} d=${d} pathLength="100"></path>
     <path class="trk-over" id=${'trkOver-' + tr.id} d=${d} pathLength="100"></path>
-    <g class="trk-badge" id=${'trkBadge-' + tr.id}><circle r="6.5"></circle></g>
+    <g class="trk-badge" id=${'trkBadge-' + tr.id}>
+      <circle r="8"></circle>
+      <g transform="translate(-5 -5)">${lineIcon(TRACK_ICONS[tr.id], { size: 10 })}</g>
+    </g>
   </g>`;
 }
 
@@ -211,16 +224,16 @@ function heroTemplate(v: HeroView, onClose: () => void, onGuide: () => void) {
     <svg class="rings" viewBox="0 0 340 176" role="img" aria-label=${v.label}>${TRACKS.map(trackLayers)}</svg>
     <div class="hero-figs">
       <div class="hero-fig fig-move">
-        <span class="fig-cap">${lineIcon('flame', { size: 16 })}${t('hero.move')}</span>
+        <span class="fig-cap">${lineIcon(TRACK_ICONS.move, { size: 16 })}${t('hero.move')}</span>
         <span class="fig-val">${v.move.val}<small>${v.move.goal}</small></span>
         ${v.move.note ? html`<span class="fig-note">${v.move.note}</span>` : nothing}
       </div>
       <div class="hero-fig fig-exercise">
-        <span class="fig-cap">${lineIcon('run', { size: 16 })}${t('hero.exercise')}</span>
+        <span class="fig-cap">${lineIcon(TRACK_ICONS.exercise, { size: 16 })}${t('hero.exercise')}</span>
         <span class="fig-val">${v.exercise.val}<small>${v.exercise.goal}</small></span>
       </div>
       <div class="hero-fig fig-active">
-        <span class="fig-cap">${lineIcon('bolt', { size: 16 })}${t('hero.active')}</span>
+        <span class="fig-cap">${lineIcon(TRACK_ICONS.active, { size: 16 })}${t('hero.active')}</span>
         <span class="fig-val">${v.active.val}<small>${v.active.goal}</small></span>
       </div>
     </div>

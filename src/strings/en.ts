@@ -130,6 +130,9 @@ export const en: Record<StringKey, string> = {
     'The Health Connect plugin cannot be read in this build. Close the app completely and open it again. If that does not help, please tell the developer.',
   'hc.opening': 'Opening permissions…',
   'hc.browserMode': 'Browser preview mode',
+  'hc.chipBrowser': 'Browser preview',
+  'hc.chipOff': 'not connected',
+  'hc.chipOn': 'connected',
   'hc.connected': 'Health Connect connected',
   'hc.notConnected': 'Health Connect not connected',
   'hc.todayMissing':

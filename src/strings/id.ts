@@ -130,6 +130,9 @@ export const id = {
     'Plugin Health Connect tidak terbaca di build ini. Tutup aplikasi sepenuhnya lalu buka lagi. Kalau masih belum bisa, kabari pengembangnya ya.',
   'hc.opening': 'Membuka izin…',
   'hc.browserMode': 'Mode pratinjau browser',
+  'hc.chipBrowser': 'Pratinjau browser',
+  'hc.chipOff': 'belum terhubung',
+  'hc.chipOn': 'terhubung',
   'hc.connected': 'Health Connect terhubung',
   'hc.notConnected': 'Health Connect belum terhubung',
   'hc.todayMissing':

@@ -1,0 +1,158 @@
+// Every screen and every sheet of the app, and how a user opens each one: the
+// one list that the screenshot gallery (`npm run shots`), the layout checks
+// and the accessibility scans walk through. A place is opened from the home
+// view by the taps a user would make; add a new screen or sheet here when it
+// lands and every check and the gallery pick it up.
+import type { Frame } from 'playwright-core';
+
+export type PlaceKind = 'screen' | 'sheet';
+
+export interface Place {
+  /** Stable name, used in test titles and file names ("home", "sheet-units"). */
+  id: string;
+  kind: PlaceKind;
+  /** Opens the place from the home view (nothing open). */
+  open(app: Frame): Promise<void>;
+}
+
+/**
+ * Waits until nothing moves any more: the sheet machinery's 320 ms plus its
+ * cleanup, or its 30 ms when the phone asks for reduced motion.
+ */
+async function settle(app: Frame): Promise<void> {
+  const reduced = await app.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
+  await app.waitForTimeout(reduced ? 60 : 420);
+}
+
+async function openSectionBy(app: Frame, selector: string, id: string): Promise<void> {
+  await app.tap(selector);
+  await app.waitForSelector(`#sec-${id}:not([hidden])`, { state: 'attached' });
+  await app.waitForFunction(() => !document.getElementById('detail')?.hidden);
+  await settle(app);
+}
+
+function section(id: string, selector: string): Place {
+  return { id: `screen-${id}`, kind: 'screen', open: (app) => openSectionBy(app, selector, id) };
+}
+
+/** Waits until the sheet `id` is showing, with its content in place. */
+export async function waitForSheet(app: Frame, id: string): Promise<void> {
+  await app.waitForSelector(`.sheet[data-sheet="${id}"].show`);
+  await settle(app);
+}
+
+function settingsSheet(name: string, sheet: string, row: string): Place {
+  return {
+    id: `sheet-${name}`,
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, '#gearBtn', 'pengaturan');
+      await app.tap(row);
+      await waitForSheet(app, sheet);
+    },
+  };
+}
+
+function aboutSheet(name: string, button: number): Place {
+  return {
+    id: `sheet-${name}`,
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, '#gearBtn', 'pengaturan');
+      await app.tap('#setRowAbout');
+      await waitForSheet(app, 'about');
+      await app.tap(`.sheet[data-sheet="about"] .sheet-actions .btn >> nth=${button}`);
+      await waitForSheet(app, 'legal');
+    },
+  };
+}
+
+function profileSheet(field: string): Place {
+  return {
+    id: `sheet-profile-${field}`,
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, '#navProfile', 'profil');
+      await app.tap(`#sec-profil [data-field="${field}"]`);
+      await waitForSheet(app, 'profileField');
+    },
+  };
+}
+
+/** The screens: the home view and every section of the detail view that has an opener. */
+export const SCREENS: readonly Place[] = [
+  {
+    id: 'home',
+    kind: 'screen',
+    async open(app) {
+      await app.waitForSelector('#hero .rings');
+      await settle(app);
+    },
+  },
+  section('aktivitas', '[data-open="aktivitas"]'),
+  section('tidur', '[data-open="tidur"]'),
+  section('latihan', '[data-open="latihan"]'),
+  section('jantung', '[data-open="jantung"]'),
+  section('berat', '[data-open="berat"]'),
+  section('tensi', '[data-open="tensi"]'),
+  section('spo2', '[data-open="spo2"]'),
+  section('makanan', '[data-open="makanan"]'),
+  section('cadangan', '[data-open="cadangan"]'),
+  section('profil', '#navProfile'),
+  section('pengaturan', '#gearBtn'),
+];
+
+/** The sheets a user can open today, each through its own opener. */
+export const SHEETS: readonly Place[] = [
+  settingsSheet('theme', 'pick', '#setRowTheme'),
+  settingsSheet('appearance', 'pick', '#setRowAppearance'),
+  settingsSheet('language', 'pick', '#setRowLanguage'),
+  settingsSheet('units', 'units', '#setRowUnits'),
+  settingsSheet('about', 'about', '#setRowAbout'),
+  aboutSheet('privacy', 2),
+  aboutSheet('terms', 3),
+  settingsSheet('help-account', 'helpAccount', '#helpRowAccount'),
+  settingsSheet('sources', 'sources', '#setRowSources'),
+  settingsSheet('wipe', 'wipe', '#setRowWipe'),
+  profileSheet('name'),
+  profileSheet('gender'),
+  profileSheet('weight'),
+  profileSheet('sleepGoal'),
+  {
+    id: 'sheet-profile-photo',
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, '#navProfile', 'profil');
+      await app.tap('#sec-profil .pf-photo');
+      await waitForSheet(app, 'profilePhoto');
+    },
+  },
+  {
+    id: 'sheet-period',
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, '[data-open="aktivitas"]', 'aktivitas');
+      await app.tap('#periodBar [data-period="custom"]');
+      await waitForSheet(app, 'period');
+    },
+  },
+];
+
+/**
+ * Back to the home view with nothing open, as the Android back button does
+ * it (the simulated phone's back press): first the sheet, then the section.
+ */
+export async function goHome(app: Frame): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const open = await app.evaluate(
+      () => !!document.querySelector('.sheet.show') || !document.getElementById('detail')?.hidden,
+    );
+    if (!open) return;
+    await app.evaluate(() => window.__kivranoSim!.pressBack());
+    await settle(app);
+  }
+  throw new Error('the back button did not lead home');
+}
+
+/** Every place, screens first. */
+export const PLACES: readonly Place[] = [...SCREENS, ...SHEETS];
