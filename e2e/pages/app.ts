@@ -13,7 +13,7 @@ import {
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
 import { registerRender, renderAll, renderAllNow } from '../../src/shell/render';
-import { save, whenStoreComplete } from '../../src/core/persist';
+import { save, storeIncomplete, whenStoreComplete } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
 import { syncHC } from '../../src/health/sync';
@@ -60,6 +60,7 @@ const api = {
   validProfilePhoto,
   flushStore: () => platform().store.flush(),
   whenStoreComplete,
+  storeIncomplete,
   litRender,
   svgBars,
   svgLines,

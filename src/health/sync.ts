@@ -765,6 +765,10 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
       ascending: false,
     }),
   );
+  // Sleeps are rewritten: their stored stage lists must be in memory first
+  // (they are read after the first screen; a run at start-up waits here, not
+  // in front of the first screen).
+  await whenStoreComplete();
   applySleeps(check(), win, sleeps, sleeps.length >= SLEEP_READ_LIMIT);
 
   // Workouts: the query ends the run when it fails; the per-session reads never do.
@@ -858,8 +862,6 @@ export async function syncHC(opts?: { silent?: boolean }): Promise<void> {
   if (syncInFlight || isDemo()) return;
   syncInFlight = true;
   const silent = opts?.silent === true;
-  // The run rewrites sleeps: their stored stage lists must be in memory first.
-  await whenStoreComplete();
   const gen = stateGeneration();
   try {
     const bridge = await acquireHealth();
