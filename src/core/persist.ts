@@ -293,6 +293,15 @@ interface StoreView {
   newer: boolean;
   /** Refused units reported so far. */
   refusals: number;
+  /** Per key prefix: the keys a save last found the store to hold under it, and no others. */
+  heldUnder: Map<string, string[]>;
+}
+
+function sameKeys(known: readonly string[], wanted: ReadonlyMap<string, string>): boolean {
+  if (known.length !== wanted.size) return false;
+  let i = 0;
+  for (const k of wanted.keys()) if (known[i++] !== k) return false;
+  return true;
 }
 
 function freshView(): StoreView {
@@ -303,6 +312,7 @@ function freshView(): StoreView {
     suspect: new Set(),
     newer: false,
     refusals: 0,
+    heldUnder: new Map(),
   };
 }
 
@@ -408,6 +418,7 @@ function listenForLateRefusals(): void {
     const own = keys.filter(isOwnKey);
     if (!own.length) return;
     view.refusals++;
+    view.heldUnder.clear();
     for (const k of own) view.suspect.add(k);
     toast('storage.full');
   });
@@ -462,9 +473,14 @@ function writeChanges(state: AppState): WriteResult {
     if (!store.isLoaded(k) || store.get(k) !== v) unit.set(k, v);
   };
   let present: string[] | null = null;
+  const checked = new Map<string, string[]>();
   const dropAbsent = (prefix: string, wanted: ReadonlyMap<string, string>) => {
+    // The same keys as when the store was last found to hold these and no others: nothing to drop.
+    const known = view.heldUnder.get(prefix);
+    if (known && sameKeys(known, wanted)) return;
     present ??= store.keys();
     for (const k of present) if (k.startsWith(prefix) && !wanted.has(k)) unit.set(k, null);
+    checked.set(prefix, [...wanted.keys()]);
   };
   try {
     const name = nameOf(state as unknown as Rec);
@@ -503,7 +519,10 @@ function writeChanges(state: AppState): WriteResult {
     put(INDEX_KEY, accIndexText(reg, STORE_STEP));
     // A unit refused after it was taken: memory holds what it meant to write.
     for (const k of view.suspect) if (!unit.has(k) && store.isLoaded(k)) unit.set(k, store.get(k));
-    if (unit.size === 0) return 'unchanged';
+    if (unit.size === 0) {
+      for (const [prefix, keys] of checked) view.heldUnder.set(prefix, keys);
+      return 'unchanged';
+    }
     try {
       store.write(unit);
     } catch {
@@ -511,6 +530,7 @@ function writeChanges(state: AppState): WriteResult {
     }
     view.suspect.clear();
     view.owed.clear();
+    for (const [prefix, keys] of checked) view.heldUnder.set(prefix, keys);
     view.liveHeadAccount = active.id;
     // The active account's stored data is read back on demand (the live state is the truth).
     for (const acc of [...stored, active]) accMarkStored(acc);

@@ -239,6 +239,12 @@ function sameRefs(a: { keys: string[]; refs: unknown[] }, memo: DetailMemo): boo
   return true;
 }
 
+function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 interface TextMemo {
   snap: Snap;
   text: string | undefined;
@@ -256,8 +262,10 @@ function memoText(
   memo: TextMemo | undefined,
   keep: (m: TextMemo) => void,
   omit?: readonly string[],
+  miss?: () => void,
 ): string | undefined {
   if (memo && sameAsSnapshot(v, memo.snap, omit)) return memo.text;
+  miss?.();
   const bare = omit && isRecord(v) && plainKind(v) === 'record' ? withoutFields(v, omit) : v;
   const text = JSON.stringify(bare) as string | undefined;
   const snap = snapshot(v, omit);
@@ -269,11 +277,17 @@ function memoText(
 export class AccountTexts {
   private fields = new Map<string, TextMemo>();
   private lists = new Map<string, TextMemo[]>();
+  private listTexts = new Map<string, string>();
   private bulk = new Map<string, DetailMemo>();
+  /** Per list: its elements with their ids and bulk fields as last seen, and the records they gave. */
+  private bulkLists = new Map<string, { prefix: string; seen: unknown[]; entries: [string, string][] }>();
 
   private listText(key: string, list: unknown[], part: ListPart | undefined): string {
     const old = this.lists.get(key) ?? [];
     const memos: TextMemo[] = [];
+    // Every element kept its text: the list's text is the last one, the very
+    // same string, so comparing it with the stored one costs nothing.
+    let same = list.length === old.length && this.listTexts.has(key);
     let text = '[';
     for (let i = 0; i < list.length; i++) {
       if (i > 0) text += ',';
@@ -287,11 +301,17 @@ export class AccountTexts {
             memos[i] = m;
           },
           part && isRecord(el) && hasOwnDetail(el, part) ? part.fields : undefined,
+          () => {
+            same = false;
+          },
         ) ?? 'null';
       memos[i] ??= old[i]!;
     }
     this.lists.set(key, memos);
-    return text + ']';
+    if (same) return this.listTexts.get(key)!;
+    text += ']';
+    this.listTexts.set(key, text);
+    return text;
   }
 
   /** JSON text of one top-level field (without the bulk fields of its elements). */
@@ -305,6 +325,7 @@ export class AccountTexts {
       );
     }
     this.lists.delete(key);
+    this.listTexts.delete(key);
     return memoText(v, this.fields.get(key), (m) => this.fields.set(key, m));
   }
 
@@ -347,32 +368,52 @@ export class AccountTexts {
     for (const part of LIST_PARTS) {
       const list = state[part.list];
       if (!Array.isArray(list)) continue;
-      const keys = elementKeys(list);
-      list.forEach((el, i) => {
-        if (!isRecord(el) || !hasOwnDetail(el, part)) return;
-        const key = prefix + part.tag + ':' + keys[i]!;
-        used.add(key);
-        if (part.raw !== undefined) {
-          out.set(key, el[part.raw] as string);
-          return;
-        }
-        const now = presentDetail(el, part.fields);
-        const memo = this.bulk.get(key);
-        if (memo && sameRefs(now, memo)) {
-          out.set(key, memo.text);
-          return;
-        }
-        const detail: Rec = {};
-        now.keys.forEach((f, j) => (detail[f] = now.refs[j]));
-        const text = JSON.stringify(detail) as string | undefined;
-        if (text === undefined) return;
-        for (const v of now.refs) deepFreeze(v);
-        this.bulk.set(key, { ...now, text });
-        out.set(key, text);
-      });
+      const entries = this.listBulk(prefix, part, list);
+      for (const [k, v] of entries) {
+        out.set(k, v);
+        if (part.raw === undefined) used.add(k);
+      }
     }
     for (const k of this.bulk.keys()) if (!used.has(k)) this.bulk.delete(k);
     return out;
+  }
+
+  /** The bulk records of one list: those of the last save when no element, id or bulk field changed. */
+  private listBulk(prefix: string, part: ListPart, list: unknown[]): [string, string][] {
+    const seen: unknown[] = [];
+    for (const el of list) {
+      seen.push(el);
+      if (!isRecord(el)) continue;
+      seen.push(el.id);
+      for (const f of part.fields) seen.push(Object.hasOwn(el, f) ? el[f] : undefined);
+    }
+    const last = this.bulkLists.get(part.list);
+    if (last && last.prefix === prefix && sameList(seen, last.seen)) return last.entries;
+    const entries: [string, string][] = [];
+    const keys = elementKeys(list);
+    list.forEach((el, i) => {
+      if (!isRecord(el) || !hasOwnDetail(el, part)) return;
+      const key = prefix + part.tag + ':' + keys[i]!;
+      if (part.raw !== undefined) {
+        entries.push([key, el[part.raw] as string]);
+        return;
+      }
+      const now = presentDetail(el, part.fields);
+      const memo = this.bulk.get(key);
+      if (memo && sameRefs(now, memo)) {
+        entries.push([key, memo.text]);
+        return;
+      }
+      const detail: Rec = {};
+      now.keys.forEach((f, j) => (detail[f] = now.refs[j]));
+      const text = JSON.stringify(detail) as string | undefined;
+      if (text === undefined) return;
+      for (const v of now.refs) deepFreeze(v);
+      this.bulk.set(key, { ...now, text });
+      entries.push([key, text]);
+    });
+    this.bulkLists.set(part.list, { prefix, seen, entries });
+    return entries;
   }
 
   /** Remembers the text a bulk record was read with, for the values it gave (frozen from now on). */
