@@ -1096,7 +1096,12 @@ describe('the present layout', () => {
     await restartFresh();
     const reg = peekRegistry()!;
     const budi = reg.accounts[1]!;
+    const sariThumbs = olderAccounts(small as Record<string, string>)[0]!.data as Rec as { foods: Rec[] };
+    // Before the rest is read: the switch reads it first, so the state it leaves is whole.
+    expect(storeIncomplete()).toBe(true);
+    const left = getState();
     const next = await loadAccountState(budi);
+    expect(left.foods.map((f) => f.thumb)).toEqual(sariThumbs.foods.map((f) => f.thumb));
     reg.activeId = budi.id;
     replaceState(next);
     p.store.quotaChars = 0;
@@ -1129,6 +1134,9 @@ describe('the present layout', () => {
     expect(getState().foods[0]?.thumb).toMatch(/^data:image\/jpeg/);
     const [sari3] = storedAccounts();
     expect((sari3!.data as Rec as { profile: Rec }).profile.name).toBe('Sari');
+    expect((sari3!.data as Rec as { foods: Rec[] }).foods.map((f) => f.thumb)).toEqual(
+      sariThumbs.foods.map((f) => f.thumb),
+    );
   });
 
   it('never loads a live head that names another account for the active one', async () => {

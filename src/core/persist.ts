@@ -884,9 +884,14 @@ export function storeIncomplete(): boolean {
  * The state an account would have as the live state: its stored data,
  * normalised, with its Gemini key read from the credential store. The caller
  * (an account switch) makes it live with `replaceState` and then `save`s.
+ * The live account's own records still only in the store are read first, so
+ * whatever the switch does with the state it leaves behind, that state is whole.
  */
 export async function loadAccountState(acc: Account): Promise<AppState> {
-  if (!isDemo()) await platform().store.load(recordKeysOf(acc.id));
+  if (!isDemo()) {
+    await whenStoreComplete();
+    await platform().store.load(recordKeysOf(acc.id));
+  }
   const state = normalizeState(accDataCopy(acc));
   view.complete.add(acc.id);
   if (!isDemo()) await loadSecret(acc.id, state);
