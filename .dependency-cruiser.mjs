@@ -94,9 +94,10 @@ export default {
     },
     {
       name: 'composition-root-only-from-boot',
-      comment: 'Only the start of the page (src/boot.ts) installs the features.',
+      comment:
+        'Only the start of the page (src/boot.ts) installs the features; tests may check what it wires.',
       severity: 'error',
-      from: { pathNot: '^src/boot\\.ts$|^src/shell/wire\\.test\\.ts$' },
+      from: { pathNot: ['^src/boot\\.ts$', TESTS] },
       to: { path: '^src/shell/wire\\.ts$' },
     },
     {

@@ -98,10 +98,23 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
 }
 
 export { seedStore } from '../e2e/idb';
+import { seedStore as seed } from '../e2e/idb';
+
+/** A phone page with the heavy registry stored and the instrumented app started on it. */
+export async function heavyAppPage(bench: BrowserBench, cpuSlowdown = 1): Promise<Page> {
+  const page = await bench.phone(cpuSlowdown);
+  await page.goto('/blank.html');
+  await seed(page, heavyStoreEntries());
+  await page.goto('/e2e/pages/app.html');
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
+    timeout: 60_000,
+  });
+  return page;
+}
 
 /** The heavy three-account registry in the older layout (the app converts it at its first start). */
-export function heavyStoreEntries(): Record<string, string> {
-  return olderLayoutEntries(heavyRegistry({ seed: 7 }));
+export function heavyStoreEntries(endDay?: string): Record<string, string> {
+  return olderLayoutEntries(heavyRegistry({ seed: 7, endDay }));
 }
 
 /**

@@ -1,21 +1,14 @@
 import { test } from 'vitest';
 import { median, report } from './harness';
-import { heavyStoreEntries, seedStore, useBrowserBench } from './browser';
+import { heavyAppPage, useBrowserBench } from './browser';
 
 const browserBench = useBrowserBench();
 
 test('a full render of every screen with a heavy year stored', async () => {
   const bench = browserBench();
   if (!bench) return;
-  const entries = heavyStoreEntries();
   for (const slowdown of [1, 4]) {
-    const page = await bench.phone(slowdown);
-    await page.goto('/blank.html');
-    await seedStore(page, entries);
-    await page.goto('/e2e/pages/app.html');
-    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
-      timeout: 60_000,
-    });
+    const page = await heavyAppPage(bench, slowdown);
     const times = await page.evaluate(() => {
       const app = window.__app!;
       const out: number[] = [];

@@ -28,8 +28,13 @@ async function drawDemo(target: Target): Promise<void> {
     const app = window.__app!;
     app.installPeriod();
     app.openSection('aktivitas');
-    const body = document.getElementById('body-aktivitas')!;
-    body.replaceChildren();
+    // A demo area of its own beside the section's body, which the activity
+    // screen keeps drawing into.
+    const own = document.getElementById('body-aktivitas')!;
+    own.hidden = true;
+    const body = document.createElement('div');
+    body.className = 'sec-body';
+    own.after(body);
     const card = (title: string) => {
       const el = document.createElement('div');
       el.style.cssText =

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { ARTIFACTS, FIXED_NOW, TEST_TIME_ZONE, useBrowser, type OpenOptions } from './harness';
+import { ARTIFACTS, FIXED_NOW, TEST_TIME_ZONE, openSynced, useBrowser, type OpenOptions } from './harness';
 
 const session = useBrowser();
 
@@ -117,12 +117,7 @@ describe.each(INSTANTS)('at $name', ({ now, timezoneId }) => {
   it.each(['copied', 'heavy'])(
     'the sync stores every day of the %s scenario as the writers wrote it once, and names the dropped writer',
     async (scenario) => {
-      const { page, app } = await session.openDevice(opts);
-      await page.selectOption('[data-testid="hc-scenario"]', scenario);
-      await page.selectOption('[data-testid="hc-answer"]', 'all');
-      await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
-      await app.evaluate(() => window.__app!.hcConnect());
-      await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
+      const { page, app } = await openSynced(session, scenario, opts);
 
       const truth = await page.evaluate(() => window.__kivranoSim!.healthTruth!.days);
       const today = await truthOfToday(page);

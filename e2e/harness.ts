@@ -55,6 +55,26 @@ export interface Session {
   openDevice(opts?: OpenOptions): Promise<{ page: Page; app: Frame }>;
 }
 
+/** A new user's store: onboarded, themes already migrated. */
+export const FRESH_STORE = {
+  ravidadez_izozu_v1: JSON.stringify({ settings: { mifitMigrated: true, monoMigrated: true, onboarded: true } }),
+};
+
+/** The simulated phone with a Health Connect scenario, connected, after its first sync. */
+export async function openSynced(
+  session: Session,
+  scenario: string,
+  opts: OpenOptions = { testApp: true, store: FRESH_STORE, locale: 'en-US' },
+): Promise<{ page: Page; app: Frame }> {
+  const { page, app } = await session.openDevice(opts);
+  await page.selectOption('[data-testid="hc-scenario"]', scenario);
+  await page.selectOption('[data-testid="hc-answer"]', 'all');
+  await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+  await app.evaluate(() => window.__app!.hcConnect());
+  await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
+  return { page, app };
+}
+
 export function baseURL(): string {
   return inject('baseURL');
 }

@@ -128,6 +128,19 @@ export const SHEETS: readonly Place[] = [
     },
   },
   {
+    id: 'sheet-food',
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, '[data-open="makanan"]', 'makanan');
+      await app.tap('#btnFoodManual');
+      await waitForSheet(app, 'food');
+      // A food chosen, so the whole sheet shows: search hits, name, portion, figures.
+      await app.fill('#foodSearch', 'nasi');
+      await app.tap('.food-hit >> nth=2');
+      await app.waitForSelector('.food-chosen:not([hidden])');
+    },
+  },
+  {
     id: 'sheet-period',
     kind: 'sheet',
     async open(app) {

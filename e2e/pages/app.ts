@@ -12,7 +12,7 @@ import {
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
-import { registerRender, renderAll, renderAllNow } from '../../src/shell/render';
+import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
 import { save, storeIncomplete, whenStoreComplete } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
@@ -29,6 +29,7 @@ import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings/settings';
+import { invalidateSleepCache } from '../../src/screens/sleep-model';
 
 const api = {
   openSection,
@@ -49,6 +50,7 @@ const api = {
   openExternalUrl,
   renderAll,
   renderAllNow,
+  runRender,
   hcConnect,
   refreshData,
   renderHcChip,
@@ -71,6 +73,7 @@ const api = {
   curPeriod,
   periodBuckets,
   periodBucketLabel,
+  invalidateSleepCache,
 };
 
 declare global {

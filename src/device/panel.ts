@@ -6,6 +6,7 @@ import { SCENARIO_IDS, SCENARIOS, isScenarioId } from '../platform/hc-scenarios'
 import { formatCall, HC_OPS, type FaultKind, type HcOp, type PermissionAnswer } from '../platform/hc-sim';
 import { persistHealthSettings } from '../platform/sim';
 import { SimDevice, type TrayEntry } from '../platform/sim-device';
+import { mealPictures, type MealPicture } from './meals';
 
 // The panel is development tooling around the app, not the app itself: it
 // may read the real clock to drive the simulated one.
@@ -24,6 +25,28 @@ pageQuery.delete('app');
 frame.src = appPage + '?' + pageQuery.toString();
 
 let linkText = 'kivrano://auth?code=';
+let meals: MealPicture[] | null = null;
+
+/** The photo picker while the app has it open: the bundled meal pictures and cancel. */
+function pickerView() {
+  const req = device.imagePickRequest();
+  if (!req) return html`<p class="muted">No picker open.</p>`;
+  meals ??= mealPictures(document);
+  return html`<p>The app opened the ${req.source === 'camera' ? 'camera' : 'gallery'}. Pick a picture:</p>
+    <div class="row">
+      ${meals.map(
+        (m) =>
+          html`<button
+            class="meal"
+            data-testid=${'meal-' + m.id}
+            @click=${() => device.answerImagePick(m.dataUrl)}
+          >
+            <img src=${m.dataUrl} alt="" width="64" height="48" />${m.label}
+          </button>`,
+      )}
+      <button data-testid="pick-cancel" @click=${() => device.answerImagePick(null)}>Cancel</button>
+    </div>`;
+}
 let offsetMinutes = 0;
 
 function fmtTime(ms: number | undefined): string {
@@ -270,6 +293,10 @@ function view() {
         />
         Fingerprint enrolled</label
       >
+    </section>
+    <section class=${device.imagePickRequest() ? 'prompt' : ''}>
+      <h2>Photo picker</h2>
+      ${pickerView()}
     </section>
     <section>
       <h2>Notifications</h2>

@@ -91,6 +91,8 @@ export interface SleepStageSummary {
   stages: Record<SleepStage, number>;
   /** One entry per merged segment, minutes to 0.1. */
   stageList: { stage: SleepStage; minutes: number }[];
+  /** Minutes per stage from the exact segment times, unrounded. */
+  exact: Record<SleepStage, number>;
   /** deep + light + REM + asleep from the exact segment times (awake is not sleep), unrounded. */
   asleepMin: number;
 }
@@ -112,7 +114,7 @@ export function sleepStageSummary(merged: readonly SleepSegment[]): SleepStageSu
     asleep: round1(exact.asleep),
     awake: round1(exact.awake),
   };
-  return { stages, stageList, asleepMin: exact.deep + exact.light + exact.rem + exact.asleep };
+  return { stages, stageList, exact, asleepMin: exact.deep + exact.light + exact.rem + exact.asleep };
 }
 
 function nonEmptyText(v: unknown): string | undefined {
@@ -149,4 +151,59 @@ export function hcSleepFromSample(sample: unknown): SleepRecord | null {
     segments,
     source: 'hc',
   };
+}
+
+function lengthOf(s: SleepRecord): number {
+  const len = hcInstant(s.end) - hcInstant(s.start);
+  return Number.isFinite(len) && len > 0 ? len : 0;
+}
+
+function hasStages(s: SleepRecord): boolean {
+  return Array.isArray(s.segments) && s.segments.length > 0;
+}
+
+/** Whether two sessions overlap by more than half of the shorter one. */
+function sameNight(a: SleepRecord, b: SleepRecord): boolean {
+  const shorter = Math.min(lengthOf(a), lengthOf(b));
+  if (!(shorter > 0)) return false;
+  const overlap =
+    Math.min(hcInstant(a.end), hcInstant(b.end)) - Math.max(hcInstant(a.start), hcInstant(b.start));
+  return overlap > shorter / 2;
+}
+
+/**
+ * One session per night from Health Connect sessions: a second writer (a copier
+ * app) often writes the same night again. Two sessions that overlap by more
+ * than half of the shorter one are the same night; the one with stage detail
+ * is kept, else the longer, else the earlier in the list. The kept session
+ * stands where the first one of its night stood. A session that covers two
+ * kept ones (a copy of a night the watch wrote in two pieces) is compared
+ * with each in turn, so that no two kept sessions are of one night.
+ */
+export function hcDedupeSleeps(sleeps: readonly SleepRecord[]): SleepRecord[] {
+  const kept: { s: SleepRecord; at: number }[] = [];
+  sleeps.forEach((s, at) => {
+    let cur = { s, at };
+    let pos = kept.length;
+    for (;;) {
+      const i = kept.findIndex((k) => sameNight(k.s, cur.s));
+      if (i < 0) break;
+      const k = kept[i]!;
+      kept.splice(i, 1);
+      // The winner goes where the first of its night stood.
+      if (i < pos) pos = i;
+      cur = better(cur, k) ? cur : k;
+    }
+    kept.splice(pos, 0, cur);
+  });
+  return kept.map((k) => k.s);
+}
+
+/** Stage detail first, then the longer session, then the earlier in the list. */
+function better(a: { s: SleepRecord; at: number }, b: { s: SleepRecord; at: number }): boolean {
+  if (hasStages(a.s) !== hasStages(b.s)) return hasStages(a.s);
+  const la = lengthOf(a.s);
+  const lb = lengthOf(b.s);
+  if (la !== lb) return la > lb;
+  return a.at < b.at;
 }

@@ -5,7 +5,9 @@ import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { bucketDayKey, bucketsByDay, hrDayCurve, hrStatsByDay, localMidnight, syncWindow } from './days';
 import { emptyTodayDiag, hcDiagLine } from './diag';
-import { hcSleepFromSample, mergeSleepSegments, normSleepStage } from './sleep-stages';
+import fc from 'fast-check';
+import type { SleepRecord } from '../core/state-types';
+import { hcDedupeSleeps, hcSleepFromSample, mergeSleepSegments, normSleepStage } from './sleep-stages';
 
 const MIN = 60_000;
 const HOUR = 3_600_000;
@@ -229,5 +231,69 @@ describe('hcDiagLine', () => {
     expect(line({ ...base, stepsRecords: 1 }, false)).toBeNull();
     expect(line({ ...base, stepsRecords: 1, date: '2026-12-22' })).toBeNull();
     expect(line(null)).toBeNull();
+  });
+});
+
+describe('hcDedupeSleeps', () => {
+  const t0 = at(2026, 12, 20, 22);
+  const rec = (id: string, startMin: number, lenMin: number, staged: boolean): SleepRecord => ({
+    id,
+    start: iso(t0 + startMin * MIN),
+    end: iso(t0 + (startMin + lenMin) * MIN),
+    minutes: lenMin,
+    segments: staged
+      ? [{ stage: 'light', start: iso(t0 + startMin * MIN), end: iso(t0 + (startMin + 1) * MIN) }]
+      : [],
+    source: 'hc',
+  });
+  const overlap = (a: SleepRecord, b: SleepRecord) =>
+    Math.min(Date.parse(a.end), Date.parse(b.end)) - Math.max(Date.parse(a.start), Date.parse(b.start));
+  const len = (a: SleepRecord) => Date.parse(a.end) - Date.parse(a.start);
+  const same = (a: SleepRecord, b: SleepRecord) => {
+    const shorter = Math.min(len(a), len(b));
+    return shorter > 0 && overlap(a, b) > shorter / 2;
+  };
+
+  it('keeps sessions of the input, no two of one night, and drops only a session that shares its night with another', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            start: fc.integer({ min: 0, max: 3000 }),
+            len: fc.integer({ min: 0, max: 600 }),
+            staged: fc.boolean(),
+          }),
+          { maxLength: 12 },
+        ),
+        (specs) => {
+          const input = specs.map((s, i) => rec(`s${i}`, s.start, s.len, s.staged));
+          const kept = hcDedupeSleeps(input);
+          for (const k of kept) if (!input.includes(k)) return false;
+          for (const s of input)
+            if (!kept.includes(s) && !input.some((x) => x !== s && same(x, s))) return false;
+          for (const a of kept) for (const b of kept) if (a !== b && same(a, b)) return false;
+          return hcDedupeSleeps(kept).length === kept.length;
+        },
+      ),
+    );
+  });
+
+  it.each<[string, SleepRecord[], string[]]>([
+    ['stages win over length', [rec('long', 0, 480, false), rec('staged', 10, 400, true)], ['staged']],
+    ['then the longer', [rec('a', 0, 400, false), rec('b', 0, 450, false)], ['b']],
+    ['then the first', [rec('a', 0, 400, true), rec('b', 0, 400, true)], ['a']],
+    ['half an overlap is two sessions', [rec('a', 0, 400, true), rec('b', 200, 400, true)], ['a', 'b']],
+    [
+      'a copy over a night written in two pieces is compared with both',
+      [
+        rec('p1', 0, 200, true),
+        rec('nap', 1000, 60, false),
+        rec('p2', 200, 200, true),
+        rec('whole', 0, 400, true),
+      ],
+      ['whole', 'nap'],
+    ],
+  ])('%s', (_n, list, ids) => {
+    expect(hcDedupeSleeps(list).map((s) => s.id)).toEqual(ids);
   });
 });

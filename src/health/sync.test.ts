@@ -31,6 +31,7 @@ let notifs: number;
 const at = (y: number, mo: number, d: number, h = 0, mi = 0): number =>
   new Date(y, mo - 1, d, h, mi).getTime();
 const iso = (ms: number): string => new Date(ms).toISOString();
+const pick = (d: Record<string, unknown>) => Object.fromEntries(SEVEN.map((f) => [f, d[f]]));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
 const savedLive = () => p.store.writes.includes(LIVE_HEAD_KEY);
@@ -233,8 +234,8 @@ describe('the calls of a run', () => {
 });
 
 describe('day totals against what the scenario wrote', () => {
-  it.each<ScenarioId>(['watch', 'copied', 'copiedHourly', 'reinstalled', 'phoneEvening', 'messy'])(
-    '%s',
+  it.each<ScenarioId>(['watch', 'copied', 'copiedHourly', 'reinstalled', 'phoneEvening', 'messy', 'workouts'])(
+    '%s (with the heart-rate figures of each day’s distinct beats)',
     async (id) => {
       const sc = buildScenario(id, { now: NOW });
       // An earlier sync stored every writer added up; this one corrects it downward.
@@ -251,7 +252,23 @@ describe('day totals against what the scenario wrote', () => {
         expect({ k, kcal: Math.abs(d.calories - v.calories) <= 1 }).toEqual({ k, kcal: true });
       }
       expect(Object.keys(sc.truth.days)).toHaveLength(31);
+      for (const k of Object.keys(sc.truth.days)) {
+        const h = sc.truth.heart[k];
+        const want = h
+          ? {
+              hrN: h.n,
+              hrMin: h.min,
+              hrMax: h.max,
+              hrSampleAvg: h.avg,
+              hrLatest: h.latest,
+              hrLatestAt: iso(h.latestAt),
+              hrSpanMin: h.spanMin,
+            }
+          : Object.fromEntries(SEVEN.map((f) => [f, undefined]));
+        expect({ k, ...pick(stored[k]!) }).toEqual({ k, ...want });
+      }
     },
+    20_000,
   );
 
   it('heavy: reads on past a full read instead of taking the inflated daily sums', async () => {
@@ -769,6 +786,72 @@ describe('days at the edges', () => {
       });
     });
   });
+});
+
+describe('a night copied by a second writer', () => {
+  const night = (k: number) => localMidnight(NOW, -k) - HOUR;
+  const stages = (s: number) => [
+    { stage: 'light', start: s, end: s + 200 * MIN },
+    { stage: 'deep', start: s + 200 * MIN, end: s + 300 * MIN },
+  ];
+
+  it('is stored once: the copy with stages, else the longer, else the first read; manual sleeps stay', async () => {
+    const a = night(3);
+    const b = night(2);
+    const c = night(1);
+    await setup(
+      NOW,
+      [
+        // Night a: the watch's session has stages, the copier's none.
+        { type: 'sleep', platformId: 'a-watch', start: a, end: a + 420 * MIN, stages: stages(a), ...WATCH },
+        {
+          type: 'sleep',
+          platformId: 'a-copy',
+          start: a + 5 * MIN,
+          end: a + 430 * MIN,
+          stages: [],
+          ...COPIER,
+        },
+        // Night b: neither has stages; the copier's is longer.
+        { type: 'sleep', platformId: 'b-watch', start: b, end: b + 400 * MIN, stages: [], ...WATCH },
+        { type: 'sleep', platformId: 'b-copy', start: b, end: b + 450 * MIN, stages: [], ...COPIER },
+        // Night c: two equal copies.
+        { type: 'sleep', platformId: 'c-watch', start: c, end: c + 400 * MIN, stages: stages(c), ...WATCH },
+        { type: 'sleep', platformId: 'c-copy', start: c, end: c + 400 * MIN, stages: stages(c), ...COPIER },
+        // A nap that overlaps night c by less than half of itself is another session.
+        { type: 'sleep', platformId: 'nap', start: c + 380 * MIN, end: c + 440 * MIN, stages: [], ...PHONE },
+      ],
+      {
+        sleeps: [
+          { id: 'mine', start: iso(b), end: iso(b + 400 * MIN), minutes: 390, source: 'manual' },
+          { id: 'b-copy', start: iso(b), end: iso(b + 450 * MIN), minutes: 1, source: 'hc' },
+        ],
+      },
+    );
+    await syncHC();
+    const ids = getState().sleeps.map((x) => x.id);
+    expect(ids).toContain('mine');
+    const hc = ids.filter((id) => id !== 'mine');
+    expect(hc.filter((id) => id.startsWith('c-'))).toHaveLength(1);
+    expect(hc.filter((id) => !id.startsWith('c-')).sort()).toEqual(['a-watch', 'b-copy', 'nap']);
+    expect(getState().sleeps.find((x) => x.id === 'b-copy')!.minutes).toBe(450);
+  });
+});
+
+describe('sleep sessions of the scenarios', () => {
+  it.each<ScenarioId>(['watch', 'copied', 'plainSleep'])(
+    '%s: one stored sleep per night, with the minutes asleep of the truth',
+    async (id) => {
+      const sc = buildScenario(id, { now: NOW });
+      await setup(NOW, sc.records);
+      await syncHC({ silent: true });
+      const stored = getState()
+        .sleeps.map((x) => [Date.parse(x.start), Date.parse(x.end), x.minutes])
+        .sort((a, b) => a[0]! - b[0]!);
+      expect(sc.truth.nights.length).toBeGreaterThanOrEqual(4);
+      expect(stored).toEqual(sc.truth.nights.map((n) => [n.start, n.end, n.minutes]));
+    },
+  );
 });
 
 describe('sleeps, SpO2 and weights', () => {

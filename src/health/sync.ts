@@ -54,7 +54,7 @@ import {
 } from './dedupe';
 import { diagFromCalories, diagFromSteps, emptyTodayDiag, type TodayDiag } from './diag';
 import { hrDedupeSamples, hrOrder, hrParseSamples, type HrSample } from './heart';
-import { hcSleepFromSample } from './sleep-stages';
+import { hcDedupeSleeps, hcSleepFromSample } from './sleep-stages';
 import { hcSrcShort } from './sources';
 
 export const HR_READ_LIMIT = 100_000;
@@ -326,12 +326,14 @@ export function applySleeps(
   samples: readonly HealthSample[],
   full: boolean,
 ): void {
-  const fresh = uniqueById(samples.map(hcSleepFromSample).filter((s): s is SleepRecord => s !== null));
+  const read = uniqueById(samples.map(hcSleepFromSample).filter((s): s is SleepRecord => s !== null));
+  // A night copied by a second writer is stored once; a stored copy under either id is replaced.
+  const fresh = hcDedupeSleeps(read);
   const rule = replaceRule(
     win,
     full,
-    fresh.map((s) => hcInstant(s.start)),
-    new Set(fresh.map((s) => s.id)),
+    read.map((s) => hcInstant(s.start)),
+    new Set(read.map((s) => s.id)),
   );
   const kept = state.sleeps.filter((s) => !replaced(rule, s?.source, s?.id, hcInstant(s?.start)));
   fresh.sort(byStart((s) => hcInstant(s.start)));

@@ -25,6 +25,33 @@ export interface DayTotals {
   calories: number;
 }
 
+/** Heart-rate figures of one local day, from the distinct beats (what the sync stores for it). */
+export interface HeartDayTruth {
+  /** Distinct beats of the day. */
+  n: number;
+  min: number;
+  max: number;
+  /** Mean of the beats, rounded. */
+  avg: number;
+  /** The last beat and its time (ms). */
+  latest: number;
+  latestAt: number;
+  /** Minutes from the first beat to the last, rounded. */
+  spanMin: number;
+}
+
+/** One distinct sleep session as a correct app stores it. */
+export interface NightTruth {
+  start: number;
+  end: number;
+  /** Minutes of sleep stages ("unknown" is sleep of unknown depth, "inBed" is awake). */
+  asleepMin: number;
+  awakeMin: number;
+  inBedMin: number;
+  /** The time asleep the app keeps: the staged sleep when above 0, else the session's length. */
+  minutes: number;
+}
+
 export interface ScenarioTruth {
   /** Per local day: the de-duplicated totals a correct app shows. */
   days: Record<string, DayTotals>;
@@ -32,10 +59,14 @@ export interface ScenarioTruth {
   inflated: Record<string, DayTotals>;
   /** Distinct sleep sessions (a copied session counts once). */
   sleepSessions: number;
+  /** Those sessions, oldest first. */
+  nights: NightTruth[];
   /** Distinct exercise sessions (a copied session counts once). */
   workouts: number;
   /** Distinct heart-rate beats: equal time and value from two writers count once. */
   heartBeats: number;
+  /** Per local day with beats: its heart-rate figures. */
+  heart: Record<string, HeartDayTruth>;
   weights: number;
   spo2: number;
   /** Writer identities as the app should name them in its diagnostics (sourceId, else sourceName, else "?"). */
@@ -76,6 +107,7 @@ export const SCENARIOS = {
   messy: 'Small, nameless and broken records, window edges',
   workouts: 'Copied workouts, a run with too little energy, 1 Hz heart rate',
   hostile: 'A writer named like markup',
+  plainSleep: 'Watch without sleep stages; the last night only in bed',
   heavy: 'Heavy: three writers, a record a minute, 31 days',
 } as const;
 export type ScenarioId = keyof typeof SCENARIOS;
@@ -126,6 +158,7 @@ class Builder {
   readonly beats = new Set<string>();
   readonly notes: string[] = [];
   sleepSessions = 0;
+  readonly nights: NightTruth[] = [];
   workouts = 0;
   weights = 0;
   spo2 = 0;
@@ -200,6 +233,27 @@ class Builder {
     }
   }
 
+  /** A distinct sleep session of the truth. */
+  night(start: number, end: number, stages: readonly SimStage[]): void {
+    let asleep = 0;
+    let awake = 0;
+    for (const st of stages) {
+      const min = (st.end - st.start) / MINUTE;
+      if (st.stage === 'awake' || st.stage === 'inBed') awake += min;
+      else asleep += min;
+    }
+    const inBedMin = Math.round((end - start) / MINUTE);
+    this.nights.push({
+      start,
+      end,
+      asleepMin: asleep,
+      awakeMin: awake,
+      inBedMin,
+      minutes: asleep > 0 ? Math.round(asleep) : inBedMin,
+    });
+    this.sleepSessions++;
+  }
+
   heartSeries(w: SimWriter, beats: SimBeat[]): SimHeartRateRecord | null {
     if (!beats.length) return null;
     this.noteWriter(w);
@@ -211,13 +265,51 @@ class Builder {
     return r;
   }
 
+  /** The figures of each day's distinct beats, as a correct sync stores them. */
+  heartDays(): Record<string, HeartDayTruth> {
+    const byDay = new Map<string, { time: number; bpm: number }[]>();
+    for (const b of this.beats) {
+      const [time, bpm] = b.split(':').map(Number) as [number, number];
+      const key = localDayKey(time);
+      const list = byDay.get(key);
+      if (list) list.push({ time, bpm });
+      else byDay.set(key, [{ time, bpm }]);
+    }
+    const out: Record<string, HeartDayTruth> = {};
+    for (const [key, list] of byDay) {
+      list.sort((a, b) => a.time - b.time);
+      let sum = 0;
+      let min = Infinity;
+      let max = -Infinity;
+      for (const x of list) {
+        sum += x.bpm;
+        min = Math.min(min, x.bpm);
+        max = Math.max(max, x.bpm);
+      }
+      const first = list[0]!;
+      const last = list[list.length - 1]!;
+      out[key] = {
+        n: list.length,
+        min,
+        max,
+        avg: Math.round(sum / list.length),
+        latest: last.bpm,
+        latestAt: last.time,
+        spanMin: Math.round((last.time - first.time) / MINUTE),
+      };
+    }
+    return out;
+  }
+
   truth(): ScenarioTruth {
     return {
       days: this.days,
       inflated: this.inflated,
       sleepSessions: this.sleepSessions,
+      nights: this.nights,
       workouts: this.workouts,
       heartBeats: this.beats.size,
+      heart: this.heartDays(),
       weights: this.weights,
       spo2: this.spo2,
       writers: [...this.writers],
@@ -319,7 +411,7 @@ function sleepRecords(b: Builder, withCopy: boolean): void {
       b.noteWriter(COPIER);
       b.records.push({ type: 'sleep', ...n, stages: n.stages.map((s) => ({ ...s })), ...COPIER });
     }
-    b.sleepSessions++;
+    b.night(n.start, n.end, n.stages);
   }
 }
 
@@ -545,6 +637,32 @@ function hostile(b: Builder): void {
   b.workouts++;
 }
 
+/**
+ * A watch that writes sleep sessions without stages: three nights of 7 hours
+ * from 23:00, then a short restless night of only "inBed" and "awake".
+ */
+function plainSleep(b: Builder): void {
+  b.noteWriter(WATCH);
+  // Ending on the three days before yesterday, and the restless night on yesterday, so all lie in the past.
+  for (let k = 26; k <= 28; k++) {
+    const start = b.day(k) - HOUR;
+    const end = start + 7 * HOUR;
+    b.records.push({ type: 'sleep', start, end, stages: [], ...WATCH });
+    b.night(start, end, []);
+  }
+  const start = b.day(29) - HOUR + 30 * MINUTE;
+  const end = start + 100 * MINUTE;
+  const stages: SimStage[] = [
+    { stage: 'inBed', start, end: start + 60 * MINUTE },
+    { stage: 'awake', start: start + 60 * MINUTE, end },
+  ];
+  b.records.push({ type: 'sleep', start, end, stages, ...WATCH });
+  b.night(start, end, stages);
+  b.notes.push(
+    'Unstaged nights count their whole length as sleep; the last night has no sleep stage at all.',
+  );
+}
+
 /** Three writers, one steps record a minute each for all 31 days (about 134,000 records). */
 function heavy(b: Builder): void {
   const writers = [WATCH, COPIER, REINSTALLED];
@@ -581,6 +699,9 @@ export function buildScenario(id: ScenarioId, opts: ScenarioOptions): Scenario {
       break;
     case 'hostile':
       hostile(b);
+      break;
+    case 'plainSleep':
+      plainSleep(b);
       break;
     case 'heavy':
       heavy(b);

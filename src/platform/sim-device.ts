@@ -39,7 +39,15 @@ export interface BiometricRequest {
   answer(outcome: BiometricOutcome): void;
 }
 
-export type SimEvent = 'tray' | 'widget' | 'biometric' | 'haptic' | 'clock' | 'lifecycle' | 'health' | 'log';
+/** The phone's photo picker, open until the panel (or a test) hands over a picture or cancels. */
+export interface ImagePickRequest {
+  source: 'camera' | 'gallery' | 'prompt';
+  /** A picture as a data URL, or null for a cancel. */
+  answer(dataUrl: string | null): void;
+}
+
+export type SimEvent =
+  'tray' | 'widget' | 'biometric' | 'picker' | 'haptic' | 'clock' | 'lifecycle' | 'health' | 'log';
 
 /** What the simulated Health Connect is set to; kept across reloads of the device page. */
 export interface SimHealthSettings {
@@ -146,6 +154,9 @@ export class SimDevice {
   healthTruth: ScenarioTruth | null = null;
   healthSettings: SimHealthSettings;
   private pendingBiometric: BiometricRequest[] = [];
+  private pendingPicks: ImagePickRequest[] = [];
+  /** Every source the app opened the photo picker with, in order. */
+  readonly imagePicks: string[] = [];
 
   readonly changed = emitter<[SimEvent]>();
   readonly pause = emitter<[]>();
@@ -287,6 +298,35 @@ export class SimDevice {
     const req = this.pendingBiometric[0];
     if (!req) return false;
     req.answer(outcome);
+    return true;
+  }
+
+  // Photo picker (camera or gallery).
+  pickImage(source: ImagePickRequest['source']): Promise<string | null> {
+    this.imagePicks.push(source);
+    return new Promise((resolve) => {
+      const req: ImagePickRequest = {
+        source,
+        answer: (dataUrl) => {
+          if (!this.pendingPicks.includes(req)) return;
+          this.pendingPicks = this.pendingPicks.filter((r) => r !== req);
+          resolve(dataUrl);
+          this.changed.emit('picker');
+        },
+      };
+      // A new pick replaces one still open, as a real picker can be open only once.
+      [...this.pendingPicks].forEach((r) => r.answer(null));
+      this.pendingPicks.push(req);
+      this.changed.emit('picker');
+    });
+  }
+  imagePickRequest(): ImagePickRequest | null {
+    return this.pendingPicks[0] ?? null;
+  }
+  answerImagePick(dataUrl: string | null): boolean {
+    const req = this.pendingPicks[0];
+    if (!req) return false;
+    req.answer(dataUrl);
     return true;
   }
 

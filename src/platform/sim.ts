@@ -170,5 +170,6 @@ export async function createSimPlatform(
       authenticate: (o) => device.authenticate(o.reason, o.title),
     },
     health: () => Promise.resolve(device.health),
+    images: { ...web.images, pick: (source) => device.pickImage(source) },
   };
 }

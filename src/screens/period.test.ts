@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../core/live';
 import { normalizeState } from '../core/state';
@@ -125,6 +126,22 @@ describe('period ranges', () => {
     const r = periodRangeOf({ type: 'month' }, '2024-03-15');
     expect([r.start, r.days, r.prevStart, r.prevEnd]).toEqual(['2024-02-15', 30, '2024-01-16', '2024-02-14']);
     expect(periodKeys(r)).toContain('2024-02-29');
+  });
+
+  it('the keys of any range are its start shifted day by day', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(1990, 0, 1), max: new Date(2060, 11, 31), noInvalidDate: true }),
+        fc.integer({ min: 1, max: 366 }),
+        (d, days) => {
+          const start = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+          const end = periodKeyShift(start, days - 1);
+          const keys = periodKeys(periodRangeOf({ type: 'custom', start, end }, end));
+          return keys.length === days && keys.every((k, i) => k === periodKeyShift(start, i));
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('a week across the spring clock change has seven distinct days', () => {

@@ -9,7 +9,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { getLocale, localeTag, t } from '../core/i18n';
 import { getState } from '../core/live';
 import { save } from '../core/persist';
-import { addDays, dayNoon, isDayKey, todayKey } from '../core/format';
+import { addDays, dayKey, dayNoon, isDayKey, todayKey } from '../core/format';
 import type { DayKey, PeriodSetting, PeriodType } from '../core/state-types';
 import { platform } from '../platform';
 import { periodBarShown } from '../shell/nav';
@@ -125,10 +125,20 @@ export function curPeriod(): PeriodRange {
 export function periodKeys(range: PeriodRange): DayKey[] {
   const out: DayKey[] = [];
   const n = Math.min(Math.max(range.days, 0), PERIOD_MAX_DAYS + 31);
-  let k = range.start;
+  const d = dayNoon(range.start);
+  if (Number.isNaN(d.getTime())) {
+    let k = range.start;
+    for (let i = 0; i < n; i++) {
+      out.push(k);
+      k = periodKeyShift(k, 1);
+    }
+    return out;
+  }
+  // One date walked forward at local noon: the same calendar days as
+  // periodKeyShift, without parsing a text per day.
   for (let i = 0; i < n; i++) {
-    out.push(k);
-    k = periodKeyShift(k, 1);
+    out.push(dayKey(d));
+    d.setDate(d.getDate() + 1);
   }
   return out;
 }
@@ -139,8 +149,7 @@ export function periodGranularity(days: number): Granularity {
 }
 
 /** One bucket per day, or for long ranges runs of 7 days from the start (the last may be shorter). */
-export function periodBuckets(range: PeriodRange): DayKey[][] {
-  const keys = periodKeys(range);
+export function periodBuckets(range: PeriodRange, keys: readonly DayKey[] = periodKeys(range)): DayKey[][] {
   if (periodGranularity(range.days) !== 'weekly') return keys.map((k) => [k]);
   const out: DayKey[][] = [];
   for (let i = 0; i < keys.length; i += 7) out.push(keys.slice(i, i + 7));

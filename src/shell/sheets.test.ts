@@ -282,6 +282,21 @@ describe('renders held back by sheets', () => {
     expect(renders).toBe(1);
   });
 
+  it('a cleanup timer that fires before the closing window ends waits for it, and the render still comes', () => {
+    openSheet('a');
+    advance(FRAME);
+    closeSheets();
+    renderAll();
+    // The clock the closing window is measured on lags the page's timers.
+    setSheetClosingUntil(p.clock.now() + 500);
+    advance(360);
+    expect(renders).toBe(0);
+    expect(document.querySelector<HTMLElement>('.sheet[data-sheet="a"]')!.hidden).toBe(false);
+    advance(141 + FRAME);
+    expect(renders).toBe(1);
+    expect(document.querySelector<HTMLElement>('.sheet[data-sheet="a"]')!.hidden).toBe(true);
+  });
+
   it('switching sheets never lets a deferred render through', () => {
     openSheet('a');
     renderAll();

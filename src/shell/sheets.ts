@@ -24,6 +24,7 @@ import {
   pinOverlayShown,
   setBgLock,
   setSheetClosingUntil,
+  sheetClosingUntil,
   setSheetShowing,
   setUiHooks,
 } from './ui-state';
@@ -382,25 +383,36 @@ export function scheduleSheetCleanup(): void {
   const p = platform();
   p.clock.clearTimeout(cleanupTimer);
   cleanupTimer = p.clock.setTimeout(
-    () => {
-      cleanupTimer = undefined;
-      for (const rec of sheets.values()) {
-        rec.el.classList.remove('closing');
-        if (rec.id !== showingId) {
-          rec.el.hidden = true;
-          clearDragStyle(rec.el);
-        }
-      }
-      const scrim = scrimEl();
-      if (scrim && showingId === null && scrim.classList.contains('out')) {
-        scrim.hidden = true;
-        scrim.classList.remove('out');
-      }
-      syncScrollLock();
-      flushDeferredRender();
-    },
+    cleanUp,
     sheetReducedMotion() ? SHEET_CLEANUP_REDUCED_MS : SHEET_CLEANUP_MS,
   );
+}
+
+function cleanUp(): void {
+  const p = platform();
+  // The closing window is measured on the clock, the timer on the page's own
+  // timers: where the two drift apart the cleanup waits for the window's end,
+  // so the render held back by the closing sheet is not left waiting.
+  const left = sheetClosingUntil() - p.clock.now();
+  if (left > 0) {
+    cleanupTimer = p.clock.setTimeout(cleanUp, left + 1);
+    return;
+  }
+  cleanupTimer = undefined;
+  for (const rec of sheets.values()) {
+    rec.el.classList.remove('closing');
+    if (rec.id !== showingId) {
+      rec.el.hidden = true;
+      clearDragStyle(rec.el);
+    }
+  }
+  const scrim = scrimEl();
+  if (scrim && showingId === null && scrim.classList.contains('out')) {
+    scrim.hidden = true;
+    scrim.classList.remove('out');
+  }
+  syncScrollLock();
+  flushDeferredRender();
 }
 
 // ---------------------------------------------------------------------------

@@ -2,11 +2,16 @@
 // navigation, sheets, toasts and the theme. Features add theirs the same way
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
+import { installFood, resetFoodSheet } from '../food/food-sheet';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
+import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
+import { installHeart } from '../screens/heart';
 import { installPeriod } from '../screens/period';
+import { installSleep } from '../screens/sleep';
+import { invalidateSleepCache } from '../screens/sleep-model';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { setLanguageHooks } from '../core/i18n';
@@ -28,10 +33,16 @@ export function installShell(): void {
     toast,
     // Through the registry, so the scroll-keeping wrapper applies.
     renderTiles: () => runRender('renderTiles'),
-    // Derived indexes over the state (workouts by day, latest weight).
-    stateChanged: invalidateWorkoutIndex,
+    // Derived indexes over the state (workouts by day, latest weight, sleep times and totals).
+    stateChanged: () => {
+      invalidateWorkoutIndex();
+      invalidateSleepCache();
+    },
     homeSnapshot,
-    accountReset: resetMorningBanner,
+    accountReset: () => {
+      resetMorningBanner();
+      resetFoodSheet();
+    },
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
   setStartupHooks({
@@ -43,7 +54,11 @@ export function installShell(): void {
       installHcSettings();
       installDashboard();
       installPeriod();
+      installActivity();
+      installHeart();
       installProfile();
+      installSleep();
+      installFood();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {

@@ -32,7 +32,70 @@ export const en: Record<StringKey, string> = {
 
   // act
   'act.kcalEstNote': 'incl. ±{v} {unit} session estimate',
+  'act.emptyHtml':
+    '<b>No activity data yet.</b> On the phone, connect Health Connect with the button above to bring in steps, distance and calories from your watch. For Huawei Health data, Health Sync must keep running.',
+  'act.dailyAvg': 'Daily average',
+  'act.bestDay': 'Best day',
+  'act.heatTitle': 'Step map · last 12 weeks',
+  'act.heatText': 'The darker the square, the closer to the goal of {goal} steps.',
+  'act.heatAlt': 'Step map of the last {days} days. Days at the goal: {hit}; days with steps: {active}.',
+  'act.dayTitle': '{day}: {steps} steps',
+  'act.legendLow': 'Less',
+  'act.legendHigh': 'More',
+  'act.sumDefault': '7-day step chart + goal map',
 
+  // animal
+  'animal.kicker': 'Your Sleep Animal',
+  'animal.needTitle': "Your sleep animal hasn't appeared yet",
+  'animal.needText':
+    'Record {n} more night(s) (at least 3 nights total) so your sleep pattern can be read and your sleep animal determined.',
+  'animal.chipBed': 'Bed ±{time}',
+  'animal.chipWake': 'Wake ±{time}',
+  'animal.chipDur': 'Duration {dur}',
+  'animal.chipDeep': 'Deep {pct}%',
+  'animal.based': 'Based on your last {n} nights',
+  'animal.owl.name': 'Owl',
+  'animal.owl.tag': 'Night explorer',
+  'animal.owl.desc':
+    "You come alive late, and your nights start well after midnight. Your body clock runs later than most people's, so early mornings feel heavy. That's a rhythm, not a flaw — it just needs protecting.",
+  'animal.owl.tip':
+    'Dim the lights and put your phone away an hour before bed, and get some morning daylight to nudge your clock a little earlier.',
+  'animal.lark.name': 'Morning Lark',
+  'animal.lark.tag': 'Earliest riser',
+  'animal.lark.desc':
+    "You go to bed early and you're up before most people. Your energy peaks in the morning and fades by the evening. A steady routine is your strength.",
+  'animal.lark.tip':
+    "Keep your wake time the same even at weekends, and save demanding work for the morning, when you're sharpest.",
+  'animal.koala.name': 'Koala',
+  'animal.koala.tag': 'Long-sleep champion',
+  'animal.koala.desc':
+    "You give your body plenty of sleep — eight and a half hours or more a night. Long sleep helps recovery, but if you still wake up tired, it's worth looking at how restful it is.",
+  'animal.koala.tip':
+    'If you feel groggy despite long nights, try a fixed wake time and a short walk in daylight soon after getting up.',
+  'animal.cat.name': 'Cat',
+  'animal.cat.tag': 'Flexible schedule',
+  'animal.cat.desc':
+    'Your bedtime changes a lot from night to night. You can fall asleep whenever it suits you, but an irregular rhythm makes it harder for your body to know when to rest.',
+  'animal.cat.tip':
+    'Pick a bedtime window of about 30 minutes and keep to it most nights — a regular rhythm often improves sleep quickly.',
+  'animal.bear.name': 'Bear',
+  'animal.bear.tag': 'Deep, quality sleep',
+  'animal.bear.desc':
+    'A good share of your night is deep sleep, the stage in which your body recovers most. Your rhythm follows the sun and your sleep is solid.',
+  'animal.bear.tip':
+    'Protect what works: a cool, dark room and no heavy meals or caffeine late in the day keep your deep sleep strong.',
+  'animal.dolphin.name': 'Dolphin',
+  'animal.dolphin.tag': 'Light sleeper, always alert',
+  'animal.dolphin.desc':
+    'Your sleep is light and you often wake up during the night. Like a dolphin, part of you seems to stay on guard, and small disturbances easily pull you out of sleep.',
+  'animal.dolphin.tip':
+    'Make your bedroom quiet and dark, keep screens out of bed, and try a calming routine such as slow breathing before you sleep.',
+  'animal.fox.name': 'Fox',
+  'animal.fox.tag': 'Balanced & adaptable',
+  'animal.fox.desc':
+    'Your sleep is well balanced: a regular bedtime, enough hours and few interruptions. You adapt easily when your schedule changes.',
+  'animal.fox.tip':
+    'Keep your routine, and when plans shift, move your bedtime gradually by 15 to 30 minutes rather than all at once.',
   // app
   'app.title': 'Kivrano',
 
@@ -67,6 +130,7 @@ export const en: Record<StringKey, string> = {
   'chart.altStats': 'lowest {min}, highest {max}, average {avg}',
   'chart.altLatest': 'latest {v}',
   'chart.altGoal': 'goal {v}',
+  'chart.nights': '{n} nights',
 
   // common
   'common.cancel': 'Cancel',
@@ -95,8 +159,39 @@ export const en: Record<StringKey, string> = {
   'ext.openFailed': "The page couldn't be opened on this phone.",
 
   // food
+  'food.checkBtn': 'Check calories from a photo',
+  'food.manualBtn': '＋ Add food manually',
+  'food.title': 'Food calorie check',
   'food.fromCamera': 'Take photo (camera)',
   'food.fromGallery': 'Pick from gallery',
+  'food.photoAlt': 'Meal photo',
+  'food.photoShown': 'Photo added. Now find the food by name below.',
+  'food.photoFailed': "That photo couldn't be opened. Try another one, or find the food by name.",
+  'food.searchLabel': 'Search food (local database, ±150 items)',
+  'food.searchPh': 'e.g. fried rice, tempeh, kebab…',
+  'food.per100': '{k} {unit}/100 g',
+  'food.notFound': 'Not found in the local database.',
+  'food.manualChosen': 'Selected manually: {name}',
+  'food.chosenLabel': 'Selected food',
+  'food.portion': 'Portion',
+  'food.protein': 'protein g',
+  'food.carbs': 'carbs g',
+  'food.fat': 'fat g',
+  'food.saveBtn': 'Save to food log',
+  'food.hintLocal':
+    'Pick a food photo — the on-device local AI guesses the food, you just correct it & set the portion. No internet.',
+  'food.hintOnline':
+    'Online AI (Gemini) is on: the photo is sent to Gemini for a more accurate analysis; the local AI is the fallback if it fails/offline. You just correct it & set the portion.',
+  'food.hintOnlineNoKey':
+    'Online AI is on but the Gemini API key is not set yet (Settings → Gemini API Key). For now, analysis uses the on-device local AI.',
+  'food.pickFirst': 'Pick the food first.',
+  'food.saved': 'Logged: {kcal} {unit}.',
+  'food.listTitle': 'Logged meals',
+  'food.listEmpty': 'No meals logged yet. Add your first one with the buttons above.',
+  'food.listLine': '{grams} g · {energy}',
+  'food.listMore': 'and {n} earlier meals',
+  'food.sum': 'Today: {energy} from {n} meals',
+  'food.sumEmpty': 'Nothing logged today yet',
 
   // footer
   'footer.line1': 'Kivrano counts every minute once, across all your apps.',
@@ -175,6 +270,24 @@ export const en: Record<StringKey, string> = {
   'hero.ringsLabel':
     'Today: move {move} of {moveGoal} {unit}, exercise {exercise} of {exerciseGoal} min, active {active} of {activeGoal} h.',
 
+  // hr
+  'hr.emptyHtml': '<b>No heart rate data yet.</b> Daily averages from Health Connect will appear here.',
+  'hr.unitToday': "bpm · today's average",
+  'hr.unitDaily': 'bpm · daily average',
+  'hr.sessionAvg': 'session average',
+  'hr.sumDefault': 'Daily average',
+  'hr.latest': 'Latest',
+  'hr.avgSample': 'from samples',
+  'hr.avgDaily': 'daily average',
+  'hr.lowest': 'Lowest',
+  'hr.highest': 'Highest',
+  'hr.dailyNote':
+    'Health Connect only provides daily averages for this period, so lowest/highest are not shown rather than inventing numbers.',
+  'hr.chartToday': "Today's heart rate (5-minute averages) · drag for detail",
+  'hr.chartDay': 'Heart rate on {date} (5-minute averages) · drag for detail',
+  'hr.rangeLine': 'range {min}–{max} bpm',
+  'hr.samplesN': '{n} samples',
+
   // lang
   'lang.system': 'Follow system',
   'lang.title': 'Language',
@@ -188,6 +301,12 @@ export const en: Record<StringKey, string> = {
     "<h4>What data is used</h4><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h4>Where data is kept</h4><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h4>What we don't do</h4><p>We don't sell your data and show no ads. Error reports are sent only when you switch them on.</p><h4>Deleting data</h4><p>You can erase the active account's data in Settings at any time, and delete your online account with its data on the server.</p>",
   'legal.termsBody':
     "<h4>Use</h4><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices' data.</p><h4>Not medical advice</h4><p>Kivrano is not a medical device and does not replace a doctor. Don't make medical decisions based on this app alone.</p><h4>Your account</h4><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h4>Changes</h4><p>These terms may change; the official version is on our website.</p>",
+
+  // legend
+  'legend.goal': 'Goal {v}',
+  'legend.avg': 'Average {v}',
+  'legend.trend': 'Trend line',
+  'legend.hrRange': 'Lowest–highest range',
 
   // menu
   'menu.title': 'Main Menu',
@@ -211,6 +330,20 @@ export const en: Record<StringKey, string> = {
   'period.to': 'To date',
   'period.apply': 'Apply',
   'period.invalid': 'The start date must be on or before the end date.',
+  'period.empty': 'No data in this period. Try another period, or sync your data first.',
+  'period.prev': 'previous period {v}',
+  'period.chartSteps': 'Steps · {range}',
+  'period.chartHr': 'Average heart rate · {range}',
+  'period.total': 'Total this period',
+  'period.dist': 'Distance this period',
+  'period.avg': 'Average this period',
+  'period.sumAct': 'This period: {total} steps · average {avg}/day',
+  'period.sumHr': 'This period average: {v} bpm',
+  'period.avgDur': 'Average duration this period',
+  'period.animalNote':
+    'Your sleep animal is always based on the last 14 nights, whatever period is selected.',
+  'period.chartSleep': 'Sleep duration · {range}',
+  'period.sumSleep': 'Last {last} · this period average: {avg}',
 
   // pick
   'pick.defaultTitle': 'Choose',
@@ -287,7 +420,7 @@ export const en: Record<StringKey, string> = {
   'sec.cadangan': 'Data Backup',
 
   // secHead
-  'secHead.aktivitas': 'Activity',
+  'secHead.aktivitas': 'Weekly activity',
   'secHead.tidur': 'Sleep',
   'secHead.latihan': 'Workouts',
   'secHead.custom': 'Custom Workout',
@@ -324,6 +457,57 @@ export const en: Record<StringKey, string> = {
   'sheet.close': 'Close',
   'sheet.handle': 'Drag down to close',
 
+  // sleep
+  'sleep.tlDeep': 'Deep sleep',
+  'sleep.tlLight': 'Light sleep',
+  'sleep.tlRem': 'REM',
+  'sleep.tlAwake': 'Awake',
+  'sleep.tlAsleep': 'Asleep',
+  'sleep.catVeryGood': 'Very good',
+  'sleep.catGood': 'Good',
+  'sleep.catFair': 'Fair',
+  'sleep.catPoor': 'Poor',
+  'sleep.catVeryPoor': 'Very poor',
+  'sleep.scoreOf': 'out of 100',
+  'sleep.scoreTitle': 'Sleep Score',
+  'sleep.scoreHow':
+    "How it's calculated: duration vs goal (50) + deep sleep (20) + REM (15) + efficiency (15), minus a penalty for irregular bedtimes. An estimate from watch data, not a medical assessment.",
+  'sleep.starsLabel': '{n} of 5 stars',
+  'sleep.refDur': 'Night sleep',
+  'sleep.refDurRange': 'Reference 6–10 hours',
+  'sleep.refDeep': 'Deep sleep',
+  'sleep.refDeepRange': 'Reference 20–60%',
+  'sleep.refRem': 'REM',
+  'sleep.refRemRange': 'Reference 10–30%',
+  'sleep.refEff': 'Sleep efficiency',
+  'sleep.refEffRange': 'Reference ≥ 85%',
+  'sleep.stBelow': 'Below average',
+  'sleep.stAbove': 'Above average',
+  'sleep.stNormal': 'Normal',
+  'sleep.stLow': 'Low',
+  'sleep.stHigh': 'High',
+  'sleep.reconTotal': 'Total sleep <b>{dur}</b> (deep + light + REM)',
+  'sleep.reconAwake': 'Awake <b>{dur}</b>',
+  'sleep.reconInBed': 'In bed <b>{dur}</b> ({range}) — the session duration shown in Health Connect',
+  'sleep.reconGap': 'No stage recorded <b>{dur}</b>',
+  'sleep.tlResync':
+    'Stage times are not stored for this session yet — re-sync from Health Connect to see them.',
+  'sleep.tlTitle': 'Sleep stage timeline',
+  'sleep.hypnoHint': 'Drag across the chart to inspect each stage',
+  'sleep.hypnoAlt': 'Hypnogram {range}: {stages}',
+  'sleep.noteReached': 'Sleep goal of {goal} reached ✓ · ',
+  'sleep.noteGoal': 'Goal {goal} · ',
+  'sleep.vsGoal': '{pct}% of {goal} goal',
+  'sleep.tapDetail': 'Tap for sleep stage details & history',
+  'sleep.avgDeep': 'Avg deep sleep',
+  'sleep.avgBed': 'Avg bedtime',
+  'sleep.avgWake': 'Avg wake time',
+  'sleep.chartTitle': 'Sleep per night',
+  'sleep.historyTitle': 'Nights in this period',
+  'sleep.srcHc': 'Health Connect',
+  'sleep.srcImport': 'imported',
+  'sleep.emptyHtml':
+    '<b>No sleep records yet.</b> Sleep recorded by your watch through Health Sync and Health Connect will appear here once Health Connect is connected.',
   // src
   'src.title': 'Data source guide',
   'src.hint': 'Kivrano reads Health Connect. Each watch or app has to write its data there first.',
@@ -356,6 +540,11 @@ export const en: Record<StringKey, string> = {
   'src.app9': 'Phone without a watch',
   'src.how9':
     "1. Open the phone's Settings, then Health Connect.\n2. Switch on the phone's own step counter (if any) or a step app.\n3. Carry your phone, then refresh Kivrano.",
+
+  // stat
+  'stat.steps': 'Steps',
+  'stat.distance': 'Distance',
+  'stat.activeKcal': 'Active kcal',
 
   // storage
   'storage.full': 'Storage is full — delete some old data.',
@@ -391,10 +580,13 @@ export const en: Record<StringKey, string> = {
   'tile.cadanganSum': 'Export or restore all your data in one file',
 
   // unit
+  'unit.grams': 'grams',
   'unit.hShort': 'h',
   'unit.kcal': 'kcal',
   'unit.mShort': 'm',
   'unit.hours': ' h',
+  'unit.steps': 'steps',
+  'unit.bpm': 'bpm',
 
   // units
   'units.hint': 'Units only change what you see and type. Data is always stored in metric.',

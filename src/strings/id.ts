@@ -33,7 +33,71 @@ export const id = {
 
   // act
   'act.kcalEstNote': 'termasuk ±{v} {unit} perkiraan sesi',
+  'act.emptyHtml':
+    '<b>Belum ada data aktivitas.</b> Di HP, hubungkan Health Connect lewat tombol di atas supaya langkah, jarak, dan kalori dari jam tanganmu masuk. Untuk data Huawei Health, Health Sync harus tetap berjalan.',
+  'act.dailyAvg': 'Rata-rata harian',
+  'act.bestDay': 'Hari terbaik',
+  'act.heatTitle': 'Peta langkah · 12 minggu terakhir',
+  'act.heatText': 'Makin gelap kotaknya, makin dekat ke target {goal} langkah.',
+  'act.heatAlt':
+    'Peta langkah {days} hari terakhir: target tercapai di {hit} hari, ada langkah di {active} hari.',
+  'act.dayTitle': '{day}: {steps} langkah',
+  'act.legendLow': 'Sedikit',
+  'act.legendHigh': 'Banyak',
+  'act.sumDefault': 'Grafik langkah 7 hari + peta target',
 
+  // animal
+  'animal.kicker': 'Hewan Tidurmu',
+  'animal.needTitle': 'Hewan tidurmu belum muncul',
+  'animal.needText':
+    'Rekam {n} malam lagi (minimal 3 malam) supaya pola tidurmu bisa dibaca dan hewan tidurmu ditentukan.',
+  'animal.chipBed': 'Tidur ±{time}',
+  'animal.chipWake': 'Bangun ±{time}',
+  'animal.chipDur': 'Durasi {dur}',
+  'animal.chipDeep': 'Nyenyak {pct}%',
+  'animal.based': 'Berdasarkan {n} malam terakhirmu',
+  'animal.owl.name': 'Burung Hantu',
+  'animal.owl.tag': 'Penjelajah malam',
+  'animal.owl.desc':
+    'Kamu baru bersemangat saat malam sudah larut, dan tidurmu sering mulai lewat tengah malam. Jam biologismu berjalan lebih lambat dari kebanyakan orang, jadi pagi terasa berat. Itu ritme, bukan kekurangan — cukup dijaga saja.',
+  'animal.owl.tip':
+    'Redupkan lampu dan jauhkan HP sejam sebelum tidur, lalu cari sinar matahari pagi supaya jam tubuhmu bergeser sedikit lebih awal.',
+  'animal.lark.name': 'Burung Pagi',
+  'animal.lark.tag': 'Paling pagi bangun',
+  'animal.lark.desc':
+    'Kamu tidur lebih awal dan sudah bangun sebelum kebanyakan orang. Energimu paling tinggi di pagi hari dan menurun menjelang malam. Rutinitas yang teratur adalah kekuatanmu.',
+  'animal.lark.tip':
+    'Jaga jam bangunmu tetap sama walau akhir pekan, dan kerjakan tugas berat di pagi hari saat pikiranmu paling segar.',
+  'animal.koala.name': 'Koala',
+  'animal.koala.tag': 'Juara tidur panjang',
+  'animal.koala.desc':
+    'Kamu memberi tubuhmu banyak waktu tidur — delapan setengah jam atau lebih tiap malam. Tidur panjang membantu pemulihan, tapi kalau kamu tetap bangun lelah, coba perhatikan seberapa nyenyak tidurmu.',
+  'animal.koala.tip':
+    'Kalau masih lemas meski tidur lama, coba jam bangun yang tetap dan jalan kaki sebentar di bawah sinar matahari setelah bangun.',
+  'animal.cat.name': 'Kucing',
+  'animal.cat.tag': 'Jadwal fleksibel',
+  'animal.cat.desc':
+    'Jam tidurmu berubah-ubah dari malam ke malam. Kamu bisa tidur kapan saja, tapi ritme yang tidak teratur bikin tubuhmu sulit tahu kapan harus istirahat.',
+  'animal.cat.tip':
+    'Pilih rentang jam tidur sekitar 30 menit dan tepati hampir setiap malam — ritme yang teratur sering cepat memperbaiki tidurmu.',
+  'animal.bear.name': 'Beruang',
+  'animal.bear.tag': 'Tidur nyenyak berkualitas',
+  'animal.bear.desc':
+    'Sebagian besar malammu diisi tidur nyenyak, tahap saat tubuhmu paling banyak memulihkan diri. Ritmemu mengikuti matahari dan tidurmu mantap.',
+  'animal.bear.tip':
+    'Pertahankan yang sudah berhasil: kamar yang sejuk dan gelap, tanpa makan berat atau kafein menjelang malam, menjaga tidur nyenyakmu.',
+  'animal.dolphin.name': 'Lumba-lumba',
+  'animal.dolphin.tag': 'Tidur ringan, selalu waspada',
+  'animal.dolphin.desc':
+    'Tidurmu ringan dan kamu sering terbangun di malam hari. Seperti lumba-lumba, sebagian dirimu seolah tetap berjaga, dan gangguan kecil gampang membangunkanmu.',
+  'animal.dolphin.tip':
+    'Buat kamarmu tenang dan gelap, jauhkan layar dari tempat tidur, dan coba rutinitas santai seperti napas pelan sebelum tidur.',
+  'animal.fox.name': 'Rubah',
+  'animal.fox.tag': 'Seimbang & mudah beradaptasi',
+  'animal.fox.desc':
+    'Tidurmu seimbang: jam tidur teratur, durasi cukup, dan jarang terbangun. Kamu gampang menyesuaikan diri saat jadwal berubah.',
+  'animal.fox.tip':
+    'Pertahankan rutinitasmu, dan kalau jadwal berubah, geser jam tidurmu pelan-pelan 15–30 menit, jangan sekaligus.',
   // app
   'app.title': 'Kivrano',
 
@@ -68,6 +132,7 @@ export const id = {
   'chart.altStats': 'terendah {min}, tertinggi {max}, rata-rata {avg}',
   'chart.altLatest': 'terakhir {v}',
   'chart.altGoal': 'target {v}',
+  'chart.nights': '{n} malam',
 
   // common
   'common.cancel': 'Batal',
@@ -96,8 +161,39 @@ export const id = {
   'ext.openFailed': 'Halaman tidak bisa dibuka di HP ini.',
 
   // food
+  'food.checkBtn': 'Cek kalori dari foto',
+  'food.manualBtn': '＋ Tambah makanan manual',
+  'food.title': 'Cek kalori makanan',
   'food.fromCamera': 'Ambil foto (kamera)',
   'food.fromGallery': 'Pilih dari galeri',
+  'food.photoAlt': 'Foto makanan',
+  'food.photoShown': 'Foto sudah masuk. Sekarang cari makanannya lewat nama di bawah.',
+  'food.photoFailed': 'Foto itu tidak bisa dibuka. Coba foto lain, atau cari makanannya lewat nama.',
+  'food.searchLabel': 'Cari makanan (database lokal, ±150 jenis)',
+  'food.searchPh': 'mis. nasi goreng, tempe, kebab…',
+  'food.per100': '{k} {unit}/100 g',
+  'food.notFound': 'Tidak ada di database lokal.',
+  'food.manualChosen': 'Dipilih manual: {name}',
+  'food.chosenLabel': 'Makanan yang dipilih',
+  'food.portion': 'Porsi',
+  'food.protein': 'protein g',
+  'food.carbs': 'karbo g',
+  'food.fat': 'lemak g',
+  'food.saveBtn': 'Simpan ke catatan makan',
+  'food.hintLocal':
+    'Pilih foto makanan — AI lokal di HP menebak makanannya, kamu tinggal mengoreksi & mengatur porsinya. Tanpa internet.',
+  'food.hintOnline':
+    'AI online (Gemini) aktif: foto dikirim ke Gemini supaya analisisnya lebih akurat; kalau gagal atau sedang offline, AI lokal yang dipakai. Kamu tinggal mengoreksi & mengatur porsinya.',
+  'food.hintOnlineNoKey':
+    'AI online aktif, tapi kunci API Gemini belum diisi (Pengaturan → Kunci API Gemini). Untuk sementara analisis memakai AI lokal di HP.',
+  'food.pickFirst': 'Pilih makanannya dulu ya.',
+  'food.saved': 'Tercatat: {kcal} {unit}.',
+  'food.listTitle': 'Makanan yang tercatat',
+  'food.listEmpty': 'Belum ada makanan yang dicatat. Catat yang pertama lewat tombol di atas.',
+  'food.listLine': '{grams} g · {energy}',
+  'food.listMore': 'dan {n} makanan sebelumnya',
+  'food.sum': 'Hari ini: {energy} dari {n} makanan',
+  'food.sumEmpty': 'Hari ini belum ada yang dicatat',
 
   // footer
   'footer.line1': 'Kivrano menghitung setiap menit sekali saja, dari semua aplikasimu.',
@@ -174,6 +270,25 @@ export const id = {
   'hero.ringsLabel':
     'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
+  // hr
+  'hr.emptyHtml':
+    '<b>Belum ada data detak jantung.</b> Rata-rata harian dari Health Connect akan muncul di sini.',
+  'hr.unitToday': 'bpm · rata-rata hari ini',
+  'hr.unitDaily': 'bpm · rata-rata harian',
+  'hr.sessionAvg': 'rata-rata sesi',
+  'hr.sumDefault': 'Rata-rata harian',
+  'hr.latest': 'Terbaru',
+  'hr.avgSample': 'dari sampel',
+  'hr.avgDaily': 'rata-rata harian',
+  'hr.lowest': 'Terendah',
+  'hr.highest': 'Tertinggi',
+  'hr.dailyNote':
+    'Untuk periode ini Health Connect hanya memberi rata-rata harian, jadi terendah/tertinggi tidak ditampilkan daripada mengarang angka.',
+  'hr.chartToday': 'Detak jantung hari ini (rata-rata 5 menit) · geser untuk detail',
+  'hr.chartDay': 'Detak jantung {date} (rata-rata 5 menit) · geser untuk detail',
+  'hr.rangeLine': 'rentang {min}–{max} bpm',
+  'hr.samplesN': '{n} sampel',
+
   // lang
   'lang.system': 'Ikuti sistem',
   'lang.title': 'Bahasa',
@@ -187,6 +302,12 @@ export const id = {
     '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
   'legal.termsBody':
     '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
+
+  // legend
+  'legend.goal': 'Target {v}',
+  'legend.avg': 'Rata-rata {v}',
+  'legend.trend': 'Garis tren',
+  'legend.hrRange': 'Rentang terendah–tertinggi',
 
   // menu
   'menu.title': 'Menu Utama',
@@ -211,6 +332,20 @@ export const id = {
   'period.to': 'Sampai tanggal',
   'period.apply': 'Terapkan',
   'period.invalid': 'Tanggal awal harus sebelum atau sama dengan tanggal akhir.',
+  'period.empty': 'Belum ada data di periode ini. Coba periode lain, atau sinkronkan datamu dulu.',
+  'period.prev': 'periode sebelumnya {v}',
+  'period.chartSteps': 'Langkah · {range}',
+  'period.chartHr': 'Rata-rata detak jantung · {range}',
+  'period.total': 'Total periode ini',
+  'period.dist': 'Jarak periode ini',
+  'period.avg': 'Rata-rata periode ini',
+  'period.sumAct': 'Periode ini: {total} langkah · rata-rata {avg}/hari',
+  'period.sumHr': 'Rata-rata periode ini: {v} bpm',
+  'period.avgDur': 'Rata-rata durasi periode ini',
+  'period.animalNote':
+    'Hewan tidurmu selalu dihitung dari 14 malam terakhir, apa pun periode yang kamu pilih.',
+  'period.chartSleep': 'Durasi tidur · {range}',
+  'period.sumSleep': 'Terakhir {last} · rata-rata periode ini: {avg}',
 
   // pick
   'pick.defaultTitle': 'Pilih',
@@ -287,7 +422,7 @@ export const id = {
   'sec.cadangan': 'Cadangan Data',
 
   // secHead
-  'secHead.aktivitas': 'Aktivitas',
+  'secHead.aktivitas': 'Aktivitas mingguan',
   'secHead.tidur': 'Tidur',
   'secHead.latihan': 'Latihan',
   'secHead.custom': 'Latihan Kustom',
@@ -324,6 +459,57 @@ export const id = {
   'sheet.close': 'Tutup',
   'sheet.handle': 'Geser ke bawah untuk menutup',
 
+  // sleep
+  'sleep.tlDeep': 'Tidur nyenyak',
+  'sleep.tlLight': 'Tidur ringan',
+  'sleep.tlRem': 'REM',
+  'sleep.tlAwake': 'Terjaga',
+  'sleep.tlAsleep': 'Tertidur',
+  'sleep.catVeryGood': 'Sangat baik',
+  'sleep.catGood': 'Baik',
+  'sleep.catFair': 'Cukup',
+  'sleep.catPoor': 'Kurang',
+  'sleep.catVeryPoor': 'Sangat kurang',
+  'sleep.scoreOf': 'dari 100',
+  'sleep.scoreTitle': 'Skor Tidur',
+  'sleep.scoreHow':
+    'Cara hitungnya: durasi dibanding target (50) + tidur nyenyak (20) + REM (15) + efisiensi (15), dikurangi penalti kalau jam tidurmu tidak teratur. Ini perkiraan dari data jam tangan, bukan penilaian medis.',
+  'sleep.starsLabel': '{n} dari 5 bintang',
+  'sleep.refDur': 'Tidur malam',
+  'sleep.refDurRange': 'Acuan 6–10 jam',
+  'sleep.refDeep': 'Tidur nyenyak',
+  'sleep.refDeepRange': 'Acuan 20–60%',
+  'sleep.refRem': 'REM',
+  'sleep.refRemRange': 'Acuan 10–30%',
+  'sleep.refEff': 'Efisiensi tidur',
+  'sleep.refEffRange': 'Acuan ≥ 85%',
+  'sleep.stBelow': 'Di bawah rata-rata',
+  'sleep.stAbove': 'Di atas rata-rata',
+  'sleep.stNormal': 'Normal',
+  'sleep.stLow': 'Rendah',
+  'sleep.stHigh': 'Tinggi',
+  'sleep.reconTotal': 'Total tidur <b>{dur}</b> (nyenyak + ringan + REM)',
+  'sleep.reconAwake': 'Terjaga <b>{dur}</b>',
+  'sleep.reconInBed': 'Di tempat tidur <b>{dur}</b> ({range}) — durasi sesi yang tampil di Health Connect',
+  'sleep.reconGap': 'Tanpa tahap tercatat <b>{dur}</b>',
+  'sleep.tlResync':
+    'Waktu tahap tidur sesi ini belum tersimpan — sinkronkan ulang dari Health Connect untuk melihatnya.',
+  'sleep.tlTitle': 'Linimasa tahap tidur',
+  'sleep.hypnoHint': 'Geser jarimu di grafik untuk melihat tiap tahap',
+  'sleep.hypnoAlt': 'Hipnogram {range}: {stages}',
+  'sleep.noteReached': 'Target tidur {goal} tercapai ✓ · ',
+  'sleep.noteGoal': 'Target {goal} · ',
+  'sleep.vsGoal': '{pct}% dari target {goal}',
+  'sleep.tapDetail': 'Ketuk untuk detail tahap tidur & riwayat',
+  'sleep.avgDeep': 'Rata-rata tidur nyenyak',
+  'sleep.avgBed': 'Rata-rata jam tidur',
+  'sleep.avgWake': 'Rata-rata jam bangun',
+  'sleep.chartTitle': 'Tidur per malam',
+  'sleep.historyTitle': 'Malam di periode ini',
+  'sleep.srcHc': 'Health Connect',
+  'sleep.srcImport': 'impor',
+  'sleep.emptyHtml':
+    '<b>Belum ada catatan tidur.</b> Tidur yang direkam jam tanganmu lewat Health Sync dan Health Connect akan muncul di sini setelah Health Connect terhubung.',
   // src
   'src.title': 'Panduan sumber data',
   'src.hint': 'Kivrano membaca Health Connect. Setiap jam atau aplikasi perlu menulis datanya ke sana dulu.',
@@ -356,6 +542,11 @@ export const id = {
   'src.app9': 'HP tanpa jam',
   'src.how9':
     '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
+
+  // stat
+  'stat.steps': 'Langkah',
+  'stat.distance': 'Jarak',
+  'stat.activeKcal': 'Kalori aktif',
 
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',
@@ -391,10 +582,13 @@ export const id = {
   'tile.cadanganSum': 'Ekspor atau pulihkan semua datamu dalam satu file',
 
   // unit
+  'unit.grams': 'gram',
   'unit.hShort': 'j',
   'unit.kcal': 'kkal',
   'unit.mShort': 'm',
   'unit.hours': ' jam',
+  'unit.steps': 'langkah',
+  'unit.bpm': 'bpm',
 
   // units
   'units.hint': 'Satuan hanya mengubah tampilan dan isian. Data tetap disimpan dalam metrik.',
