@@ -14,7 +14,9 @@ const waiting = new Set<string>();
  * the caller (the render operation named `renderName`) then draws its
  * skeleton and returns. The operation is run again once, however often it
  * asked, when the records are in memory. A read that fails leaves the state
- * incomplete: the next render asks again.
+ * incomplete: the next render asks again. A screen whose figures do not
+ * depend on the fields (a list with pictures) may draw at once anyway and
+ * is drawn again when they are in.
  */
 export function awaitingStoredRest(renderName: string): boolean {
   if (!storeIncomplete()) return false;
