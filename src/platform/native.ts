@@ -8,6 +8,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { keepSamplesInWindow } from './health-window';
 import type {
   BiometricOutcome,
   CredentialStore,
@@ -77,7 +78,9 @@ function acquireHealthBridge(): HealthBridge | null {
   if (healthHandle) return healthHandle;
   try {
     const listed = (Capacitor as unknown as { Plugins?: Record<string, unknown> }).Plugins?.['Health'];
-    healthHandle = (listed as HealthBridge | undefined) ?? registerPlugin<HealthBridge>('Health');
+    healthHandle = keepSamplesInWindow(
+      (listed as HealthBridge | undefined) ?? registerPlugin<HealthBridge>('Health'),
+    );
   } catch {
     healthHandle = null;
   }
