@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { FIXED_NOW, TEST_TIME_ZONE } from '../e2e/clock';
 import { heavyRegistry } from '../src/testing/fixtures';
+import { olderLayoutEntries } from '../src/testing/stored';
 // @ts-expect-error plain JS helper without types
 import { serveStatic } from '../scripts/static-server.mjs';
 // @ts-expect-error plain JS helper without types
@@ -121,14 +122,9 @@ export async function heavyAppPage(bench: BrowserBench, cpuSlowdown = 1): Promis
   return page;
 }
 
-/** The two stored keys of the heavy three-account registry, as the app keeps them. */
+/** The heavy three-account registry in the older layout (the app converts it at its first start). */
 export function heavyStoreEntries(endDay?: string): Record<string, string> {
-  const reg = heavyRegistry({ seed: 7, endDay });
-  const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
-  return {
-    ravidadez_izozu_v1: JSON.stringify(active.data),
-    ravidadez_izozu_accounts_v1: JSON.stringify(reg),
-  };
+  return olderLayoutEntries(heavyRegistry({ seed: 7, endDay }));
 }
 
 /**

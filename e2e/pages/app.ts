@@ -14,7 +14,7 @@ import {
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
 import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
-import { save } from '../../src/core/persist';
+import { save, storeIncomplete, whenStoreComplete } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme, COLOR_THEMES } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
 import { syncHC } from '../../src/health/sync';
@@ -72,6 +72,8 @@ const api = {
   handleProfilePhotoFile,
   validProfilePhoto,
   flushStore: () => platform().store.flush(),
+  whenStoreComplete,
+  storeIncomplete,
   litRender,
   svgBars,
   svgLines,

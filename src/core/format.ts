@@ -112,6 +112,16 @@ function numberFormat(minDigits: number, maxDigits: number): Intl.NumberFormat {
   return f;
 }
 
+/**
+ * Makes the number formats of the current locale. The first one loads the
+ * locale's data, a noticeable cost on a slow phone: the start-up does it
+ * while the main store opens.
+ */
+export function warmNumberFormats(): void {
+  numberFormat(0, 0).format(1234.5);
+  numberFormat(1, 1).format(1234.5);
+}
+
 function finite(v: Maybe<number>): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }

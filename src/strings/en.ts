@@ -659,6 +659,10 @@ export const en: Record<StringKey, string> = {
 
   // storage
   'storage.full': 'Storage is full — delete some old data.',
+  'storage.saveFailed':
+    'Your latest changes could not be saved. They stay on screen until the app is closed.',
+  'storage.newer':
+    'This data was saved by a newer version of Kivrano. Update the app to keep saving your changes.',
 
   // theme
   'theme.mono': 'Dark Monochrome',

@@ -662,6 +662,10 @@ export const id = {
 
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',
+  'storage.saveFailed':
+    'Perubahan terakhirmu belum bisa disimpan. Perubahannya tetap tampil sampai aplikasi ditutup.',
+  'storage.newer':
+    'Data ini disimpan oleh versi Kivrano yang lebih baru. Perbarui aplikasinya supaya perubahanmu tetap tersimpan.',
 
   // theme
   'theme.mono': 'Monokrom Gelap',
