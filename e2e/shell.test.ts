@@ -51,9 +51,11 @@ describe('themes and appearance', () => {
       page,
       settingsStore({ colorTheme: 'senja', appearance: 'dark', language: 'en', fontSize: 18 }),
     );
-    // The first start writes the small mirror the pre-paint step reads on every later start.
+    // The first start writes the small mirror the pre-paint step reads on every later start,
+    // once the store holds what that start wrote (its conversion runs after the first screen).
     await page.goto('/index.html');
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+    await page.waitForFunction(() => localStorage.getItem('mirror:ravidadez_izozu_v1.prepaint') !== null);
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         const r = document.documentElement;

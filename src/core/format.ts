@@ -112,6 +112,16 @@ function numberFormat(minDigits: number, maxDigits: number): Intl.NumberFormat {
   return f;
 }
 
+/**
+ * Makes the number formats of the current locale. The first one loads the
+ * locale's data, a noticeable cost on a slow phone: the start-up does it
+ * while the main store opens.
+ */
+export function warmNumberFormats(): void {
+  numberFormat(0, 0).format(1234.5);
+  numberFormat(1, 1).format(1234.5);
+}
+
 function finite(v: Maybe<number>): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
@@ -130,6 +140,13 @@ export function fmtNum(n: Maybe<number>): string {
 export function fmtDec(n: Maybe<number>, digits?: number): string {
   const d = digitsOf(digits);
   return numberFormat(d, d).format(roundTo(finite(n), d));
+}
+
+/** n with as many decimals as it needs, at most `maxDigits` (default 2), locale grouping and decimal mark. Never "-0". */
+export function fmtUpTo(n: Maybe<number>, maxDigits = 2): string {
+  const d = digitsOf(maxDigits);
+  const r = roundTo(finite(n), d);
+  return numberFormat(0, d).format(r === 0 ? 0 : r);
 }
 
 /** "+" for a rounded value above 0; the minus comes with the number. */

@@ -87,6 +87,21 @@ export function t(key: string, params?: TextParams): string {
   return translate(STRINGS, current, key, params);
 }
 
+/** Whether the given tables own the key (in the locale's table or the Indonesian one), never an inherited name. */
+export function tablesHaveKey(tables: Tables, locale: Locale, key: string): boolean {
+  return own(tables[locale] ?? tables.id, key) !== undefined || own(tables.id, key) !== undefined;
+}
+
+/**
+ * Whether the string table owns the key in the current locale (or the
+ * Indonesian fallback). `t` returns an unknown key unchanged, so callers that
+ * must tell a text from a raw code ask this first; names such as
+ * "constructor" or "__proto__" are never owned.
+ */
+export function hasKey(key: string): boolean {
+  return tablesHaveKey(STRINGS, current, key);
+}
+
 // ---------------------------------------------------------------------------
 // Rich texts
 //

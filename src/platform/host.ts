@@ -5,7 +5,7 @@
 import { installPlatform } from './index';
 import { createNativePlatform, isNativeShell } from './native';
 import { simSmallStore } from './sim-store';
-import type { Clock, PageHost, Platform, SmallStore } from './types';
+import type { Clock, PageHost, Platform, SmallStore, StoreOpenOptions } from './types';
 import { createWebPlatform, webClock, webPage, webSmallStore } from './web';
 
 function isSimPage(win: Window): boolean {
@@ -25,12 +25,16 @@ export function earlyHost(win: Window = window): { page: PageHost; prepaint: Sma
   };
 }
 
-export async function installHostPlatform(win: Window = window): Promise<Platform> {
+/** Installs the host; `opts` says which stored keys are read only on request. */
+export async function installHostPlatform(
+  opts: StoreOpenOptions = {},
+  win: Window = window,
+): Promise<Platform> {
   let p: Platform;
-  if (isNativeShell()) p = await createNativePlatform(win);
+  if (isNativeShell()) p = await createNativePlatform(win, opts);
   // The simulator is loaded only by the pages that run on it.
-  else if (isSimPage(win)) p = await (await import('./sim')).createSimPlatform(win);
-  else p = await createWebPlatform(win);
+  else if (isSimPage(win)) p = await (await import('./sim')).createSimPlatform(win, opts);
+  else p = await createWebPlatform(win, undefined, opts);
   installPlatform(p);
   return p;
 }

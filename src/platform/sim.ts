@@ -2,7 +2,7 @@
 // by a SimDevice that a control panel (device.html) or a test steers.
 import { parseHealthSettings, SimDevice } from './sim-device';
 import { simSmallStore } from './sim-store';
-import type { Clock, Lifecycle, Platform } from './types';
+import type { Clock, Lifecycle, Platform, StoreOpenOptions } from './types';
 import { createWebPlatform, webSmallStore } from './web';
 
 export const SIM_DB_NAME = 'kivrano-sim';
@@ -97,10 +97,13 @@ function simLifecycle(win: Window, device: SimDevice): Lifecycle {
   };
 }
 
-export async function createSimPlatform(win: Window = window): Promise<Platform> {
+export async function createSimPlatform(
+  win: Window = window,
+  opts: StoreOpenOptions = {},
+): Promise<Platform> {
   const device = findDevice(win);
   win.__kivranoSim = device;
-  const web = await createWebPlatform(win, SIM_DB_NAME);
+  const web = await createWebPlatform(win, SIM_DB_NAME, opts);
   win.setInterval(() => device.deliverDue(), 1000);
   return {
     ...web,

@@ -270,7 +270,7 @@ describe('lines', () => {
     expect(marks.map((m) => m.textContent)).toEqual(['101', '88']);
     // Each mark stays inside the plot, beside its point on the edge, clear of the axis labels under it.
     expect(marks.map((m) => num(m, 'y'))).toEqual([29, 104]);
-    expect(all(box, '.chart-off').map((m) => m.dataset.i)).toEqual(['0', '2']);
+    expect(all(box, '.chart-off').map((m) => m.getAttribute('data-i'))).toEqual(['0', '2']);
     const id = box.querySelector<HTMLElement>('.chart')!.dataset.chart!;
     expect(chartTouchData(id)!.points.map((pt) => pt.y)).toEqual([112, 64, 16]);
     expect(chartTouchData(id)!.tips[0]).toContain('88.0');

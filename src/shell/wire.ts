@@ -17,6 +17,7 @@ import { installSpo2 } from '../screens/spo2';
 import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
+import { installWorkouts } from '../training/workouts';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -62,6 +63,7 @@ export function installShell(): void {
       installActivity();
       installHeart();
       installProfile();
+      installWorkouts();
       installSleep();
       installWeight();
       installBp();

@@ -180,6 +180,40 @@ export const en: Record<StringKey, string> = {
   'copy.manual': 'Select the text and copy it manually.',
   'copy.boxLabel': 'File contents',
 
+  // cw
+  'cw.muscle.dada': 'Chest',
+  'cw.muscle.punggung': 'Back',
+  'cw.muscle.bahu': 'Shoulders',
+  'cw.muscle.bisep': 'Biceps',
+  'cw.muscle.trisep': 'Triceps',
+  'cw.muscle.kaki': 'Legs',
+  'cw.muscle.core': 'Core',
+  'cw.muscle.kardio': 'Cardio',
+  'cw.muscle.lengan': 'Arms',
+  'cw.eq.bodyweight': 'Bodyweight',
+  'cw.eq.dumbbell': 'Dumbbell',
+  'cw.eq.barbell': 'Barbell',
+  'cw.eq.machine': 'Machine',
+  'cw.eq.cable': 'Cable',
+  'cw.region.chest': 'Chest',
+  'cw.region.shoulders': 'Shoulders',
+  'cw.region.arms': 'Arms',
+  'cw.region.abs': 'Abs',
+  'cw.region.quads': 'Quads',
+  'cw.region.back': 'Back',
+  'cw.region.glutes': 'Glutes',
+  'cw.region.hamstrings': 'Hamstrings',
+  'cw.region.calves': 'Calves',
+  'cw.blockWarmup': 'Warm-up',
+  'cw.blockWarmupSub': '5–10 min · Mobility',
+  'cw.blockMain': 'Main',
+  'cw.blockFinisher': 'Finisher / Cool-down',
+  'cw.typeP': 'Warm-up',
+  'cw.typeK': 'Working',
+  'cw.typeD': 'Drop',
+  'cw.typeG': 'Failure',
+  'cw.copySuffix': ' (copy)',
+
   // detail
   'detail.back': '← Menu',
   'detail.backLabel': 'Back to the menu',
@@ -344,6 +378,9 @@ export const en: Record<StringKey, string> = {
   'legend.threshold': 'Threshold {v}',
   'legend.weightGoal': 'Goal weight {v} {unit}',
 
+  // list
+  'list.more': 'Show more',
+
   // menu
   'menu.title': 'Main Menu',
 
@@ -385,6 +422,10 @@ export const en: Record<StringKey, string> = {
   'period.chartSpo2': 'SpO2 · {range}',
   'period.chartWeight': 'Weight trend · {range}',
   'period.count': 'Records this period',
+  'period.sessions': 'Sessions this period',
+  'period.time': 'Time this period',
+  'period.kcal': 'Session calories this period',
+  'period.chartWo': 'Distance per session · {range}',
 
   // pick
   'pick.defaultTitle': 'Choose',
@@ -614,9 +655,14 @@ export const en: Record<StringKey, string> = {
   'stat.steps': 'Steps',
   'stat.distance': 'Distance',
   'stat.activeKcal': 'Active kcal',
+  'stat.sessions': 'sessions',
 
   // storage
   'storage.full': 'Storage is full — delete some old data.',
+  'storage.saveFailed':
+    'Your latest changes could not be saved. They stay on screen until the app is closed.',
+  'storage.newer':
+    'This data was saved by a newer version of Kivrano. Update the app to keep saving your changes.',
 
   // theme
   'theme.mono': 'Dark Monochrome',
@@ -711,4 +757,57 @@ export const en: Record<StringKey, string> = {
   'wo.levelLight': 'Light',
   'wo.levelModerate': 'Moderate',
   'wo.levelHard': 'Hard',
+  'wo.emptyHtml':
+    '<p><b>No workout sessions yet.</b></p><p>Sessions from your watch appear here once Health Connect is connected.</p>',
+  'wo.sumDefault': 'Workout sessions from your watch',
+  'wo.sum': '{n} sessions logged · last: {type} {date}',
+  'wo.recTitle': 'Recovery status',
+  'wo.recHours': 'Recovery ±{h} h',
+  'wo.recDone': 'Recovered — ready to train again',
+  'wo.recProgressLight': 'Recovery ±{pct}% — ready to train again {when}',
+  'wo.recProgress': 'Recovery ±{pct}% — ready for hard training again {when}',
+  'wo.recElapsed': '{elapsed} h elapsed of ±{h} h',
+  'wo.recCoarse': 'rough estimate (no heart-rate data)',
+  'wo.recDisclaimer': 'Estimated from workout session data, not medical advice.',
+  'wo.recLine': 'Recover ±{h} h · ready ±{when}',
+  'wo.weekKcalEst': 'includes estimates',
+  'wo.avgPace': 'Average pace',
+  'wo.chartCap': 'Distance per session',
+  'wo.listLabel': 'Workout sessions',
+  'wo.hrSession': '{avg} · max {max} bpm',
+  'wo.hrAvg': 'Avg HR {v} bpm',
+  'wo.hrMax': 'Max HR {v} bpm',
+  'wo.kcalEditAria': 'Edit session calories',
+  'wo.kcalManual': '{v} {unit} (manual)',
+  'wo.kcalReal': '{v} {unit}',
+  'wo.kcalEst': '±{v} {unit} (estimate)',
+  'wo.kcalAdd': 'Add calories',
+  'wo.kcalEditTitle': 'Session calories',
+  'wo.kcalEditHint':
+    "Enter this session's calories (e.g. from your watch or another app). A manual value replaces the Health Connect data & estimate for this session, and counts toward your daily active calories.",
+  'wo.kcalUseEst': 'Use estimate again',
+  'wo.kcalInvalid': 'Enter a number 1–{max} {unit}.',
+  'wo.kcalSaved': 'Session calories saved.',
+  'wo.kcalCleared': 'Manual calories removed.',
+
+  // workout
+  'workout.running': 'Running',
+  'workout.runningTreadmill': 'Treadmill running',
+  'workout.walking': 'Walking',
+  'workout.cycling': 'Cycling',
+  'workout.swimming': 'Swimming',
+  'workout.swimmingPool': 'Swimming',
+  'workout.swimmingOpenWater': 'Swimming',
+  'workout.strengthTraining': 'Strength training',
+  'workout.traditionalStrengthTraining': 'Strength training',
+  'workout.yoga': 'Yoga',
+  'workout.hiking': 'Hiking',
+  'workout.badminton': 'Badminton',
+  'workout.soccer': 'Soccer',
+  'workout.basketball': 'Basketball',
+  'workout.tennis': 'Tennis',
+  'workout.elliptical': 'Elliptical',
+  'workout.rowing': 'Rowing',
+  'workout.other': 'Other workout',
+  'workout.generic': 'Workout',
 };

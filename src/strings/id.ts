@@ -183,6 +183,40 @@ export const id = {
   'copy.manual': 'Blok teksnya lalu salin manual ya.',
   'copy.boxLabel': 'Isi file',
 
+  // cw
+  'cw.muscle.dada': 'Dada',
+  'cw.muscle.punggung': 'Punggung',
+  'cw.muscle.bahu': 'Bahu',
+  'cw.muscle.bisep': 'Bisep',
+  'cw.muscle.trisep': 'Trisep',
+  'cw.muscle.kaki': 'Kaki',
+  'cw.muscle.core': 'Core',
+  'cw.muscle.kardio': 'Kardio',
+  'cw.muscle.lengan': 'Lengan',
+  'cw.eq.bodyweight': 'Beban tubuh',
+  'cw.eq.dumbbell': 'Dumbel',
+  'cw.eq.barbell': 'Barbel',
+  'cw.eq.machine': 'Mesin',
+  'cw.eq.cable': 'Kabel',
+  'cw.region.chest': 'Dada',
+  'cw.region.shoulders': 'Bahu',
+  'cw.region.arms': 'Lengan',
+  'cw.region.abs': 'Perut',
+  'cw.region.quads': 'Paha depan',
+  'cw.region.back': 'Punggung',
+  'cw.region.glutes': 'Bokong',
+  'cw.region.hamstrings': 'Paha belakang',
+  'cw.region.calves': 'Betis',
+  'cw.blockWarmup': 'Pemanasan',
+  'cw.blockWarmupSub': '5–10 mnt · Mobilitas',
+  'cw.blockMain': 'Inti',
+  'cw.blockFinisher': 'Penutup / Pendinginan',
+  'cw.typeP': 'Pemanasan',
+  'cw.typeK': 'Kerja',
+  'cw.typeD': 'Drop',
+  'cw.typeG': 'Gagal',
+  'cw.copySuffix': ' (salinan)',
+
   // detail
   'detail.back': '← Menu',
   'detail.backLabel': 'Kembali ke menu',
@@ -346,6 +380,9 @@ export const id = {
   'legend.threshold': 'Batas {v}',
   'legend.weightGoal': 'Target berat {v} {unit}',
 
+  // list
+  'list.more': 'Tampilkan lagi',
+
   // menu
   'menu.title': 'Menu Utama',
 
@@ -388,6 +425,10 @@ export const id = {
   'period.chartSpo2': 'SpO2 · {range}',
   'period.chartWeight': 'Tren berat · {range}',
   'period.count': 'Catatan periode ini',
+  'period.sessions': 'Sesi periode ini',
+  'period.time': 'Waktu periode ini',
+  'period.kcal': 'Kalori sesi periode ini',
+  'period.chartWo': 'Jarak per sesi · {range}',
 
   // pick
   'pick.defaultTitle': 'Pilih',
@@ -617,9 +658,14 @@ export const id = {
   'stat.steps': 'Langkah',
   'stat.distance': 'Jarak',
   'stat.activeKcal': 'Kalori aktif',
+  'stat.sessions': 'sesi',
 
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',
+  'storage.saveFailed':
+    'Perubahan terakhirmu belum bisa disimpan. Perubahannya tetap tampil sampai aplikasi ditutup.',
+  'storage.newer':
+    'Data ini disimpan oleh versi Kivrano yang lebih baru. Perbarui aplikasinya supaya perubahanmu tetap tersimpan.',
 
   // theme
   'theme.mono': 'Monokrom Gelap',
@@ -715,4 +761,57 @@ export const id = {
   'wo.levelLight': 'Ringan',
   'wo.levelModerate': 'Sedang',
   'wo.levelHard': 'Berat',
+  'wo.emptyHtml':
+    '<p><b>Belum ada sesi latihan.</b></p><p>Sesi dari jam tanganmu akan muncul di sini setelah Health Connect terhubung.</p>',
+  'wo.sumDefault': 'Sesi latihan dari jam tanganmu',
+  'wo.sum': '{n} sesi tercatat · terakhir: {type} {date}',
+  'wo.recTitle': 'Status pemulihan',
+  'wo.recHours': 'Pemulihan ±{h} jam',
+  'wo.recDone': 'Sudah pulih — siap latihan lagi',
+  'wo.recProgressLight': 'Pemulihan ±{pct}% — siap latihan lagi {when}',
+  'wo.recProgress': 'Pemulihan ±{pct}% — siap latihan berat lagi {when}',
+  'wo.recElapsed': '{elapsed} jam berlalu dari ±{h} jam',
+  'wo.recCoarse': 'perkiraan kasar (tanpa data detak jantung)',
+  'wo.recDisclaimer': 'Diperkirakan dari data sesi latihan, bukan saran medis.',
+  'wo.recLine': 'Pulih ±{h} jam · siap ±{when}',
+  'wo.weekKcalEst': 'termasuk perkiraan',
+  'wo.avgPace': 'Pace rata-rata',
+  'wo.chartCap': 'Jarak per sesi',
+  'wo.listLabel': 'Sesi latihan',
+  'wo.hrSession': '{avg} · maks {max} bpm',
+  'wo.hrAvg': 'Rata-rata detak {v} bpm',
+  'wo.hrMax': 'Detak maks {v} bpm',
+  'wo.kcalEditAria': 'Ubah kalori sesi',
+  'wo.kcalManual': '{v} {unit} (manual)',
+  'wo.kcalReal': '{v} {unit}',
+  'wo.kcalEst': '±{v} {unit} (perkiraan)',
+  'wo.kcalAdd': 'Tambah kalori',
+  'wo.kcalEditTitle': 'Kalori sesi',
+  'wo.kcalEditHint':
+    'Isi kalori sesi ini (misalnya dari jam tangan atau aplikasi lain). Nilai manual menggantikan data Health Connect & perkiraan untuk sesi ini, dan ikut dihitung dalam kalori aktif harianmu.',
+  'wo.kcalUseEst': 'Pakai perkiraan lagi',
+  'wo.kcalInvalid': 'Isi angka 1–{max} {unit}.',
+  'wo.kcalSaved': 'Kalori sesi disimpan.',
+  'wo.kcalCleared': 'Kalori manual dihapus.',
+
+  // workout
+  'workout.running': 'Lari',
+  'workout.runningTreadmill': 'Lari treadmill',
+  'workout.walking': 'Jalan kaki',
+  'workout.cycling': 'Bersepeda',
+  'workout.swimming': 'Renang',
+  'workout.swimmingPool': 'Renang',
+  'workout.swimmingOpenWater': 'Renang',
+  'workout.strengthTraining': 'Latihan kekuatan',
+  'workout.traditionalStrengthTraining': 'Latihan kekuatan',
+  'workout.yoga': 'Yoga',
+  'workout.hiking': 'Hiking',
+  'workout.badminton': 'Badminton',
+  'workout.soccer': 'Sepak bola',
+  'workout.basketball': 'Basket',
+  'workout.tennis': 'Tenis',
+  'workout.elliptical': 'Elliptical',
+  'workout.rowing': 'Dayung',
+  'workout.other': 'Latihan lain',
+  'workout.generic': 'Latihan',
 } satisfies Record<string, string>;

@@ -65,6 +65,7 @@ import {
 import { latestWeightKg } from '../../training/calories';
 import { bmiClassKey, bmiOf } from '../../screens/body';
 import { registerRender, renderAll, runRender } from '../render';
+import { pfStepperHtml } from './stepper';
 import { closeSheets, defineSheet, openSheet, setSheetTitle, sheetBody } from '../sheets';
 
 export {
@@ -78,6 +79,7 @@ export {
   sleepGoalText,
 } from './profile-fields';
 export { squareCropRect, validProfilePhoto } from './profile-photo';
+export { pfStepperHtml, type StepperOptions } from './stepper';
 
 export const FIELD_SHEET = 'profileField';
 export const PHOTO_SHEET = 'profilePhoto';
@@ -180,60 +182,6 @@ export function pfSyncChips(): void {
     chip.classList.toggle('on', on);
     chip.setAttribute('aria-pressed', on ? 'true' : 'false');
   }
-}
-
-export interface StepperOptions {
-  /** A "−" (-1) or "+" (1) press. */
-  onStep?: (dir: -1 | 1) => void;
-  onInput?: () => void;
-  /** Accessible name of the text field. */
-  label?: string;
-}
-
-/** A stepper: "−", the text field, the unit, "+". */
-export function pfStepperHtml(
-  fieldId: string,
-  value: string,
-  unit: string,
-  keyboard: 'numeric' | 'decimal',
-  opts: StepperOptions = {},
-): TemplateResult {
-  return html`<div class="pf-stepper">
-    <button
-      type="button"
-      class="pf-step"
-      data-step="-1"
-      aria-label=${t('prof.stepDown')}
-      @click=${() => opts.onStep?.(-1)}
-    >
-      −
-    </button>
-    <label class="pf-field">
-      <input
-        id=${fieldId}
-        class="pf-input"
-        type="text"
-        inputmode=${keyboard}
-        autocomplete="off"
-        autocorrect="off"
-        spellcheck="false"
-        enterkeyhint="done"
-        aria-label=${opts.label ?? unit}
-        .value=${live(value)}
-        @input=${() => opts.onInput?.()}
-      />
-      ${unit ? html`<span class="pf-unit">${unit}</span>` : nothing}
-    </label>
-    <button
-      type="button"
-      class="pf-step"
-      data-step="1"
-      aria-label=${t('prof.stepUp')}
-      @click=${() => opts.onStep?.(1)}
-    >
-      +
-    </button>
-  </div>`;
 }
 
 /** Keeps the typed name within its limit, counted in characters and never cutting one in half. */
