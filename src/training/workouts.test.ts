@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests, stateGeneration } from '../core/live';
-import { LIVE_KEY } from '../core/persist';
+import { assembleRegistry } from '../core/records';
 import { normalizeState } from '../core/state';
 import type { WorkoutRecord } from '../core/state-types';
 import { installPlatform } from '../platform';
@@ -260,8 +260,10 @@ describe('the session-calories sheet', () => {
     expect(getState().workouts[0]!.manualCalories).toBe(5000);
     expect(openSheetId()).toBeNull();
     expect(document.getElementById('toast')!.textContent).toBe('Session calories saved.');
-    const stored = JSON.parse(p.store.get(LIVE_KEY)!);
-    expect(stored.workouts[0].manualCalories).toBe(5000);
+    const reg = assembleRegistry((k) => p.store.get(k)) as {
+      accounts: { data: { workouts: Record<string, unknown>[] } }[];
+    };
+    expect(reg.accounts[0]!.data.workouts[0]!.manualCalories).toBe(5000);
   });
 
   it.each([
