@@ -3,6 +3,7 @@
 // notifications and haptics are recorded) and can be told to fail.
 import {
   StoreWriteError,
+  type AssetReply,
   type Biometric,
   type BiometricOutcome,
   type Clock,
@@ -172,6 +173,9 @@ export interface FakeLog {
   saved: { name: string; mimeType: string; text: string }[];
   tones: ToneKind[];
   http: HttpRequest[];
+  /** Image operations, as short texts ("scaled 768x1024", "jpeg 240x320 q0.65", "release 3000x4000"). */
+  images: string[];
+  assets: { path: string; fresh: boolean }[];
   exits: number;
 }
 
@@ -195,6 +199,12 @@ export interface FakePlatform extends Platform {
     canSaveFiles: boolean;
     pickedFile: { name: string; text: string } | null;
     pickedImage: string | null;
+    /** Size of every decoded picture; null makes decoding fail. */
+    decodedSize: { width: number; height: number } | null;
+    /** RGBA of every pixel that `pixels` reads. */
+    pixelFill: [number, number, number, number];
+    /** Answers an app-asset read. */
+    asset: (path: string, fresh: boolean) => Promise<AssetReply>;
   };
   fire: {
     pause(): void;
@@ -269,6 +279,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     saved: [],
     tones: [],
     http: [],
+    images: [],
+    assets: [],
     exits: 0,
   };
   const answers: FakePlatform['answers'] = {
@@ -283,6 +295,9 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     canSaveFiles: true,
     pickedFile: null,
     pickedImage: null,
+    decodedSize: { width: 640, height: 480 },
+    pixelFill: [0, 0, 0, 255],
+    asset: () => Promise.resolve({ ok: false, status: 404, bytes: new Uint8Array(0) }),
   };
   const params = opts.params ?? {};
   const frames = new Map<number, (t: number) => void>();
@@ -396,13 +411,42 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     images: {
       pick: () => Promise.resolve(answers.pickedImage),
-      decode: () => Promise.resolve({ width: 640, height: 480 }),
-      toJpeg: () =>
-        Promise.resolve(
+      decode: () => {
+        const size = answers.decodedSize;
+        return size ? Promise.resolve({ ...size }) : Promise.reject(new Error('not a picture'));
+      },
+      toJpeg: (img, maxSide, quality) => {
+        const scale = Math.min(1, maxSide / Math.max(img.width, img.height));
+        const w = Math.max(1, Math.round(img.width * scale));
+        const h = Math.max(1, Math.round(img.height * scale));
+        log.images.push(`jpeg ${w}x${h} q${quality}`);
+        return Promise.resolve(
           'data:image/jpeg;base64,/9j/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2Q==',
-        ),
-      pixels: (_img, width, height) =>
-        Promise.resolve({ width, height, data: new Uint8ClampedArray(width * height * 4) }),
+        );
+      },
+      pixels: (_img, width, height, crop) => {
+        log.images.push(
+          `pixels ${width}x${height}` +
+            (crop ? ` crop ${crop.x},${crop.y},${crop.width}x${crop.height}` : ''),
+        );
+        const data = new Uint8ClampedArray(width * height * 4);
+        for (let i = 0; i < data.length; i += 4) data.set(answers.pixelFill, i);
+        return Promise.resolve({ width, height, data });
+      },
+      scaled: (_img, width, height) => {
+        log.images.push(`scaled ${width}x${height}`);
+        return Promise.resolve({ width, height });
+      },
+      release: (img) => {
+        log.images.push(`release ${img.width}x${img.height}`);
+      },
+    },
+    assets: {
+      read: (path, o) => {
+        const fresh = o?.fresh === true;
+        log.assets.push({ path, fresh });
+        return answers.asset(path, fresh);
+      },
     },
     files: {
       pick: () => Promise.resolve(answers.pickedFile),

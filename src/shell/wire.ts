@@ -3,6 +3,7 @@
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
 import { installFood, resetFoodSheet } from '../food/food-sheet';
+import { installFoodPhoto } from '../food/photo-hook';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
@@ -59,6 +60,7 @@ export function installShell(): void {
       installProfile();
       installSleep();
       installFood();
+      installFoodPhoto();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {
