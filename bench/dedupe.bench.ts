@@ -1,5 +1,5 @@
 import { test } from 'vitest';
-import { hcDedupedSumRecs, hcParseRecs, type HcRec } from '../src/health/dedupe';
+import { hcDedupedSumRecs, hcDedupedSumsRecs, hcParseRecs, type HcRec } from '../src/health/dedupe';
 import { measure, report } from './harness';
 
 // The heavy case of a sync: one metric over 31 days from three writers that each
@@ -53,32 +53,42 @@ test('hcDedupedSumRecs over 31 days of one heavy metric', () => {
     warmup: 1,
   });
 
+  // What the sync does: the 31 day windows in one pass over the list.
+  const windows = Array.from({ length: DAYS }, (_, d) => ({ start: midnights[d]!, end: midnights[d + 1]! }));
   const deduped = measure(
-    'dedupe: hcDedupedSumRecs, 31 day windows',
+    'dedupe: hcDedupedSumsRecs, 31 day windows in one pass',
+    () => {
+      for (const r of hcDedupedSumsRecs(recs, windows)) sink += r.sum;
+    },
+    { runs: 25, warmup: 3 },
+  );
+
+  // For comparison: each window on its own over the whole list (31 scans).
+  const each = measure(
+    'dedupe: hcDedupedSumRecs, 31 windows each over the list',
     () => {
       for (let d = 0; d < DAYS; d++) sink += hcDedupedSumRecs(recs, midnights[d]!, midnights[d + 1]!).sum;
     },
-    { runs: 25, warmup: 3 },
+    { runs: 7, warmup: 1 },
   );
 
-  // The floor: the same 31 scans of the whole list, only adding up what lies in each window.
+  // The floor: one pass that visits each record once and adds its value to its day.
   const floor = measure(
-    'dedupe: plain sum, 31 day windows (floor)',
+    'dedupe: plain sum, one pass into 31 days (floor)',
     () => {
-      for (let d = 0; d < DAYS; d++) {
-        const ws = midnights[d]!;
-        const we = midnights[d + 1]!;
-        let s = 0;
-        for (let i = 0; i < recs.length; i++) {
-          const r = recs[i]!;
-          if (r.start >= ws && r.start < we) s += r.value;
-        }
-        sink += s;
+      const sums = new Float64Array(DAYS);
+      let d = 0;
+      for (let i = 0; i < recs.length; i++) {
+        const r = recs[i]!;
+        while (d < DAYS - 1 && r.start >= midnights[d + 1]!) d++;
+        if (r.start >= midnights[d]! && r.start < midnights[d + 1]!) sums[d]! += r.value;
       }
+      for (let k = 0; k < DAYS; k++) sink += sums[k]!;
     },
     { runs: 25, warmup: 3 },
   );
 
-  report('dedupe: hcDedupedSumRecs ÷ plain sum', deduped.median / floor.median, '×');
+  report('dedupe: hcDedupedSumsRecs ÷ one plain pass', deduped.median / floor.median, '×');
+  report('dedupe: each window over the list ÷ one pass', each.median / deduped.median, '×');
   if (Number.isNaN(sink)) throw new Error('unexpected NaN');
 });

@@ -10,8 +10,9 @@ describe('Health Connect on the simulated phone', () => {
     const { page, app } = await session.openDevice({ testApp: true });
     await page.selectOption('[data-testid="hc-answer"]', 'some');
     await app.evaluate(() => window.__app!.hcConnect());
-    await expect.poll(() => app.textContent('#hcChip .sr-only')).toBe('Health Connect terhubung');
-    expect(await app.textContent('#hcChip .hc-chip-text')).toBe('terhubung');
+    // Connected, and with the granted types the first sync may already have run and add its time.
+    await expect.poll(() => app.textContent('#hcChip .sr-only')).toMatch(/^Health Connect terhubung( · |$)/);
+    expect(await app.textContent('#hcChip .hc-chip-text')).toMatch(/^terhubung( · |$)/);
     expect(await app.evaluate(() => window.__app!.getState().hc.connected)).toBe(true);
     expect(await app.isVisible('#hcChip')).toBe(true);
     await expect
@@ -29,6 +30,54 @@ describe('Health Connect on the simulated phone', () => {
     await page.waitForSelector('[data-testid="hc-granted"]');
     expect(await page.textContent('[data-testid="hc-granted"]')).toBe('steps, heartRate, sleep');
     expect(await page.inputValue('[data-testid="hc-answer"]')).toBe('some');
+  });
+
+  it('with only steps, heart rate and sleep granted the first sync saves and shows what it could read', async () => {
+    const { page, app } = await session.openDevice({ testApp: true });
+    await page.selectOption('[data-testid="hc-scenario"]', 'copied');
+    await page.selectOption('[data-testid="hc-answer"]', 'some');
+    // Every toast text the app shows, in order.
+    await app.evaluate(() => {
+      const el = document.getElementById('toast')!;
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver(() => void seen.push(el.textContent ?? '')).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    const toasts = () => app.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    await app.tap('#gearBtn');
+    await app.tap('#btnConnect');
+    await app.waitForFunction(() => window.__app!.getState().hc.lastSync, null, { timeout: 60_000 });
+
+    const truth = await page.evaluate(() => window.__kivranoSim!.healthTruth!.days);
+    const stored = await app.evaluate(() => window.__app!.getState().days);
+    const keys = Object.keys(truth);
+    expect(keys.length).toBeGreaterThanOrEqual(30);
+    expect(keys.filter((k) => !stored[k] || Math.abs(stored[k].steps - truth[k]!.steps) > 1)).toEqual([]);
+    // Refused types were never asked for: the simulator refused nothing.
+    const refused = await page.evaluate(() =>
+      window.__kivranoSim!.health!.calls.filter((c) => c.outcome === 'rejected').map((c) => c.op),
+    );
+    expect(refused).toEqual([]);
+    await expect.poll(async () => (await toasts()).some((x) => x.startsWith('Sinkron selesai'))).toBe(true);
+    expect((await toasts()).filter((x) => /exception|android\.permission|Sinkron gagal/i.test(x))).toEqual(
+      [],
+    );
+
+    // The home shows today's steps as stored.
+    await app.tap('#navHome');
+    const key = await page.evaluate(() => {
+      const d = new Date(window.__kivranoSim!.now());
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect
+      .poll(() =>
+        app.textContent('.steps-pill b').then((x) => Number((x ?? '').split('/')[0]!.replace(/[^\d]/g, ''))),
+      )
+      .toBe(Math.round(truth[key]!.steps));
   });
 
   it('a rejected permission screen shows its message and leaves the account unconnected', async () => {

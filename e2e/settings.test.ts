@@ -60,6 +60,12 @@ describe('settings', () => {
     await app.tap('#setRowHaptics');
     expect(await app.getAttribute('#setRowHaptics', 'aria-checked')).toBe('false');
 
+    // The morning reminder off.
+    expect(await app.getAttribute('#setRowReminder', 'aria-checked')).toBe('true');
+    await app.tap('#setRowReminder');
+    expect(await app.getAttribute('#setRowReminder', 'aria-checked')).toBe('false');
+    expect(await app.textContent('#toast')).toBe('Pengingat sinkron pagi dimatikan.');
+
     // Language last: every text switches to English.
     await app.tap('#setRowLanguage');
     await app.tap('.sheet[data-sheet="pick"] [data-value="en"]');
@@ -98,6 +104,22 @@ describe('settings', () => {
     await app.tap('#gearBtn');
     expect(await app.textContent('#setRowUnits')).toContain('mi · lb · kJ · in');
     expect(await app.getAttribute('#setRowHaptics', 'aria-checked')).toBe('false');
+    expect(await app.getAttribute('#setRowReminder', 'aria-checked')).toBe('false');
+  });
+
+  it('the legal sheet is titled after the document opened, whichever came first', async () => {
+    const { app } = await session.openDevice({ store });
+    await app.tap('#gearBtn');
+    const titles: string[] = [];
+    for (const label of ['Ketentuan', 'Privasi', 'Ketentuan']) {
+      await app.tap('#setRowAbout');
+      await app.tap(`.sheet[data-sheet="about"] .btn:text-is("${label}")`);
+      await app.waitForSelector('.sheet[data-sheet="legal"].show');
+      titles.push((await app.innerText('.sheet[data-sheet="legal"] .sheet-title')).trim());
+      await app.tap('.sheet[data-sheet="legal"] .sheet-close');
+      await app.waitForSelector('.sheet[data-sheet="legal"]', { state: 'hidden' });
+    }
+    expect(titles).toEqual(['Ketentuan', 'Privasi', 'Ketentuan']);
   });
 
   it('outside pages open in the system browser and the app stays on its page', async () => {

@@ -29,6 +29,9 @@ if (!only || only === 'unit') {
   run('lint', 'npm', ['run', '--silent', 'lint']);
   run('unit tests (Asia/Jakarta)', bin('vitest'), ['run'], { TZ: 'Asia/Jakarta' });
   run('unit tests (Europe/Berlin)', bin('vitest'), ['run'], { TZ: 'Europe/Berlin' });
+  run('day keys west of UTC (America/Los_Angeles)', bin('vitest'), ['run', 'src/core/format.test.ts'], {
+    TZ: 'America/Los_Angeles',
+  });
 }
 if (!only || only === 'e2e') {
   let chromium;

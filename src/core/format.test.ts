@@ -66,6 +66,9 @@ describe('day keys', () => {
     expect(dayKey(new Date(2024, 11, 31, 12).getTime())).toBe('2024-12-31');
     expect(dayKey(new Date(2024, 0, 1, 0, 30).toISOString())).toBe('2024-01-01');
     expect(dayKey('not a time')).toBe('');
+    // A date-only text is its own day, also west of UTC (this file also runs in America/Los_Angeles).
+    expect(dayKey('2024-05-06')).toBe('2024-05-06');
+    expect(dayKey('2024-12-31')).toBe('2024-12-31');
   });
 
   it('knows today from the clock', () => {

@@ -46,8 +46,14 @@ export function isDayKey(value: unknown): value is DayKey {
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
 }
 
-/** The DayKey of the local calendar day of a point in time; empty for an invalid time. */
+/**
+ * The DayKey of the local calendar day of a point in time; empty for an
+ * invalid time. A date-only text ("2024-05-06") is that day itself, in every
+ * time zone (the platform would read it as midnight UTC, the day before west
+ * of UTC).
+ */
 export function dayKey(time: TimeLike): DayKey {
+  if (typeof time === 'string' && time.length === 10 && isDayKey(time)) return time;
   const d = toDate(time);
   if (Number.isNaN(d.getTime())) return '';
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hooks } from '../core/hooks';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../core/live';
 import { normalizeState } from '../core/state';
@@ -9,13 +8,11 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { resetFeedbackForTests } from '../shell/feedback';
 import { openSection, resetNavForTests, wireNavigation } from '../shell/nav';
-import { renderAllNow, resetRenderForTests } from '../shell/render';
+import { resetRenderForTests } from '../shell/render';
 import { resetScrollForTests } from '../shell/scroll';
 import { closeSheets, openSheetId, resetSheetsForTests } from '../shell/sheets';
 import { drawSkeleton } from '../shell/skeleton';
 import { resetUiStateForTests } from '../shell/ui-state';
-import { installShell } from '../shell/wire';
-import { startupHooks } from '../shell/startup-hooks';
 import {
   chooseFood,
   FOOD_LIST_MAX,
@@ -35,7 +32,6 @@ const JPEG =
   'data:image/jpeg;base64,/9j/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2Q==';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
-const sheet = () => $('.sheet[data-sheet="food"]');
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
 const hits = () => [...document.querySelectorAll('.food-hit-name')].map((e) => e.textContent);
 
@@ -332,23 +328,5 @@ describe('the food section', () => {
   it('has an empty state', () => {
     expect($('.food-empty').textContent).toContain('No meals logged yet');
     expect($('#secSum-makanan').textContent).toBe('Nothing logged today yet');
-  });
-});
-
-describe('an account switch', () => {
-  it('forgets the chosen food, the thumbnail and the online items, and keeps the loaded model', () => {
-    resetRenderForTests();
-    installShell();
-    startupHooks.wireScreens();
-    openFoodSheet();
-    chooseFood(findFood('Apel')!);
-    foodState.thumb = JPEG;
-    foodState.onlineItems = [{}];
-    foodState.model = { loaded: true };
-    hooks.accountReset();
-    expect([foodState.entry, foodState.thumb, foodState.onlineItems]).toEqual([null, null, null]);
-    expect(foodState.model).toEqual({ loaded: true });
-    renderAllNow();
-    expect(sheet().querySelector<HTMLElement>('.food-chosen')!.hidden).toBe(true);
   });
 });

@@ -195,21 +195,33 @@ function unionLength(s: number[], e: number[]): number {
   return total;
 }
 
-/** The records of one writer inside the window. */
+/**
+ * The records of one writer inside the window, as far as the scores need
+ * them: count, plain total, its quarter-hour slots and the time its interval
+ * records cover. Slots and covered time are merged as the records come in,
+ * oldest first; when one comes out of that order, they are worked out at
+ * the end from all its records instead.
+ */
 interface Group {
+  /** Its place in the window's writers. */
+  id: number;
   src: string;
   count: number;
   raw: number;
-  /** Clipped starts, ends and window values; an equal start and end marks an instantaneous record. */
-  s: number[];
-  e: number[];
-  v: number[];
-  inst: boolean[];
+  /** Merged slots so far, and the run being extended. */
   slotLo: number[];
   slotHi: number[];
-  /** Clipped intervals of the interval records only. */
-  ivS: number[];
-  ivE: number[];
+  runLo: number;
+  runHi: number;
+  /** Where the run's last quarter hour ends (ms). */
+  runEndMs: number;
+  /** Covered time so far, and the covered stretch being extended. */
+  covered: number;
+  covS: number;
+  covE: number;
+  lastStart: number;
+  /** False once a record came out of order. */
+  ordered: boolean;
 }
 
 /**
@@ -349,11 +361,239 @@ function emptyResult(): HcSumResult {
   return { sum: 0, raw: 0, records: 0, sources: new Map(), segments: [], primary: '', dropped: new Map() };
 }
 
-function addGroup(store: MinuteStore, g: Group, skip: MinuteStore | null): void {
-  for (let k = 0; k < g.count; k++) {
-    if (g.inst[k]) store.addInstant(Math.floor(g.s[k]! / MINUTE_MS), g.v[k]!, skip);
-    else store.addInterval(g.s[k]!, g.e[k]!, g.v[k]!, skip);
+/** A record clipped to a window: start, end, the window's share of its value, instantaneous or not. */
+interface Clipped {
+  s: number;
+  e: number;
+  v: number;
+  inst: boolean;
+}
+
+/**
+ * Clips a record to [windowStart, windowEnd) into `out`; false when it does
+ * not reach into the window or is not well-formed.
+ */
+function clip(r: HcRec, windowStart: number, windowEnd: number, out: Clipped): boolean {
+  const start = r.start;
+  const end = r.end;
+  // Cheap rejection first: most records of a long list lie outside the window.
+  if (end < windowStart || start >= windowEnd) return false;
+  const value = r.value;
+  if (!(value > 0 && value < Infinity && end >= start && end - start < Infinity)) return false;
+  if (end === start) {
+    if (start < windowStart) return false;
+    out.s = start;
+    out.e = start;
+    out.v = value;
+    out.inst = true;
+    return true;
   }
+  if (end <= windowStart) return false;
+  const cs = start > windowStart ? start : windowStart;
+  const ce = end < windowEnd ? end : windowEnd;
+  out.s = cs;
+  out.e = ce;
+  out.v = value * ((ce - cs) / (end - start));
+  out.inst = false;
+  return true;
+}
+
+function newGroup(id: number, src: string): Group {
+  return {
+    id,
+    src,
+    count: 0,
+    raw: 0,
+    slotLo: [],
+    slotHi: [],
+    runLo: 0,
+    runHi: -Infinity,
+    runEndMs: -Infinity,
+    covered: 0,
+    covS: 0,
+    covE: -Infinity,
+    lastStart: -Infinity,
+    ordered: true,
+  };
+}
+
+/** Takes a clipped record into its writer's count, total, slots and coverage. */
+function groupAdd(g: Group, c: Clipped): void {
+  g.count++;
+  g.raw += c.v;
+  if (!g.ordered) return;
+  if (c.s < g.lastStart) {
+    g.ordered = false;
+    return;
+  }
+  g.lastStart = c.s;
+  // A record that ends in the quarter hours the run already holds changes no slot.
+  if ((c.inst ? c.s : c.e - 1) >= g.runEndMs) {
+    const lo = Math.floor(c.s / SLOT_MS);
+    const hi = c.inst ? lo : Math.floor((c.e - 1) / SLOT_MS);
+    if (lo <= g.runHi + 1) {
+      if (hi > g.runHi) g.runHi = hi;
+    } else {
+      if (g.runHi !== -Infinity) {
+        g.slotLo.push(g.runLo);
+        g.slotHi.push(g.runHi);
+      }
+      g.runLo = lo;
+      g.runHi = hi;
+    }
+    g.runEndMs = (g.runHi + 1) * SLOT_MS;
+  }
+  if (c.inst) return;
+  if (g.covE !== -Infinity && c.s <= g.covE) {
+    if (c.e > g.covE) g.covE = c.e;
+  } else {
+    if (g.covE !== -Infinity) g.covered += g.covE - g.covS;
+    g.covS = c.s;
+    g.covE = c.e;
+  }
+}
+
+/** A writer's merged slots and covered time from records taken in order. */
+function orderedFigures(g: Group): { slots: Ranges; covered: number } {
+  const lo = g.slotLo.slice();
+  const hi = g.slotHi.slice();
+  if (g.runHi !== -Infinity) {
+    lo.push(g.runLo);
+    hi.push(g.runHi);
+  }
+  return { slots: { lo, hi }, covered: g.covered + (g.covE !== -Infinity ? g.covE - g.covS : 0) };
+}
+
+/** A writer's merged slots and covered time from all its clipped records, in any order. */
+function looseFigures(list: readonly Clipped[]): { slots: Ranges; covered: number } {
+  const lo: number[] = [];
+  const hi: number[] = [];
+  const ivS: number[] = [];
+  const ivE: number[] = [];
+  for (const c of list) {
+    const sLo = Math.floor(c.s / SLOT_MS);
+    lo.push(sLo);
+    hi.push(c.inst ? sLo : Math.floor((c.e - 1) / SLOT_MS));
+    if (!c.inst) {
+      ivS.push(c.s);
+      ivE.push(c.e);
+    }
+  }
+  return { slots: mergeSlotRanges(lo, hi), covered: unionLength(ivS, ivE) };
+}
+
+/**
+ * One window being filled: the writers of its records in order of first
+ * appearance, the plain totals, and where in the list its records lie, so
+ * that the minute buckets can go over them again once the writers are
+ * chosen.
+ */
+class WindowSum {
+  readonly groups: Group[] = [];
+  private readonly bySrc = new Map<string, Group>();
+  private last: Group | null = null;
+  /** The group index of each record taken, in list order. */
+  readonly gids: number[] = [];
+  raw = 0;
+  records = 0;
+  /** The earliest clipped start and the latest covered instant (an interval's end less 1 ms). */
+  private firstMs = Infinity;
+  private lastMs = -Infinity;
+  first = -1;
+  lastTaken = -1;
+  private readonly c: Clipped = { s: 0, e: 0, v: 0, inst: false };
+
+  constructor(
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  /** The first and the last minute a record covers (rounding down is monotonic, so these are the extremes). */
+  get minMinute(): number {
+    return Math.floor(this.firstMs / MINUTE_MS);
+  }
+
+  get maxMinute(): number {
+    return Math.floor(this.lastMs / MINUTE_MS);
+  }
+
+  /** Takes record `i` of the list into the window when it reaches into it (see `hcDedupedSumRecs`). */
+  add(r: HcRec, i: number): void {
+    const c = this.c;
+    if (!clip(r, this.start, this.end, c)) return;
+    this.records++;
+    this.raw += c.v;
+    let g = this.last;
+    if (g === null || g.src !== r.src) {
+      // A window has few writers: look through them before asking the map.
+      const src = r.src;
+      const groups = this.groups;
+      g = null;
+      for (let k = 0; k < groups.length && k < 8; k++) {
+        if (groups[k]!.src === src) {
+          g = groups[k]!;
+          break;
+        }
+      }
+      if (g === null && groups.length > 8) g = this.bySrc.get(src) ?? null;
+      if (g === null) {
+        g = newGroup(this.groups.length, r.src);
+        this.bySrc.set(r.src, g);
+        this.groups.push(g);
+      }
+      this.last = g;
+    }
+    this.gids.push(g.id);
+    groupAdd(g, c);
+    if (this.first < 0) this.first = i;
+    this.lastTaken = i;
+    if (c.s < this.firstMs) this.firstMs = c.s;
+    const lastMs = c.inst ? c.s : c.e - 1;
+    if (lastMs > this.lastMs) this.lastMs = lastMs;
+  }
+
+  /**
+   * Goes over the window's records again in list order: those of writers of
+   * role 1 go into `store`; those of role 2 are handed back per writer (in
+   * list order); role 0 is left out.
+   */
+  replay(recs: readonly HcRec[], role: readonly number[], store: MinuteStore | null): Map<number, Clipped[]> {
+    const rest = new Map<number, Clipped[]>();
+    if (this.first < 0) return rest;
+    const c = this.c;
+    const gids = this.gids;
+    const ws = this.start;
+    const we = this.end;
+    let k = 0;
+    for (let i = this.first; i <= this.lastTaken; i++) {
+      if (!clip(recs[i]!, ws, we, c)) continue;
+      const gid = gids[k++]!;
+      const what = role[gid];
+      if (what === 1) {
+        if (store) addClipped(store, c, null);
+      } else if (what === 2) {
+        let list = rest.get(gid);
+        if (!list) rest.set(gid, (list = []));
+        list.push({ s: c.s, e: c.e, v: c.v, inst: c.inst });
+      }
+    }
+    return rest;
+  }
+}
+
+/** The clipped records of each writer whose records came out of order, in list order. */
+function looseRecords(w: WindowSum, recs: readonly HcRec[]): Map<number, Clipped[]> {
+  if (w.groups.every((g) => g.ordered)) return new Map();
+  return w.replay(
+    recs,
+    w.groups.map((g) => (g.ordered ? 0 : 2)),
+    null,
+  );
+}
+
+function addClipped(store: MinuteStore, c: Clipped, skip: MinuteStore | null): void {
+  if (c.inst) store.addInstant(Math.floor(c.s / MINUTE_MS), c.v, skip);
+  else store.addInterval(c.s, c.e, c.v, skip);
 }
 
 /**
@@ -370,84 +610,52 @@ export function hcDedupedSumRecs(
   collect = false,
 ): HcSumResult {
   // 1. Clip to the window and group by writer, in order of first appearance.
-  const groups: Group[] = [];
-  const bySrc = new Map<string, Group>();
-  let lastSrc: string | null = null;
-  let lastGroup: Group | null = null;
-  let raw = 0;
-  let records = 0;
-  let minMinute = Infinity;
-  let maxMinute = -Infinity;
-  for (let i = 0; i < recs.length; i++) {
-    const r = recs[i]!;
-    const start = r.start;
-    const end = r.end;
-    // Cheap rejection first: most records of a long list lie outside the window.
-    if (end < windowStart || start >= windowEnd) continue;
-    const value = r.value;
-    if (!(value > 0 && value < Infinity && end >= start && end - start < Infinity)) continue;
-    const inst = end === start;
-    let cs: number;
-    let ce: number;
-    let wv: number;
-    if (inst) {
-      if (start < windowStart) continue;
-      cs = start;
-      ce = start;
-      wv = value;
-    } else {
-      if (end <= windowStart) continue;
-      cs = start > windowStart ? start : windowStart;
-      ce = end < windowEnd ? end : windowEnd;
-      wv = value * ((ce - cs) / (end - start));
-    }
-    records++;
-    raw += wv;
-    let g: Group;
-    if (r.src === lastSrc && lastGroup) {
-      g = lastGroup;
-    } else {
-      const found = bySrc.get(r.src);
-      if (found) {
-        g = found;
-      } else {
-        g = {
-          src: r.src,
-          count: 0,
-          raw: 0,
-          s: [],
-          e: [],
-          v: [],
-          inst: [],
-          slotLo: [],
-          slotHi: [],
-          ivS: [],
-          ivE: [],
-        };
-        bySrc.set(r.src, g);
-        groups.push(g);
-      }
-      lastSrc = r.src;
-      lastGroup = g;
-    }
-    g.count++;
-    g.raw += wv;
-    g.s.push(cs);
-    g.e.push(ce);
-    g.v.push(wv);
-    g.inst.push(inst);
-    const sLo = Math.floor(cs / SLOT_MS);
-    g.slotLo.push(sLo);
-    g.slotHi.push(inst ? sLo : Math.floor((ce - 1) / SLOT_MS));
-    if (!inst) {
-      g.ivS.push(cs);
-      g.ivE.push(ce);
-    }
-    const mLo = Math.floor(cs / MINUTE_MS);
-    const mHi = inst ? mLo : Math.floor((ce - 1) / MINUTE_MS);
-    if (mLo < minMinute) minMinute = mLo;
-    if (mHi > maxMinute) maxMinute = mHi;
+  const w = new WindowSum(windowStart, windowEnd);
+  for (let i = 0; i < recs.length; i++) w.add(recs[i]!, i);
+  return finishWindow(w, recs, collect);
+}
+
+/** A window of `hcDedupedSumsRecs`: [start, end) in ms, and whether to return its covered minutes. */
+export interface HcWindow {
+  start: number;
+  end: number;
+  collect?: boolean;
+}
+
+/**
+ * `hcDedupedSumRecs` of many windows over one list, in one pass: each record
+ * is handed to the windows it can reach into (one, or two across a
+ * midnight), in list order, so every window sees exactly the records, in the
+ * order, that a pass over the whole list gives it. Needs the list sorted by
+ * start and the windows in ascending order without overlap (the days of a
+ * sync); otherwise each window is summed over the whole list.
+ */
+export function hcDedupedSumsRecs(recs: readonly HcRec[], windows: readonly HcWindow[]): HcSumResult[] {
+  const sums = windows.map((x) => new WindowSum(x.start, x.end));
+  let ordered = true;
+  for (let k = 0; k < windows.length && ordered; k++) {
+    const x = windows[k]!;
+    if (!(x.start <= x.end) || (k > 0 && x.start < windows[k - 1]!.end)) ordered = false;
   }
+  for (let i = 1; i < recs.length && ordered; i++)
+    if (!(recs[i]!.start >= recs[i - 1]!.start)) ordered = false;
+  if (!ordered || (recs.length > 0 && !Number.isFinite(recs[0]!.start))) {
+    for (const w of sums) for (let i = 0; i < recs.length; i++) w.add(recs[i]!, i);
+  } else {
+    // Windows ending at or before a record's start cannot take it, nor can any later record.
+    let first = 0;
+    for (let i = 0; i < recs.length; i++) {
+      const r = recs[i]!;
+      while (first < sums.length && sums[first]!.end <= r.start) first++;
+      for (let k = first; k < sums.length && sums[k]!.start <= r.end; k++) sums[k]!.add(r, i);
+    }
+  }
+  return sums.map((w, k) => finishWindow(w, recs, windows[k]!.collect === true));
+}
+
+/** Steps 2 to 12 of a window sum: the writers' scores, the primary, the minute buckets and the total. */
+function finishWindow(w: WindowSum, recs: readonly HcRec[], collect: boolean): HcSumResult {
+  const { groups, raw, records, minMinute, maxMinute } = w;
 
   // 2. Nothing in the window.
   if (groups.length === 0) return emptyResult();
@@ -463,10 +671,10 @@ export function hcDedupedSumRecs(
   let maxRaw = 0;
   let maxSlots = 1;
   let maxCoverage = 1;
+  const loose = looseRecords(w, recs);
   for (const g of groups) {
-    const sr = mergeSlotRanges(g.slotLo, g.slotHi);
+    const { slots: sr, covered: cov } = g.ordered ? orderedFigures(g) : looseFigures(loose.get(g.id)!);
     const sc = rangeCount(sr);
-    const cov = unionLength(g.ivS, g.ivE);
     slots.push(sr);
     slotCounts.push(sc);
     coverage.push(cov);
@@ -540,9 +748,13 @@ export function hcDedupedSumRecs(
   const span = maxMinute - minMinute + 1;
   const store: MinuteStore =
     span <= DENSE_MINUTES_MAX ? new DenseMinutes(minMinute, new Float64Array(span)) : new SparseMinutes();
-  for (let i = 0; i < groups.length; i++) if (kept[i]) addGroup(store, groups[i]!, null);
-
-  // 11. Small writers fill only the minutes the large writers left empty.
+  // 11. Small writers fill only the minutes the large writers left empty. Dropped large writers
+  // are no candidates at all.
+  const smalls = w.replay(
+    recs,
+    groups.map((_, i) => (kept[i] ? 1 : large[i] ? 0 : 2)),
+    store,
+  );
   let largeMinutes: MinuteStore | null = null;
   let before = 0;
   for (let i = 0; i < groups.length; i++) {
@@ -552,7 +764,7 @@ export function hcDedupedSumRecs(
       before = store.total();
     }
     const g = groups[i]!;
-    addGroup(store, g, largeMinutes);
+    for (const c of smalls.get(i) ?? []) addClipped(store, c, largeMinutes);
     const after = store.total();
     const added = after - before;
     before = after;

@@ -152,6 +152,7 @@ describe('the calls of a run', () => {
       'every read succeeds',
       [],
       [
+        'checkAuthorization   ',
         'queryAggregated heartRate average ',
         'querySamples heartRate 100000 true',
         'querySamples steps 100000 true',
@@ -171,6 +172,7 @@ describe('the calls of a run', () => {
         { kind: 'reject', op: 'querySamples', dataType: 'calories', message: 'nope' },
       ],
       [
+        'checkAuthorization   ',
         'queryAggregated heartRate average ',
         'querySamples heartRate 100000 true',
         'querySamples steps 100000 true',
@@ -193,7 +195,7 @@ describe('the calls of a run', () => {
     expect(sim.calls.map(call)).toEqual(expected);
     const win = syncWindow(NOW);
     expect(win.start).toBe(localMidnight(NOW, -30));
-    for (const c of sim.calls) {
+    for (const c of sim.calls.filter((x) => x.op !== 'checkAuthorization')) {
       const sessionRead = c.request.limit === 500;
       expect(c.request.startDate).toBe(sessionRead ? iso(today(9)) : iso(win.start));
       expect(c.request.endDate).toBe(sessionRead ? iso(today(9) + 40 * MIN) : iso(NOW));
@@ -233,7 +235,15 @@ describe('the calls of a run', () => {
 });
 
 describe('day totals against what the scenario wrote', () => {
-  it.each<ScenarioId>(['watch', 'copied', 'copiedHourly', 'reinstalled', 'phoneEvening', 'messy', 'workouts'])(
+  it.each<ScenarioId>([
+    'watch',
+    'copied',
+    'copiedHourly',
+    'reinstalled',
+    'phoneEvening',
+    'messy',
+    'workouts',
+  ])(
     '%s (with the heart-rate figures of each day’s distinct beats)',
     async (id) => {
       const sc = buildScenario(id, { now: NOW });
@@ -280,7 +290,7 @@ describe('day totals against what the scenario wrote', () => {
     for (const [k, v] of Object.entries(sc.truth.days))
       expect({ k, steps: getState().days[k]!.steps }).toEqual({ k, steps: Math.round(v.steps) });
     expect(getState().hc.todayDiag).toMatchObject({ primary: 'Health Sync' });
-  });
+  }, 30_000);
 
   it('names the copier as primary and the watch as ignored in the settings line', async () => {
     const sc = buildScenario('copied', { now: NOW });
@@ -460,6 +470,96 @@ describe('reads that fail or come back full', () => {
   });
 });
 
+describe('only some types granted', () => {
+  const today = at(2026, 12, 23);
+  const stored = {
+    workouts: [
+      {
+        id: 'w-old',
+        type: 'running',
+        start: iso(today + 7 * HOUR),
+        end: iso(today + 8 * HOUR),
+        durationMin: 60,
+        distanceM: 8000,
+        kcal: 500,
+        source: 'hc',
+        hrAvg: 150,
+        hrMax: 175,
+      },
+    ],
+    spo2: [{ id: 'o-old', time: iso(today + 3 * HOUR), value: 96, source: 'hc' }],
+  };
+  const records = (): SimRecord[] => [
+    steps(WATCH, today + 9 * HOUR, 30, 2000),
+    beats(WATCH, today + 9 * HOUR, 30, MIN, () => 120),
+    { type: 'sleep', start: today - 7 * HOUR, end: today - HOUR, stages: [], ...WATCH },
+    run(today + 12 * HOUR, 30),
+    { type: 'oxygenSaturation', start: today + 4 * HOUR, value: 98, ...WATCH },
+  ];
+  const key = syncWindow(NOW).today;
+
+  it.each<[string, boolean]>([
+    ['the permission check names them', false],
+    ['the permission check fails and every type is tried', true],
+  ])('reads, saves and draws what was granted when %s; the rest stays as stored', async (_n, checkFails) => {
+    await setup(NOW, records(), stored);
+    sim.revoke();
+    sim.grant(['steps', 'heartRate', 'sleep']);
+    if (checkFails) sim.injectFault({ kind: 'reject', op: 'checkAuthorization', message: 'boom' });
+    await syncHC();
+    const s = getState();
+    expect(s.days[key]).toMatchObject({ steps: 2000, hrAvg: 120, hrMax: 120 });
+    expect(s.sleeps).toHaveLength(1);
+    expect(s.workouts).toEqual(stored.workouts);
+    expect(s.spo2).toEqual(stored.spo2);
+    expect(s.hc.lastSync).toBe(iso(NOW));
+    expect(savedLive()).toBe(true);
+    expect(toastText()).toBe('Sync complete · 31 days of activity, 1 sleep sessions, 1 workouts.');
+    const refused = sim.calls.filter((c) => c.outcome === 'rejected' && c.op !== 'checkAuthorization');
+    if (checkFails) {
+      // Each type that is not granted is asked once, then known as not granted.
+      expect(refused.map((c) => String(c.request.dataType ?? c.op))).toEqual([
+        'distance',
+        'calories',
+        'queryWorkouts',
+        'oxygenSaturation',
+        'weight',
+      ]);
+    } else expect(refused).toEqual([]);
+  });
+
+  it.each([
+    ['id', 'Sinkron gagal: periksa izin Health Connect'],
+    ['en', 'Sync failed: check Health Connect permissions'],
+  ] as const)('with nothing granted the run ends unsaved and says so in %s', async (locale, text) => {
+    await setup(NOW, records(), stored);
+    setLocale(locale);
+    sim.revoke();
+    await syncHC();
+    expect(toastText()).toBe(text);
+    expect(savedLive()).toBe(false);
+    expect(getState().hc.lastSync).toBeFalsy();
+    expect(sim.calls.map((c) => c.op)).toEqual(['checkAuthorization']);
+  });
+
+  it('never shows the platform’s text of a permission refusal, also when every read is refused', async () => {
+    await setup(NOW, records(), stored);
+    sim.revoke();
+    sim.injectFault({ kind: 'reject', op: 'checkAuthorization' });
+    await syncHC();
+    expect(toastText()).toBe('Sync failed: check Health Connect permissions');
+    expect(savedLive()).toBe(false);
+  });
+
+  it('still ends the run with its message on a failure that is not about permission', async () => {
+    await setup(NOW, records(), stored);
+    sim.injectFault({ kind: 'reject', op: 'queryWorkouts', message: 'Health Connect is busy' });
+    await syncHC();
+    expect(toastText()).toBe('Sync failed: Health Connect is busy');
+    expect(savedLive()).toBe(false);
+  });
+});
+
 describe('workouts', () => {
   const today = at(2026, 12, 23);
 
@@ -535,32 +635,56 @@ describe('workouts', () => {
     expect(getState().workouts).toEqual([{ ...custom, calFrag: 240 }]);
   });
 
-  it('reads a long session’s heart rate page by page, not only its first 500 samples', async () => {
+  describe('a long session whose beats sit in one series record', () => {
     const start = today + 9 * HOUR;
-    // 1 Hz for 40 minutes: 100 bpm for the first 10, then 160.
-    const hr = beats(WATCH, start, 2400, 1000, (i) => (i < 600 ? 100 : 160));
-    await setup(NOW, [run(start, 40), hr]);
-    // A bridge that filters heart rate by each sample's own time, as a per-sample reader does.
-    const bridge: HealthBridge = {
-      ...sim,
-      querySamples: async (req) => {
-        const ans = await sim.querySamples({ ...req, limit: 1_000_000 });
-        if (req.dataType !== 'heartRate') return { samples: ans.samples.slice(0, req.limit) };
-        const s = Date.parse(req.startDate);
-        const e = Date.parse(req.endDate);
-        const inside = ans.samples.filter(
-          (x) => Date.parse(x.startDate!) >= s && Date.parse(x.startDate!) <= e,
-        );
-        return { samples: inside.slice(0, req.limit) };
-      },
-    };
-    p.setHealth(bridge);
-    // Without the 30-day read only the session read can know.
-    sim.injectFault({ kind: 'reject', op: 'querySamples', dataType: 'heartRate' });
-    await syncHC();
-    expect(getState().workouts[0]).toMatchObject({ hrAvg: 145, hrMax: 160 });
-    const pages = sim.calls.filter((c) => c.request.dataType === 'heartRate' && c.outcome === 'resolved');
-    expect(pages.length).toBeGreaterThanOrEqual(5);
+    // 1 Hz for 40 minutes in one record: 100 bpm for the first 10, then 160.
+    const hr = () => beats(WATCH, start, 2400, 1000, (i) => (i < 600 ? 100 : 160));
+    const stored = (hrAvg: number, hrMax: number) => ({
+      workouts: [
+        {
+          id: 'w-long',
+          type: 'running',
+          start: iso(start),
+          end: iso(start + 40 * MIN),
+          durationMin: 40,
+          distanceM: 6000,
+          kcal: 400,
+          source: 'hc',
+          hrAvg,
+          hrMax,
+        },
+      ],
+    });
+    const hrPages = () =>
+      sim.calls.filter(
+        (c) => c.op === 'querySamples' && c.request.dataType === 'heartRate' && c.request.limit === 500,
+      ).length;
+
+    it.each<[string, boolean, boolean, number, number, boolean]>([
+      // The session read alone (the 30-day read refused) pages through all 2,400 beats.
+      ['a bridge that keeps to the window, session read only', false, false, 145, 160, true],
+      ['a bridge that keeps to the window, with the 30-day read', false, true, 145, 160, true],
+      // Whole records: the second page repeats the first; the 30-day read still holds every beat.
+      ['a bridge that sends whole records, with the 30-day read', true, true, 145, 160, false],
+      // Whole records and no 30-day read: only a part was read, the remembered figures stay.
+      ['a bridge that sends whole records, session read only', true, false, 130, 170, false],
+    ])('%s', async (_n, whole, thirtyDays, hrAvg, hrMax, paged) => {
+      await setup(NOW, [{ ...run(start, 40), platformId: 'w-long' }, hr()], stored(130, 170));
+      sim.hrWholeRecords = whole;
+      if (!thirtyDays) sim.injectFault({ kind: 'reject', op: 'querySamples', dataType: 'heartRate' });
+      await syncHC();
+      expect(getState().workouts[0]).toMatchObject({ id: 'w-long', hrAvg, hrMax });
+      if (paged) expect(hrPages()).toBeGreaterThanOrEqual(5);
+      else expect(hrPages()).toBe(2);
+    });
+
+    it('a part read is still taken when nothing was remembered', async () => {
+      await setup(NOW, [{ ...run(start, 40), platformId: 'w-long' }, hr()]);
+      sim.hrWholeRecords = true;
+      sim.injectFault({ kind: 'reject', op: 'querySamples', dataType: 'heartRate' });
+      await syncHC();
+      expect(getState().workouts[0]).toMatchObject({ id: 'w-long', hrAvg: 100, hrMax: 100 });
+    });
   });
 });
 

@@ -34,7 +34,7 @@ import { toast } from '../shell/feedback';
 import { renderAll } from '../shell/render';
 import { setStartupHooks, startupHooks } from '../shell/startup-hooks';
 import { latestWeightKg, woHrFromSamples, woKcalForImport, type SessionHr } from '../training/calories';
-import { acquireHealth } from './bridge';
+import { acquireHealth, HC_READ } from './bridge';
 import {
   bucketsByDay,
   HR_SAMPLE_FIELDS,
@@ -45,6 +45,7 @@ import {
 } from './days';
 import {
   hcDedupedSumRecs,
+  hcDedupedSumsRecs,
   hcDedupeWorkouts,
   hcInstant,
   hcParseRecs,
@@ -124,14 +125,36 @@ function workoutsOf(answer: unknown): HealthWorkout[] {
   return list as HealthWorkout[];
 }
 
-/** The message of a failure that ends the run, or "check Health Connect permissions". */
+/** The run could read nothing because no data type may be read. */
+class NoPermission extends Error {
+  constructor() {
+    super('');
+    this.name = 'NoPermission';
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'string') return error.trim();
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
+    return (error as { message: string }).message.trim();
+  return '';
+}
+
+/** A platform refusal for want of read permission (Android names it a SecurityException). */
+export function hcIsPermissionRefusal(error: unknown): boolean {
+  if (error instanceof NoPermission) return true;
+  const name = error && typeof error === 'object' ? (error as { name?: unknown }).name : undefined;
+  return /securityexception|permission/i.test(`${typeof name === 'string' ? name : ''} ${messageOf(error)}`);
+}
+
+/**
+ * The message of a failure that ends the run; "check Health Connect
+ * permissions" in the user's language for a permission refusal (never the
+ * platform's own text) and for a failure without a message.
+ */
 export function hcSyncErrorText(error: unknown): string {
-  let msg = '';
-  if (typeof error === 'string') msg = error;
-  else if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
-    msg = (error as { message: string }).message;
-  msg = msg.trim();
-  return msg || t('hc.checkPerms');
+  if (hcIsPermissionRefusal(error)) return t('hc.checkPerms');
+  return messageOf(error) || t('hc.checkPerms');
 }
 
 function ensureDay(state: AppState, key: DayKey): DayRecord {
@@ -238,10 +261,14 @@ export function applyActivity(
   diag: TodayDiag,
 ): void {
   const spec = ACTIVITY.find((a) => a.type === type)!;
-  const near = hcWindowed(recs);
-  for (const d of win.days) {
+  const sums = hcDedupedSumsRecs(
+    recs,
+    win.days.map((d) => ({ start: d.start, end: d.end, collect: d.key === win.today && type === 'steps' })),
+  );
+  for (let k = 0; k < win.days.length; k++) {
+    const d = win.days[k]!;
     const today = d.key === win.today;
-    const res = hcDedupedSumRecs(near(d.start, d.end), d.start, d.end, today && type === 'steps');
+    const res = sums[k]!;
     const value = Math.min(spec.cap, Math.round(res.sum));
     const day = ensureDay(state, d.key);
     day[spec.field] = value;
@@ -405,6 +432,8 @@ export interface WorkoutDraft {
   frag?: number;
   /** Heart rate from the session's samples; absent when there were none or the read failed. */
   hr?: SessionHr;
+  /** The heart rate is from part of the session only: it never replaces remembered figures. */
+  hrPartial?: boolean;
 }
 
 export function workoutDraft(w: HealthWorkout): WorkoutDraft | null {
@@ -475,7 +504,7 @@ export function applyWorkouts(
     }
     if (d.frag !== undefined) rec.calFrag = d.frag;
     rec.kcal = woKcalForImport(rec, rec.kcal, d.frag, weight);
-    if (d.hr) {
+    if (d.hr && !(d.hrPartial && positive(rec.hrAvg) !== undefined && positive(rec.hrMax) !== undefined)) {
       rec.hrAvg = d.hr.hrAvg;
       rec.hrMax = d.hr.hrMax;
     }
@@ -494,17 +523,99 @@ export function applyWorkouts(
     else if (!replaced(rule, w.source, w.id, hcInstant(w.start))) keptHc.push(w);
   }
   const hc = hcDedupeWorkouts([...keptHc, ...fresh]);
-  if (calRecs) {
-    const near = hcWindowed(calRecs);
-    for (const w of others) {
-      if (w?.source !== 'custom') continue;
-      const s = hcInstant(w.start);
-      const e = hcInstant(w.end);
-      if (Number.isNaN(s) || Number.isNaN(e) || e < win.start) continue;
-      w.calFrag = Math.round(hcDedupedSumRecs(near(s, e), s, e).sum);
+  applyCustomFragments(others, win, calRecs);
+  replaceContents(state.workouts, [...others, ...hc]);
+}
+
+/** The watch's calories inside each strength session of the app that reaches into the window. */
+export function applyCustomFragments(
+  workouts: readonly WorkoutRecord[],
+  win: SyncWindow,
+  calRecs: readonly HcRec[] | null,
+): void {
+  if (!calRecs) return;
+  const near = hcWindowed(calRecs);
+  for (const w of workouts) {
+    if (w?.source !== 'custom') continue;
+    const s = hcInstant(w.start);
+    const e = hcInstant(w.end);
+    if (Number.isNaN(s) || Number.isNaN(e) || e < win.start) continue;
+    w.calFrag = Math.round(hcDedupedSumRecs(near(s, e), s, e).sum);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Permissions
+
+/**
+ * Which data types the run may read. The permission check answers the
+ * granted ones; types outside it are not read at all, and a type whose read
+ * is refused for want of permission is not read again in the run. Neither
+ * counts as a failure: nothing is read for that type and what is stored of it
+ * stays. When the check itself fails, every type is tried.
+ */
+export class ReadPermissions {
+  private readonly refused = new Set<string>();
+  private read = 0;
+
+  constructor(private readonly granted: ReadonlySet<string> | null) {}
+
+  /** Whether the type may be read (granted, and not refused in this run). */
+  may(type: string): boolean {
+    return !this.refused.has(type) && (this.granted === null || this.granted.has(type));
+  }
+
+  /** Whether nothing at all may be read. */
+  none(): boolean {
+    return HC_READ.every((x) => !this.may(x));
+  }
+
+  /** Counts a read that answered. */
+  answered(): void {
+    this.read++;
+  }
+
+  /** Whether any read answered. */
+  anyAnswered(): boolean {
+    return this.read > 0;
+  }
+
+  /** Takes a refusal for want of permission as "not granted" (true); any other failure is left to the caller. */
+  refuse(type: string, error: unknown): boolean {
+    if (!hcIsPermissionRefusal(error)) return false;
+    this.refused.add(type);
+    return true;
+  }
+
+  /**
+   * The read of a type, or null when the type may not be read or its read
+   * was refused for want of permission; other failures propagate.
+   */
+  async attempt<T>(type: string, read: () => Promise<T>): Promise<T | null> {
+    if (!this.may(type)) return null;
+    try {
+      const out = await read();
+      this.read++;
+      return out;
+    } catch (error) {
+      if (error instanceof StateReplaced || !this.refuse(type, error)) throw error;
+      return null;
     }
   }
-  replaceContents(state.workouts, [...others, ...hc]);
+}
+
+/** The granted read types by the permission check; null (try all) when the check fails. */
+async function readPermissions(bridge: HealthBridge, check: Check): Promise<ReadPermissions> {
+  let granted: Set<string> | null = null;
+  try {
+    const answer = await bridge.checkAuthorization({ read: [...HC_READ] });
+    const list = (answer as { readAuthorized?: unknown } | null | undefined)?.readAuthorized;
+    granted = new Set(Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []);
+  } catch {
+    granted = null;
+  }
+  check();
+  return new ReadPermissions(granted);
 }
 
 // ---------------------------------------------------------------------------
@@ -512,11 +623,21 @@ export function applyWorkouts(
 
 type Check = () => AppState;
 
+/** The samples of a session read, and whether they are all there is. */
+export interface SessionRead {
+  samples: HealthSample[];
+  /** False when the read stopped before the session's end (a page without progress, or too many pages). */
+  complete: boolean;
+}
+
 /**
  * All samples of one type inside a session: read 500 at a time, oldest
  * first; a full page is followed by the next one from the last sample's time
  * on (samples at that very time come again and are counted once by their
- * readers), up to `SESSION_MAX_PAGES` pages.
+ * readers), up to `SESSION_MAX_PAGES` pages. Only samples whose time lies
+ * in the session are kept, whatever the bridge hands out: a plug-in that
+ * sends whole heart-rate records repeats the first beats of a record that
+ * began earlier, and the read then stops without progress, incomplete.
  */
 export async function readSessionSamples(
   bridge: HealthBridge,
@@ -524,7 +645,8 @@ export async function readSessionSamples(
   start: string,
   end: string,
   check: Check,
-): Promise<HealthSample[]> {
+): Promise<SessionRead> {
+  const startMs = hcInstant(start);
   const endMs = hcInstant(end);
   const out: HealthSample[] = [];
   let from = start;
@@ -539,20 +661,22 @@ export async function readSessionSamples(
     });
     check();
     const samples = samplesOf(answer);
-    for (const s of samples) out.push(s);
-    if (samples.length < SESSION_READ_LIMIT) break;
     let last = -Infinity;
     for (const s of samples) {
       const x = hcInstant(s?.startDate);
       if (x > last) last = x;
+      const to = hcInstant(s?.endDate);
+      // An interval counts when it reaches into the session; an instant when it lies inside.
+      const inside = Number.isNaN(to) || to <= x ? x >= startMs && x <= endMs : x <= endMs && to >= startMs;
+      if (inside) out.push(s);
     }
-    // No newer sample than before: the bridge hands out whole records and
-    // reading on would only repeat this page.
-    if (!(last > seen) || last >= endMs) break;
+    if (samples.length < SESSION_READ_LIMIT || last >= endMs) return { samples: out, complete: true };
+    // No newer sample than before: reading on would only repeat this page.
+    if (!(last > seen)) return { samples: out, complete: false };
     seen = last;
     from = iso(last);
   }
-  return out;
+  return { samples: out, complete: false };
 }
 
 function sampleKey(s: HealthSample): string {
@@ -661,14 +785,19 @@ async function readActivity(
   diag: TodayDiag,
   check: Check,
   pause: Pause,
+  perms: ReadPermissions,
 ): Promise<{ ok: boolean; recs: HcRec[] | null }> {
+  if (!perms.may(type)) return { ok: false, recs: null };
   const startDate = iso(win.start);
   const endDate = iso(win.end);
   let samples: HealthSample[] | null = null;
   try {
     samples = await readWindowPaged(bridge, type, startDate, endDate, check);
+    perms.answered();
   } catch (error) {
     if (error instanceof StateReplaced) throw error;
+    // Not granted: no data of this type, and no sums either.
+    if (perms.refuse(type, error)) return { ok: false, recs: null };
   }
   let state = check();
   if (samples) {
@@ -687,9 +816,11 @@ async function readActivity(
     });
     state = check();
     applyActivityFallback(state, win, type, samplesOf(answer));
+    perms.answered();
   } catch (error) {
     // a failed fallback leaves the stored totals as they are
     if (error instanceof StateReplaced) throw error;
+    perms.refuse(type, error);
   }
   return { ok: false, recs: null };
 }
@@ -707,29 +838,37 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
   const startDate = iso(win.start);
   const endDate = iso(win.end);
 
+  // Only the granted types are read; with none granted there is nothing to do.
+  const perms = await readPermissions(bridge, check);
+  if (perms.none()) throw new NoPermission();
+
   // Daily average heart rate; a failure ends the run.
-  const avg = samplesOf(
-    await bridge.queryAggregated({
-      dataType: 'heartRate',
-      startDate,
-      endDate,
-      bucket: 'day',
-      aggregation: 'average',
-    }),
+  const avg = await perms.attempt('heartRate', async () =>
+    samplesOf(
+      await bridge.queryAggregated({
+        dataType: 'heartRate',
+        startDate,
+        endDate,
+        bucket: 'day',
+        aggregation: 'average',
+      }),
+    ),
   );
-  applyHrAverage(check(), win, avg);
+  if (avg) applyHrAverage(check(), win, avg);
 
   // Heart-rate samples: a failed or full read changes nothing.
   let hr: HealthSample[] | null = null;
   try {
-    hr = samplesOf(
-      await bridge.querySamples({
-        dataType: 'heartRate',
-        startDate,
-        endDate,
-        limit: HR_READ_LIMIT,
-        ascending: true,
-      }),
+    hr = await perms.attempt('heartRate', async () =>
+      samplesOf(
+        await bridge.querySamples({
+          dataType: 'heartRate',
+          startDate,
+          endDate,
+          limit: HR_READ_LIMIT,
+          ascending: true,
+        }),
+      ),
     );
   } catch (error) {
     if (error instanceof StateReplaced) throw error;
@@ -748,7 +887,7 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
   let calRecs: HcRec[] | null = null;
   for (const { type } of ACTIVITY) {
     await pause();
-    const r = await readActivity(bridge, win, type, diag, check, pause);
+    const r = await readActivity(bridge, win, type, diag, check, pause, perms);
     anyRead ||= r.ok;
     if (type === 'calories') calRecs = r.recs;
   }
@@ -758,79 +897,61 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
   await pause();
 
   // Sleep; a failure ends the run before anything is removed.
-  const sleeps = samplesOf(
-    await bridge.querySamples({
-      dataType: 'sleep',
-      startDate,
-      endDate,
-      limit: SLEEP_READ_LIMIT,
-      ascending: false,
-    }),
+  const sleeps = await perms.attempt('sleep', async () =>
+    samplesOf(
+      await bridge.querySamples({
+        dataType: 'sleep',
+        startDate,
+        endDate,
+        limit: SLEEP_READ_LIMIT,
+        ascending: false,
+      }),
+    ),
   );
-  applySleeps(check(), win, sleeps, sleeps.length >= SLEEP_READ_LIMIT);
+  if (sleeps) applySleeps(check(), win, sleeps, sleeps.length >= SLEEP_READ_LIMIT);
 
   // Workouts: the query ends the run when it fails; the per-session reads never do.
-  const read = workoutsOf(
-    await bridge.queryWorkouts({ startDate, endDate, limit: WORKOUT_READ_LIMIT, ascending: false }),
-  );
-  check();
-  const drafts = read.map(workoutDraft).filter((d): d is WorkoutDraft => d !== null);
-  const calNear = calRecs ? hcWindowed(calRecs) : null;
-  for (const d of drafts) {
-    if (!hasWindow(d)) continue;
-    if (calNear) {
-      d.frag = Math.round(hcDedupedSumRecs(calNear(d.startMs, d.endMs), d.startMs, d.endMs).sum);
-      continue;
-    }
-    try {
-      const samples = await readSessionSamples(bridge, 'calories', d.rec.start, d.rec.end, check);
-      d.frag = Math.round(hcDedupedSumRecs(hcParseRecs(samples), d.startMs, d.endMs).sum);
-    } catch (error) {
-      if (error instanceof StateReplaced) throw error;
-    }
-  }
-  for (const d of drafts) {
-    if (!hasWindow(d)) continue;
-    try {
-      const samples = (await readSessionSamples(
-        bridge,
-        'heartRate',
-        d.rec.start,
-        d.rec.end,
-        check,
-      )) as HrLike[];
-      // The 30-day read holds the session's samples too; equal samples count once.
-      if (hrParsed) for (const x of samplesWithin(hrParsed, d.startMs, d.endMs)) samples.push(x);
-      const hrOf = woHrFromSamples(samples, d.startMs, d.endMs);
-      if (hrOf) d.hr = hrOf;
-    } catch (error) {
-      if (error instanceof StateReplaced) throw error;
-    }
-  }
-  applyWorkouts(check(), win, drafts, read.length >= WORKOUT_READ_LIMIT, calRecs);
-
-  // SpO2 and weight; a failure ends the run.
-  const spo2 = samplesOf(
-    await bridge.querySamples({
-      dataType: 'oxygenSaturation',
-      startDate,
-      endDate,
-      limit: SPO2_READ_LIMIT,
-      ascending: false,
-    }),
-  );
-  applySpo2(check(), win, spo2, spo2.length >= SPO2_READ_LIMIT);
-  const weights = samplesOf(
-    await bridge.querySamples({
-      dataType: 'weight',
-      startDate,
-      endDate,
-      limit: WEIGHT_READ_LIMIT,
-      ascending: false,
-    }),
+  const read = await perms.attempt('workouts', async () =>
+    workoutsOf(
+      await bridge.queryWorkouts({ startDate, endDate, limit: WORKOUT_READ_LIMIT, ascending: false }),
+    ),
   );
   state = check();
-  applyWeights(state, win, weights, weights.length >= WEIGHT_READ_LIMIT);
+  if (read) {
+    const drafts = read.map(workoutDraft).filter((d): d is WorkoutDraft => d !== null);
+    await measureSessions(bridge, win, drafts, calRecs, hrParsed, check, perms);
+    applyWorkouts(check(), win, drafts, read.length >= WORKOUT_READ_LIMIT, calRecs);
+  } else applyCustomFragments(state.workouts, win, calRecs);
+
+  // SpO2 and weight; a failure ends the run.
+  const spo2 = await perms.attempt('oxygenSaturation', async () =>
+    samplesOf(
+      await bridge.querySamples({
+        dataType: 'oxygenSaturation',
+        startDate,
+        endDate,
+        limit: SPO2_READ_LIMIT,
+        ascending: false,
+      }),
+    ),
+  );
+  if (spo2) applySpo2(check(), win, spo2, spo2.length >= SPO2_READ_LIMIT);
+  const weights = await perms.attempt('weight', async () =>
+    samplesOf(
+      await bridge.querySamples({
+        dataType: 'weight',
+        startDate,
+        endDate,
+        limit: WEIGHT_READ_LIMIT,
+        ascending: false,
+      }),
+    ),
+  );
+  state = check();
+  if (weights) applyWeights(state, win, weights, weights.length >= WEIGHT_READ_LIMIT);
+
+  // Every read was refused: the permissions are gone, nothing was read.
+  if (!perms.anyAnswered()) throw new NoPermission();
 
   state.hc.connected = true;
   state.hc.lastSync = iso(p.clock.now());
@@ -849,6 +970,61 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
         workouts: state.workouts.length,
       }),
     );
+}
+
+/**
+ * Each workout's calorie fragment and heart rate. The fragment comes from
+ * the 30-day calorie records, or else from a read of the session; the heart
+ * rate from a read of the session together with the 30-day samples. A read
+ * that fails, is refused or stops early leaves the remembered figures.
+ */
+async function measureSessions(
+  bridge: HealthBridge,
+  win: SyncWindow,
+  drafts: WorkoutDraft[],
+  calRecs: readonly HcRec[] | null,
+  hrParsed: readonly HrSample[] | null,
+  check: Check,
+  perms: ReadPermissions,
+): Promise<void> {
+  const calNear = calRecs ? hcWindowed(calRecs) : null;
+  for (const d of drafts) {
+    if (!hasWindow(d)) continue;
+    if (calNear) {
+      d.frag = Math.round(hcDedupedSumRecs(calNear(d.startMs, d.endMs), d.startMs, d.endMs).sum);
+      continue;
+    }
+    try {
+      const got = await perms.attempt('calories', () =>
+        readSessionSamples(bridge, 'calories', d.rec.start, d.rec.end, check),
+      );
+      // A part of the session's calories is no fragment: the remembered one stays.
+      if (got?.complete)
+        d.frag = Math.round(hcDedupedSumRecs(hcParseRecs(got.samples), d.startMs, d.endMs).sum);
+    } catch (error) {
+      if (error instanceof StateReplaced) throw error;
+    }
+  }
+  for (const d of drafts) {
+    if (!hasWindow(d)) continue;
+    try {
+      const got = await perms.attempt('heartRate', () =>
+        readSessionSamples(bridge, 'heartRate', d.rec.start, d.rec.end, check),
+      );
+      const samples = (got?.samples ?? []) as HrLike[];
+      // The 30-day read holds the session's samples too; equal samples count once. It holds
+      // all of them when the session lies inside its window.
+      if (hrParsed) for (const x of samplesWithin(hrParsed, d.startMs, d.endMs)) samples.push(x);
+      const whole = got?.complete === true || (hrParsed !== null && d.startMs >= win.start);
+      const hrOf = woHrFromSamples(samples, d.startMs, d.endMs);
+      if (hrOf) {
+        d.hr = hrOf;
+        d.hrPartial = !whole;
+      }
+    } catch (error) {
+      if (error instanceof StateReplaced) throw error;
+    }
+  }
 }
 
 /**

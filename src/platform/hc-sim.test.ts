@@ -321,10 +321,13 @@ describe('sample reads against a plain filter and sort', () => {
     e: number,
     ascending: boolean,
     limit: number,
+    wholeRecords = false,
   ) => {
     const end = (r: SimRecord) => Math.max(r.start, r.end ?? r.start);
+    // Beats are samples of their own: inside by their own time, unless the plug-in hands out whole records.
     const inside = (r: SimRecord) =>
-      end(r) === r.start || rule === 'starts' ? r.start >= s && r.start < e : r.start < e && end(r) > s;
+      (r.type === 'heartRate' && !wholeRecords) ||
+      (end(r) === r.start || rule === 'starts' ? r.start >= s && r.start < e : r.start < e && end(r) > s);
     const rows: Row[] = [];
     for (const r of records.filter(inside)) {
       const w = {
@@ -333,7 +336,7 @@ describe('sample reads against a plain filter and sort', () => {
       };
       const id = r.platformId!;
       if (r.type === 'heartRate')
-        for (const b of r.beats)
+        for (const b of r.beats.filter((x) => wholeRecords || (x.time >= s && x.time < e)))
           rows.push({
             t: b.time,
             e: b.time,
@@ -353,21 +356,36 @@ describe('sample reads against a plain filter and sort', () => {
     return rows.slice(0, limit).map((r) => r.out);
   };
 
-  it.each(['starts', 'overlaps'] as const)('with rule %s, for windows, orders and limits', async (rule) => {
-    const s = sim({ records: [...steps, ...heart], intervalRule: rule });
-    for (let k = 0; k < 40; k++) {
-      const from = T0 - HOUR + rnd(10 * 60) * MIN;
-      const to = from + rnd(4 * 60) * MIN;
-      for (const ascending of [true, false])
-        for (const limit of [1, 7, 1000]) {
-          for (const type of ['steps', 'heartRate'] as const) {
-            const want = expected(type === 'steps' ? steps : heart, rule, from, to, ascending, limit);
-            const got = (await read(s, type, from, to, limit, ascending)).samples;
-            expect(got, `${type} ${iso(from)}…${iso(to)} ${ascending} ${limit}`).toEqual(want);
+  it.each([
+    ['starts', false],
+    ['overlaps', false],
+    ['overlaps', true],
+  ] as const)(
+    'with rule %s (whole heart-rate records: %s), for windows, orders and limits',
+    async (rule, whole) => {
+      const s = sim({ records: [...steps, ...heart], intervalRule: rule, hrWholeRecords: whole });
+      for (let k = 0; k < 40; k++) {
+        const from = T0 - HOUR + rnd(10 * 60) * MIN;
+        const to = from + rnd(4 * 60) * MIN;
+        for (const ascending of [true, false])
+          for (const limit of [1, 7, 1000]) {
+            for (const type of ['steps', 'heartRate'] as const) {
+              const want = expected(
+                type === 'steps' ? steps : heart,
+                rule,
+                from,
+                to,
+                ascending,
+                limit,
+                whole,
+              );
+              const got = (await read(s, type, from, to, limit, ascending)).samples;
+              expect(got, `${type} ${iso(from)}…${iso(to)} ${ascending} ${limit}`).toEqual(want);
+            }
           }
-        }
-    }
-  });
+      }
+    },
+  );
 
   it('answers from the store as it is now, and a changed answer does not change the next one', async () => {
     const s = sim({ records: steps });

@@ -8,8 +8,10 @@
 //   workouts as records of their own;
 // - availability and read permissions, with a scripted answer to the
 //   permission screen; a read of a type that is not granted is refused;
-// - reads filtered by time (instants by their time, intervals by a chosen
-//   rule), sorted either way, cut at `limit`;
+// - reads filtered by time (instants, each heart-rate beat among them, by
+//   their time; intervals by a chosen rule), sorted either way, cut at
+//   `limit`; optionally the faulty plug-in that hands out every beat of each
+//   series record touching the window;
 // - daily aggregates as 24-hour slices counted from the request's start,
 //   where `sum` adds every writer (inflated, like the platform's own sums);
 // - per-call faults (reject, delay, hang until released, answer exactly
@@ -180,6 +182,11 @@ export interface HealthSimOptions {
   omitEmptyGrants?: boolean;
   /** Aggregate buckets carry `value` instead of `values`. */
   bucketValueField?: boolean;
+  /**
+   * A heart-rate read hands out every beat of each series record that touches
+   * the window, also those outside it (a plug-in that breaks the contract).
+   */
+  hrWholeRecords?: boolean;
   /** Prefix of generated record ids. */
   seed?: number;
 }
@@ -192,6 +199,7 @@ export interface HealthSimulator extends HealthBridge {
   latencyMs: number;
   omitEmptyGrants: boolean;
   bucketValueField: boolean;
+  hrWholeRecords: boolean;
   /** Replaces the whole store. */
   load(records: readonly SimRecord[]): void;
   add(records: readonly SimRecord[]): void;
@@ -543,8 +551,13 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
     let lo: number;
     let hi: number;
     let keep: (row: Row) => boolean;
-    if (ix.beats) {
-      // Heart rate: whole series records are in or out; their beats follow in time order.
+    if (ix.beats && !sim.hrWholeRecords) {
+      // Heart rate: the beats whose own time is in the window, whichever record holds them.
+      lo = lowerBound(rows, s);
+      hi = lowerBound(rows, e);
+      keep = () => true;
+    } else if (ix.beats) {
+      // The faulty plug-in: whole series records are in or out; their beats follow in time order.
       const inside = new Uint8Array(ix.recs.length);
       let first = Infinity;
       let last = -Infinity;
@@ -791,6 +804,7 @@ export function createHealthSimulator(opts: HealthSimOptions): HealthSimulator {
     latencyMs: opts.latencyMs ?? 0,
     omitEmptyGrants: opts.omitEmptyGrants ?? false,
     bucketValueField: opts.bucketValueField ?? false,
+    hrWholeRecords: opts.hrWholeRecords ?? false,
     calls,
 
     isAvailable: () => call('isAvailable', {}, () => ({ available: sim.available })),

@@ -9,6 +9,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { CachedStore, type StoreBackend } from './cached-store';
+import { keepSamplesInWindow } from './health-window';
 import type { BiometricOutcome, CredentialStore, HealthBridge, Lifecycle, Platform } from './types';
 import { createWebPlatform } from './web';
 
@@ -80,7 +81,9 @@ function acquireHealthBridge(): HealthBridge | null {
   if (healthHandle) return healthHandle;
   try {
     const listed = (Capacitor as unknown as { Plugins?: Record<string, unknown> }).Plugins?.['Health'];
-    healthHandle = (listed as HealthBridge | undefined) ?? registerPlugin<HealthBridge>('Health');
+    healthHandle = keepSamplesInWindow(
+      (listed as HealthBridge | undefined) ?? registerPlugin<HealthBridge>('Health'),
+    );
   } catch {
     healthHandle = null;
   }

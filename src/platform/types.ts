@@ -217,6 +217,15 @@ export interface HealthBridge {
   requestAuthorization(req: { read: string[] }): Promise<{ readAuthorized?: string[] }>;
   /** Shows nothing; answers what was granted earlier. */
   checkAuthorization(req: { read: string[] }): Promise<{ readAuthorized?: string[] }>;
+  /**
+   * The samples inside the window, at most `limit`, in time order. An
+   * instantaneous sample (each beat of a heart-rate series record is one,
+   * with `startDate` its own time) is inside when its time is in
+   * [startDate, endDate): a read from a later start returns the later beats
+   * of a record that began before it, never its first ones again. Interval
+   * records follow the platform's rule (one that begins before the window and
+   * reaches into it may come back).
+   */
   querySamples(req: {
     dataType: string;
     startDate: string;

@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { resetFeedbackForTests } from '../shell/feedback';
 import {
   avgOf,
+  CHART_H,
   CHART_HIDE_MS,
   chartBucketTitle,
   chartNearestIndex,
@@ -142,6 +143,40 @@ describe('bars', () => {
     expect(all(one, 'rect.bar')).toHaveLength(1);
   });
 
+  it('draws nothing for a missing value and leaves it out of the figures', () => {
+    const box = draw(
+      svgBars([6000, null, 9000, Number.NaN, 12000, undefined], ['a', 'b', 'c', 'd', 'e', 'f'], {
+        title: 'Steps per day',
+      }),
+    );
+    expect(all(box, 'rect.bar').map((b) => b.getAttribute('data-i'))).toEqual(['0', '2', '4']);
+    expect(texts(box, '.chart-val')).toEqual(['6k', '9k', '12k']);
+    expect(all(box, '.chart-dot').map((d) => d.getAttribute('data-i'))).toEqual(['0', '2', '4']);
+    // No trend passes through a missing day: each run of one value is only a dot.
+    expect(all(box, '.chart-trend')).toHaveLength(0);
+    expect(texts(box, '.chart-axis')).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(box.querySelector('svg')!.getAttribute('aria-label')).toBe(
+      'Steps per day. Bar chart, 6 bars. lowest 6,000, highest 12,000, average 9,000.',
+    );
+    const chart = box.querySelector<HTMLElement>('.chart')!;
+    chart.getBoundingClientRect = () => ({ left: 0, width: 320 }) as DOMRect;
+    chartShowAt(chart, 80, false);
+    expect([...chart.querySelector('.chart-tip')!.children].map((c) => c.textContent)).toEqual([
+      'b',
+      'No data',
+    ]);
+    expect(chart.querySelector('.chart-ring')!.classList.contains('off')).toBe(true);
+    // Consecutive values keep their trend; a 0 is a real value.
+    const two = draw(svgBars([0, 5, null, 7]));
+    expect(all(two, 'rect.bar')).toHaveLength(3);
+    expect(all(two, '.chart-trend')).toHaveLength(1);
+    expect(
+      draw(svgBars([null, null]))
+        .querySelector('svg')!
+        .getAttribute('aria-label'),
+    ).toBe('Bar chart, 2 bars. No data.');
+  });
+
   it('draws nothing for no values', () => {
     const box = draw(svgBars([]));
     expect(box.querySelector('svg')).toBeNull();
@@ -258,6 +293,47 @@ describe('lines', () => {
     expect(a![1]).toBeLessThanOrEqual(112);
     expect(b![1]).toBeGreaterThanOrEqual(16);
     expect(texts(box, '.chart-mark')).toEqual(['5', '-5']);
+  });
+
+  it('keeps values outside a fixed scale on the frame, marked, with their true value in tip and marks', () => {
+    const box = draw(
+      svgLines([{ vals: [97, 88, 80, 99, 104] }], {
+        ymin: 90,
+        ymax: 100,
+        markMinMax: true,
+        labels: ['a', 'b', 'c', 'd', 'e'],
+      }),
+    );
+    const ys = dots(box).map((d) => d[1]!);
+    for (const y of ys) {
+      expect(y).toBeGreaterThanOrEqual(16);
+      expect(y).toBeLessThanOrEqual(112);
+    }
+    expect(ys.slice(1, 3)).toEqual([112, 112]);
+    expect(ys[4]).toBe(16);
+    const offs = all(box, '.chart-dot').map((d) => d.getAttribute('data-off'));
+    expect(offs).toEqual([null, 'below', 'below', null, 'above']);
+    expect(all(box, '.chart-off').map((m) => m.getAttribute('data-i'))).toEqual(['1', '2', '4']);
+    // The marks stay inside the chart's 130-unit height.
+    const markYs = all(box, '.chart-off').flatMap((m) =>
+      (m.getAttribute('d')!.match(/-?[\d.]+/g) ?? []).filter((_, k) => k % 2 === 1).map(Number),
+    );
+    expect(Math.min(...markYs)).toBeGreaterThan(0);
+    expect(Math.max(...markYs)).toBeLessThan(CHART_H);
+    const marks = all(box, '.chart-mark');
+    expect(marks.map((m) => m.textContent)).toEqual(['104', '80']);
+    for (const m of marks) {
+      expect(num(m, 'y')).toBeGreaterThan(16);
+      expect(num(m, 'y')).toBeLessThan(112);
+    }
+    const chart = box.querySelector<HTMLElement>('.chart')!;
+    chart.getBoundingClientRect = () => ({ left: 0, width: 320 }) as DOMRect;
+    chartShowAt(chart, 160, false);
+    expect([...chart.querySelector('.chart-tip')!.children].map((c) => c.textContent)).toEqual(['c', '80.0']);
+    expect(num(chart.querySelector('.chart-ring'), 'cy')).toBe(112);
+    expect(box.querySelector('svg')!.getAttribute('aria-label')).toContain('lowest 80, highest 104');
+    // Without a fixed scale nothing is off the scale.
+    expect(all(draw(svgLines([{ vals: [80, 104] }])), '.chart-off')).toHaveLength(0);
   });
 
   it('draws the band across the width and the reference lines', () => {

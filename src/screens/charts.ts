@@ -248,6 +248,20 @@ function joinAlt(parts: readonly (string | undefined)[]): string {
     .concat('.');
 }
 
+/** The runs of consecutive points that have a y. */
+function presentRuns(points: readonly TouchPoint[]): { x: number; y: number }[][] {
+  const runs: { x: number; y: number }[][] = [];
+  let run: { x: number; y: number }[] = [];
+  for (const p of points) {
+    if (p.y === null) {
+      if (run.length) runs.push(run);
+      run = [];
+    } else run.push({ x: p.x, y: p.y });
+  }
+  if (run.length) runs.push(run);
+  return runs;
+}
+
 /** The bar chart as data (see `svgBars`); null when there are no values. */
 export function barsDraw(
   values: readonly (number | null | undefined)[],
@@ -256,12 +270,14 @@ export function barsDraw(
 ): ChartDraw | null {
   const n = values.length;
   if (n === 0) return null;
-  const vals = values.map((v) => (isNum(v) ? v : 0));
+  // A missing value (not a finite number) is no bar: nothing is drawn for it and it is no figure.
+  const vals = values.map((v) => (isNum(v) ? v : null));
+  const present = vals.filter((v): v is number => v !== null);
   const goal = isNum(opts.goal) && opts.goal > 0 ? opts.goal : null;
   const refs = (opts.lines ?? []).filter((l) => isNum(l.v));
   let hiV = Math.max(goal ?? 0, 1);
   let loV = 0;
-  for (const v of vals) {
+  for (const v of present) {
     if (v > hiV) hiV = v;
     if (v < loV) loV = v;
   }
@@ -292,6 +308,12 @@ export function barsDraw(
     const v = vals[i]!;
     const cx = slot * (i + 0.5);
     xs.push(cx);
+    if (v === null) {
+      points.push({ x: Math.round(cx * 10) / 10, y: null });
+      const tip = opts.tips?.[i];
+      tips.push(typeof tip === 'string' ? tip : `${labels[i] ?? ''}\n${t('chart.noData')}`);
+      continue;
+    }
     const h = Math.max(2, (Math.abs(v) / span) * PLOT_H);
     const y = v >= 0 ? zeroY - h : zeroY;
     const colour = fixed ?? (goal !== null && v >= goal ? 'var(--accent)' : 'var(--chart-teal)');
@@ -320,10 +342,15 @@ export function barsDraw(
   svg += refLines(refs, yOf);
   if (n > 1) {
     const trend = safeColor(opts.trendColor, 'var(--text)');
-    svg += `<path class="chart-trend" d="${chartSmoothPath(points as { x: number; y: number }[])}" style="stroke:${trend}"/>`;
+    // The trend runs through consecutive values; a missing one breaks it.
+    for (const run of presentRuns(points)) {
+      if (run.length < 2) continue;
+      svg += `<path class="chart-trend" d="${chartSmoothPath(run)}" style="stroke:${trend}"/>`;
+    }
     for (let i = 0; i < n; i++) {
       const p = points[i]!;
-      svg += `<circle class="chart-dot" data-i="${i}" cx="${c1(p.x)}" cy="${c1(p.y as number)}" r="2.2" style="fill:${trend}"/>`;
+      if (p.y === null) continue;
+      svg += `<circle class="chart-dot" data-i="${i}" cx="${c1(p.x)}" cy="${c1(p.y)}" r="2.2" style="fill:${trend}"/>`;
     }
   }
   svg += valueLabels + axisLabels(xs, labels);
@@ -334,7 +361,7 @@ export function barsDraw(
     joinAlt([
       opts.title,
       t('chart.altBars', { n }),
-      statsText(vals, show, false),
+      statsText(present, show, false),
       goal !== null ? t('chart.altGoal', { v: show(goal) }) : undefined,
     ]);
   return { mode: 'bars', svg, points, tips, alt };
@@ -373,6 +400,11 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
   const xOf = (i: number) =>
     n === 1 ? CHART_W / 2 : CHART_SIDE + (i * (CHART_W - 2 * CHART_SIDE)) / (n - 1);
   const yOf = (v: number) => CHART_TOP + ((top - v) / (top - bottom)) * PLOT_H;
+  // A value outside a fixed scale sits on the frame's edge with an off-scale mark.
+  const plotBottom = CHART_H - CHART_BOTTOM;
+  const yIn = (v: number) => Math.min(plotBottom, Math.max(CHART_TOP, yOf(v)));
+  const off = (v: number): 'above' | 'below' | null =>
+    ymax !== null && v > top ? 'above' : ymin !== null && v < bottom ? 'below' : null;
   const xs = Array.from({ length: n }, (_, i) => xOf(i));
 
   let svg = '';
@@ -413,10 +445,18 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
         flush();
         continue;
       }
-      const p = { x: xs[i]!, y: yOf(v) };
+      const p = { x: xs[i]!, y: yIn(v) };
       run.push(p);
       present.push(v);
-      dots += `<circle class="chart-dot" data-i="${i}" cx="${c1(p.x)}" cy="${c1(p.y)}" r="2.6" style="fill:${colour}"/>`;
+      const side = off(v);
+      dots += `<circle class="chart-dot" data-i="${i}"${side ? ` data-off="${side}"` : ''} cx="${c1(p.x)}" cy="${c1(p.y)}" r="2.6" style="fill:${colour}"/>`;
+      if (side) {
+        // A small arrowhead beside the dot, pointing the way the true value lies.
+        const dir = side === 'above' ? -1 : 1;
+        const tip = p.y + dir * 8;
+        const base = p.y + dir * 4;
+        dots += `<path class="chart-off" data-i="${i}" d="M${c1(p.x - 3.5)} ${c1(base)}L${c1(p.x)} ${c1(tip)}L${c1(p.x + 3.5)} ${c1(base)}Z" style="fill:${colour}"/>`;
+      }
       if (iMax < 0 || v > (s.vals[iMax] as number)) iMax = i;
       if (iMin < 0 || v < (s.vals[iMin] as number)) iMin = i;
     }
@@ -425,8 +465,11 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
     if (opts.markMinMax && present.length >= 2) {
       const vMax = s.vals[iMax] as number;
       const vMin = s.vals[iMin] as number;
-      marks += `<text class="chart-mark" x="${c1(xs[iMax]!)}" y="${c1(yOf(vMax) - 6)}">${esc(fmtNum(vMax))}</text>`;
-      marks += `<text class="chart-mark" x="${c1(xs[iMin]!)}" y="${c1(yOf(vMin) + 11)}">${esc(fmtNum(vMin))}</text>`;
+      // The true values, written next to where their points are drawn (inside the frame).
+      const maxY = off(vMax) === 'above' ? yIn(vMax) + 13 : yIn(vMax) - 6;
+      const minY = off(vMin) === 'below' ? yIn(vMin) - 8 : yIn(vMin) + 11;
+      marks += `<text class="chart-mark" x="${c1(xs[iMax]!)}" y="${c1(maxY)}">${esc(fmtNum(vMax))}</text>`;
+      marks += `<text class="chart-mark" x="${c1(xs[iMin]!)}" y="${c1(minY)}">${esc(fmtNum(vMin))}</text>`;
     }
     const stats = statsText(present, fmt1, true);
     altParts.push(s.name ? `${s.name}: ${stats}` : stats);
@@ -442,7 +485,7 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
     for (const s of series) {
       const v = s.vals[i];
       if (!isNum(v)) continue;
-      if (y === null) y = Math.round(yOf(v) * 10) / 10;
+      if (y === null) y = Math.round(yIn(v) * 10) / 10;
       shown.push(fmtOne(v));
     }
     points.push({ x: Math.round(xs[i]! * 10) / 10, y });

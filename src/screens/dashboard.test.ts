@@ -2,13 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dayKey } from '../core/format';
 import { setLocale } from '../core/i18n';
-import { replaceState, resetLiveForTests } from '../core/live';
-import { resetPersistForTests } from '../core/persist';
+import { getState, replaceState, resetLiveForTests } from '../core/live';
+import { LIVE_KEY, resetPersistForTests } from '../core/persist';
 import { normalizeState } from '../core/state';
 import type { AppState } from '../core/state-types';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { resetRenderForTests } from '../shell/render';
+import { html, render } from 'lit-html';
+import { registerRender, resetRenderForTests } from '../shell/render';
+import { settingsCards } from '../shell/settings-rows';
 import { drawSkeleton } from '../shell/skeleton';
 import { resetUiStateForTests, setOpenSectionId } from '../shell/ui-state';
 import { resetCaloriesCacheForTests } from '../training/calories';
@@ -235,6 +237,35 @@ describe('the hero on the page', () => {
     expect(document.getElementById('morningBanner')!.hidden).toBe(false);
     (document.querySelector('.banner-close') as HTMLElement).click();
     expect(document.getElementById('morningBanner')!.hidden).toBe(true);
+  });
+
+  it('the morning reminder switch of the settings turns the banner off and on, saved and announced', () => {
+    replaceState(state({}));
+    p.clock.set(new Date(2026, 11, 23, 8, 0).getTime());
+    const screen = document.createElement('div');
+    document.body.append(screen);
+    const draw = () => render(html`${settingsCards()}`, screen);
+    registerRender('renderPengaturan', draw);
+    draw();
+    const row = () => screen.querySelector<HTMLElement>('#setRowReminder')!;
+    const banner = () => document.getElementById('morningBanner')!;
+    maybeShowMorningBanner();
+    expect(banner().hidden).toBe(false);
+    expect(row().getAttribute('role')).toBe('switch');
+    expect(row().getAttribute('aria-checked')).toBe('true');
+
+    row().click();
+    expect(getState().settings.morningReminder).toBe(false);
+    expect(JSON.parse(p.store.get(LIVE_KEY)!).settings.morningReminder).toBe(false);
+    expect(row().getAttribute('aria-checked')).toBe('false');
+    expect(document.getElementById('toast')!.textContent).toBe('Morning sync reminder off.');
+    expect(banner().hidden).toBe(true);
+
+    row().click();
+    expect(getState().settings.morningReminder).toBe(true);
+    expect(row().getAttribute('aria-checked')).toBe('true');
+    expect(document.getElementById('toast')!.textContent).toBe('Morning sync reminder on.');
+    expect(banner().hidden).toBe(false);
   });
 
   it('is hidden at 10:00 and while a section is open', () => {

@@ -1,7 +1,7 @@
 // The home dashboard: the hero with its three figure-eight tracks (Move,
 // Exercise, Active hours), today's steps, the hint when today's data has not
 // arrived, the first-use card, and the morning reminder banner.
-import { html, nothing, render, svg } from 'lit-html';
+import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { dayKey, fmtNum } from '../core/format';
 import { hooks } from '../core/hooks';
 import { applyStaticI18n, getLocale, t } from '../core/i18n';
@@ -14,8 +14,10 @@ import { energyFromKcal, energyUnitLabel } from '../core/units';
 import { refreshData } from '../health/bridge';
 import { platform } from '../platform';
 import { ANIM_BAND_PX } from '../shell/anim';
+import { haptic, toast } from '../shell/feedback';
 import { lineIcon, type IconName } from '../shell/icons';
 import { registerRender, runRender } from '../shell/render';
+import { registerSettingsRows, switchRow } from '../shell/settings-rows';
 import { sheetIsOpen } from '../shell/sheets';
 import { drawSkeleton } from '../shell/skeleton';
 import { openSectionId, uiHooks } from '../shell/ui-state';
@@ -393,9 +395,36 @@ export function resetMorningBanner(): void {
   bannerDismissed = false;
 }
 
+// ---------------------------------------------------------------------------
+// The morning reminder's switch in the settings
+
+/** The morning reminder on or off: the banner above may show in the morning (or never). */
+function toggleMorningReminder(): void {
+  haptic('select');
+  const s = getState().settings;
+  s.morningReminder = s.morningReminder === false;
+  save();
+  runRender('renderPengaturan');
+  maybeShowMorningBanner();
+  toast(t(s.morningReminder ? 'set.reminderOn' : 'set.reminderOff'));
+}
+
+function reminderRows(): TemplateResult[] {
+  return [
+    switchRow({
+      id: 'setRowReminder',
+      icon: 'sun',
+      label: t('set.reminder'),
+      on: getState().settings.morningReminder !== false,
+      onToggle: toggleMorningReminder,
+    }),
+  ];
+}
+
 export function installDashboard(): void {
   registerRender('renderHero', renderHero);
   registerRender('maybeShowMorningBanner', maybeShowMorningBanner);
+  registerSettingsRows('reminder', reminderRows);
 }
 
 /** Test helper. */

@@ -20,6 +20,10 @@ import { openSheetId, resetSheetsForTests } from './sheets';
 import { resetStartupHooksForTests, startupHooks } from './startup-hooks';
 import { resetUiStateForTests, setUiHooks } from './ui-state';
 import { installShell } from './wire';
+import { chooseFood, openFoodSheet } from '../food/food-sheet';
+import { foodState } from '../food/food-state';
+import { findFood } from '../food/nutrition';
+import { hooks } from '../core/hooks';
 
 let p: FakePlatform;
 let restore: (() => void)[] = [];
@@ -80,6 +84,7 @@ describe('the wired settings screen', () => {
       'setRowHc',
       'btnConnect',
       'setRowSources',
+      'setRowReminder',
       'setRowHaptics',
       'setRowUnits',
       'setRowAbout',
@@ -119,6 +124,20 @@ describe('features that meet through named hooks', () => {
     renderHero();
     (document.querySelector('.guide-card .btn-primary') as HTMLElement).click();
     expect(openSheetId()).toBe('sources');
+  });
+
+  it('an account switch forgets the meal in progress, and keeps the loaded classifier', () => {
+    wired();
+    openFoodSheet();
+    chooseFood(findFood('Apel')!);
+    foodState.thumb = 'data:image/jpeg;base64,AA==';
+    foodState.onlineItems = [{}];
+    foodState.model = { loaded: true };
+    hooks.accountReset();
+    expect([foodState.entry, foodState.thumb, foodState.onlineItems]).toEqual([null, null, null]);
+    expect(foodState.model).toEqual({ loaded: true });
+    expect(document.querySelector<HTMLElement>('.sheet[data-sheet="food"] .food-chosen')!.hidden).toBe(true);
+    foodState.model = null;
   });
 
   it('after a wipe a dismissed morning banner may show again', () => {

@@ -456,7 +456,7 @@ describe('the day index', () => {
     expect(info(list).kcal).toBe(170);
   });
 
-  it('sees a workout moved out of a day at once, and into a day after invalidateWorkoutIndex', () => {
+  it('sees a workout moved out of a day and into an earlier-read day at once, without a save', () => {
     const a = wo({ source: 'custom', manualCalories: 200 });
     const b = wo({ start: local(NEXT, 9), end: local(NEXT, 10), source: 'custom', manualCalories: 80 });
     const list = [a, b];
@@ -467,8 +467,10 @@ describe('the day index', () => {
     expect(info(list, NEXT).kcal).toBe(330);
     b.start = local(DAY, 9);
     b.end = local(DAY, 10);
-    invalidateWorkoutIndex(); // what save() does after every change
     expect([info(list, DAY).kcal, info(list, NEXT).kcal]).toEqual([180, 250]);
+    const builds = workoutIndexBuilds();
+    expect([info(list, DAY).kcal, info(list, NEXT).kcal]).toEqual([180, 250]);
+    expect(workoutIndexBuilds()).toBe(builds);
   });
 
   it('sees an element replaced in place within the day it is read', () => {

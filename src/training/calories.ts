@@ -165,34 +165,29 @@ export function woHrFromSamples(
 // the workout records themselves; every figure (calories, `calFrag`, end,
 // duration, distance, type, source) is read from the record at each call, so
 // editing any of those in place is seen at once. The grouping depends only on
-// the array, its elements and their `start`, and it is rebuilt when:
-// - the array is another one (an account switch, a restore, a wipe, remote
-//   records applied: the state and its lists are replaced as a whole);
-// - the array's length changed (a session added or removed);
-// - a grouped record is no longer at its place in the array or its `start`
-//   changed (checked for the groups a call reads);
-// - `invalidateWorkoutIndex()` was called since it was built, or the day-key
-//   function is another one.
-// The one change the checks above cannot see by themselves is a record that
-// is replaced or whose `start` is edited so that it moves into a day that is
-// read before its old day. `save()` runs after every change of the state, so it
-// calls `invalidateWorkoutIndex()`; between a change and its `save` nothing
-// draws.
+// the array, its elements and their `start`, so the index is keyed on exactly
+// that: it remembers, per array, each element and its `start` text as they
+// were when it was built, and every call compares them (one reference and one
+// string comparison per workout). Any change the grouping depends on, in
+// place or not, saved or not (a session added, removed or replaced, a start
+// edited so that the session moves to another day), rebuilds it; so do
+// another day-key function and `invalidateWorkoutIndex()`, which `save()` calls.
 //
-// The latest weight is cached the same way (per `weights` array, its length
-// and the same version), holding the winning record so that an edit of its
-// `kg` is seen at once.
+// The latest weight is cached per `weights` array, its length and the same
+// version, holding the winning record so that an edit of its `kg` is seen at
+// once.
 
 interface IndexEntry {
   w: WorkoutRecord;
   pos: number;
-  start: string;
 }
 
 interface WorkoutIndex {
   version: number;
-  length: number;
   keyOf: DayKeyOf;
+  /** The array's elements and their starts when the index was built. */
+  items: (WorkoutRecord | undefined)[];
+  starts: unknown[];
   byDay: Map<DayKey, IndexEntry[]>;
 }
 
@@ -222,35 +217,42 @@ export function workoutIndexBuilds(): number {
 function buildIndex(workouts: readonly WorkoutRecord[], keyOf: DayKeyOf): WorkoutIndex {
   indexBuilds++;
   const byDay = new Map<DayKey, IndexEntry[]>();
+  const items: (WorkoutRecord | undefined)[] = new Array(workouts.length);
+  const starts: unknown[] = new Array(workouts.length);
   for (let pos = 0; pos < workouts.length; pos++) {
     const w = workouts[pos];
+    items[pos] = w;
+    starts[pos] = w?.start;
     if (!w || typeof w.start !== 'string' || w.start === '') continue;
     const key = keyOf(w.start);
     if (!key) continue;
-    const entry: IndexEntry = { w, pos, start: w.start };
+    const entry: IndexEntry = { w, pos };
     const list = byDay.get(key);
     if (list) list.push(entry);
     else byDay.set(key, [entry]);
   }
-  const index = { version: indexVersion, length: workouts.length, keyOf, byDay };
+  const index = { version: indexVersion, keyOf, items, starts, byDay };
   workoutIndexes.set(workouts, index);
   return index;
 }
 
-function groupStillHolds(workouts: readonly WorkoutRecord[], group: readonly IndexEntry[]): boolean {
-  for (const e of group) if (workouts[e.pos] !== e.w || e.w.start !== e.start) return false;
+/** Whether the array still holds the same records with the same starts as when the index was built. */
+function indexHolds(index: WorkoutIndex, workouts: readonly WorkoutRecord[], keyOf: DayKeyOf): boolean {
+  if (index.version !== indexVersion || index.keyOf !== keyOf) return false;
+  const { items, starts } = index;
+  if (items.length !== workouts.length) return false;
+  for (let i = 0; i < items.length; i++) {
+    const w = workouts[i];
+    if (w !== items[i] || w?.start !== starts[i]) return false;
+  }
   return true;
 }
 
 /** The workouts whose start falls on the day, in list order. */
 function workoutsOfDay(workouts: readonly WorkoutRecord[], day: DayKey, keyOf: DayKeyOf): IndexEntry[] {
   let index = workoutIndexes.get(workouts);
-  if (!index || index.version !== indexVersion || index.length !== workouts.length || index.keyOf !== keyOf) {
-    index = buildIndex(workouts, keyOf);
-  }
-  let group = index.byDay.get(day);
-  if (group && !groupStillHolds(workouts, group)) group = buildIndex(workouts, keyOf).byDay.get(day);
-  return group ?? [];
+  if (!index || !indexHolds(index, workouts, keyOf)) index = buildIndex(workouts, keyOf);
+  return index.byDay.get(day) ?? [];
 }
 
 // ---------------------------------------------------------------------------

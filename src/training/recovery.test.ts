@@ -3,6 +3,8 @@ import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, dayKey, dayNoon, fmtDateID } from '../core/format';
 import { setLocale } from '../core/i18n';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
 import {
   fmtRecoveredAt,
   recClamp,
@@ -216,6 +218,24 @@ describe('recoveryProgress', () => {
   it('is complete when the recovery hours are 0', () => {
     const zero: RecoveryEstimate = { ...est, hours: 0 };
     expect(recoveryProgress(zero, end + 60_000)).toMatchObject({ pct: 100, done: true });
+  });
+});
+
+describe('without a time given', () => {
+  afterEach(() => installPlatform(null));
+
+  it('progress and ready time follow the platform clock', () => {
+    const end = local('2024-05-14', 19);
+    const est = recoveryEstimate({ start: iso(end - 10 * 60_000), end: iso(end), durationMin: 10 }, 30, 70);
+    const p = createFakePlatform();
+    installPlatform(p);
+    p.clock.set(end + 3 * HOUR);
+    setLocale('en');
+    expect(recoveryProgress(est)).toEqual({ elapsedH: 3, pct: 50, done: false });
+    expect(fmtRecoveredAt(est)).toBe('tomorrow 01:00');
+    p.clock.set(end + 5.5 * HOUR);
+    expect(fmtRecoveredAt(est)).toBe('today 01:00');
+    expect(recoveryProgress(est).pct).toBeCloseTo(91.67, 2);
   });
 });
 

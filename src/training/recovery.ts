@@ -6,6 +6,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { addDays, dayKey, dayNoon, fmtDateID, fmtTime, isDayKey } from '../core/format';
 import { getLocale, localeTag, t } from '../core/i18n';
+import { platform } from '../platform';
 import type { Maybe, WorkoutRecord } from '../core/state-types';
 import { type DayKeyOf, type WoKcalSource, type WorkoutLike, woKcalOf } from './calories';
 
@@ -173,8 +174,11 @@ export function recoveryEstimate(
   };
 }
 
-/** How far recovery has come at `now` (epoch ms). */
-export function recoveryProgress(est: RecoveryEstimate | null | undefined, now: number): RecoveryProgress {
+/** How far recovery has come at `now` (epoch ms; the clock's time when left out). */
+export function recoveryProgress(
+  est: RecoveryEstimate | null | undefined,
+  now: number = platform().clock.now(),
+): RecoveryProgress {
   if (!est || est.end === undefined) return { elapsedH: 0, pct: 0, done: false };
   const elapsedH = Math.max(0, now - est.end) / HOUR_MS;
   const pct = est.hours > 0 ? Math.min(100, (elapsedH / est.hours) * 100) : 100;
@@ -196,11 +200,12 @@ function shortDay(time: number): string {
 /**
  * The ready time: "—" without one; the long date for a date-only estimate;
  * else "today 14:05", "tomorrow 08:30" or short weekday, day and month with
- * the time. `now` (epoch ms) and `keyOf` decide what today is.
+ * the time. `now` (epoch ms; the clock's time when left out) and `keyOf`
+ * decide what today is.
  */
 export function fmtRecoveredAt(
   est: RecoveryEstimate | null | undefined,
-  now: number,
+  now: number = platform().clock.now(),
   keyOf: DayKeyOf = dayKey,
 ): string {
   const at = est?.recoveredAt;

@@ -214,6 +214,24 @@ export function pfValidateNumber(text: unknown, min: number, max: number, decima
   return pfRound(v, decimals);
 }
 
+/**
+ * The typed value of an opened number field (`shown`: the figure it opened
+ * with), or null when it is refused. Inside the bounds as `pfValidateNumber`.
+ * Outside them only the opened figure itself, and only within one step of
+ * the bound: a stored value converted into the other unit lands there (66 lb
+ * is kept as 29.94 kg, which opens as 29.9 kg under the 30 kg minimum), and
+ * saving it unchanged keeps the stored value.
+ */
+export function pfValidateOpened(text: unknown, b: PfBounds, shown: number): number | null {
+  const v = pfValidateNumber(text, b.min, b.max, b.decimals);
+  if (v !== null || !Number.isFinite(shown)) return v;
+  const typed = pfRound(pfParseNum(text), b.decimals);
+  const opened = pfRound(shown, b.decimals);
+  if (Number.isNaN(typed) || typed !== opened) return null;
+  const slack = Math.max(b.step, 10 ** -b.decimals) + 1e-9;
+  return opened >= b.min - slack && opened <= b.max + slack ? opened : null;
+}
+
 /** Total minutes of a sleep goal typed as hours and minutes, or null when it is not one of 4–12 hours. */
 export function pfSleepToMinutes(hoursText: unknown, minutesText: unknown): number | null {
   const h = pfParseNum(hoursText);
@@ -245,6 +263,64 @@ export function sleepGoalText(minutes: number): string {
   const m = Math.round(Number.isFinite(minutes) ? minutes : 0);
   if (m % 60 === 0) return `${fmtNum(m / 60)}${t('unit.hours')}`;
   return fmtDur(m);
+}
+
+// ---------------------------------------------------------------------------
+// The name
+
+/** Spaces and invisible marks that mean nothing at either end of a name. */
+const NAME_EDGES =
+  /^[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]+|[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\ufeff]+$/gu;
+/** What leaves nothing to see: spaces and format characters (zero-width space, joiners, BOM, direction marks). */
+const INVISIBLE = /[\p{White_Space}\p{Cf}]/gu;
+
+let graphemes: Intl.Segmenter | null | undefined;
+
+/** The text's user-perceived characters (a family emoji, a flag, a letter with its accent: one each). */
+function graphemesOf(text: string): string[] {
+  if (graphemes === undefined) {
+    graphemes =
+      typeof Intl.Segmenter === 'function'
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  }
+  if (!graphemes) return [...text];
+  const out: string[] = [];
+  for (const g of graphemes.segment(text)) out.push(g.segment);
+  return out;
+}
+
+/** Number of characters (code points) of a text; an emoji counts as one, not as two UTF-16 units. */
+export function pfCharCount(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** The text cut to at most `max` characters (code points) at the end of a whole grapheme. */
+export function pfCutName(text: string, max = PF_NAME_MAX): string {
+  if (pfCharCount(text) <= max) return text;
+  let out = '';
+  let n = 0;
+  for (const g of graphemesOf(text)) {
+    const k = pfCharCount(g);
+    if (n + k > max) break;
+    out += g;
+    n += k;
+  }
+  return out;
+}
+
+/** The name without spaces and invisible marks at its ends; empty when nothing visible is left. */
+export function pfNameTrim(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  if (text.replace(INVISIBLE, '') === '') return '';
+  return text.replace(NAME_EDGES, '');
+}
+
+/** The name as a saved name field stores it: trimmed, at most `PF_NAME_MAX` characters; empty when invalid. */
+export function pfCleanName(text: unknown): string {
+  return pfNameTrim(pfCutName(pfNameTrim(text)));
 }
 
 // ---------------------------------------------------------------------------

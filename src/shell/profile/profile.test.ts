@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { inflateSync } from 'node:zlib';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../../core/live';
@@ -11,6 +12,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { resetFeedbackForTests } from '../feedback';
 import { LOGO_GREY, logoMark } from '../logo';
 import { wireNavigation } from '../nav';
+import { PF_NAME_MAX, pfCharCount, pfCleanName, pfCutName } from './profile-fields';
 import {
   installProfile,
   openProfileField,
@@ -144,6 +146,35 @@ describe('the lenient number parser', () => {
     expect(pfFmtInput(12000, 0)).toBe('12000');
     setLocale('en');
     expect(pfFmtInput(154.32, 1)).toBe('154.3');
+  });
+});
+
+describe('the name limit', () => {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const graphemes = (x: string) => [...segmenter.segment(x)].map((g) => g.segment);
+
+  it('cuts any text to at most 40 characters at a grapheme boundary, keeping as many whole graphemes as fit', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (text) => {
+        const cut = pfCutName(text);
+        expect(text.startsWith(cut)).toBe(true);
+        expect(pfCharCount(cut)).toBeLessThanOrEqual(PF_NAME_MAX);
+        const whole = graphemes(text);
+        const kept = graphemes(cut);
+        expect(kept).toEqual(whole.slice(0, kept.length));
+        const next = whole[kept.length];
+        if (next !== undefined) expect(pfCharCount(cut) + pfCharCount(next)).toBeGreaterThan(PF_NAME_MAX);
+      }),
+    );
+  });
+
+  it('finds a name empty exactly when nothing but spaces and format characters is in it', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 12 }), (text) => {
+        const visible = text.replace(/[\p{White_Space}\p{Cf}]/gu, '') !== '';
+        expect(pfCleanName(text) !== '').toBe(visible);
+      }),
+    );
   });
 });
 
@@ -334,6 +365,34 @@ describe('unit round trips', () => {
     expect(read()).toBe(stored);
   });
 
+  // A value typed at a bound in one unit lands just outside the bound of the other unit.
+  it.each<[string, Partial<Units>, string, Partial<Units>, string, () => unknown, number]>([
+    ['weight', { weight: 'lb' }, '66', {}, '29.9', () => getState().profile.weightKg, 29.94],
+    ['weightGoal', { weight: 'lb' }, '66', {}, '29.9', () => getState().profile.weightGoalKg, 29.94],
+    ['height', { height: 'in' }, '39', {}, '99', () => getState().profile.heightCm, 99.1],
+    ['moveGoal', {}, '50', { energy: 'kJ' }, '209', () => getState().goals.moveKcal, 50],
+  ])(
+    '%s typed in %j as %s opens in %j as %s and saves again unchanged',
+    (key, first, typed, second, reopened, read, stored) => {
+      start(withUnits(first, { profile: { heightCm: 160, weightKg: 60, weightGoalKg: 58 } }));
+      saveField(key, typed);
+      expect(read()).toBe(stored);
+      getState().settings.units = { distance: 'km', weight: 'kg', energy: 'kcal', height: 'cm', ...second };
+      openProfileField(key);
+      expect(input().value).toBe(reopened);
+      saveProfileField();
+      expect($('pfErr').hidden).toBe(true);
+      expect(openProfileFieldKey()).toBeNull();
+      expect(read()).toBe(stored);
+      // Only the opened figure is let through, and nothing further out.
+      openProfileField(key);
+      input().value = String(Number(reopened) - (key === 'moveGoal' ? 42 : 1));
+      saveProfileField();
+      expect($('pfErr').hidden).toBe(false);
+      expect(read()).toBe(stored);
+    },
+  );
+
   it('stores a height change only from 0.13 cm and a weight change only from 0.03 kg', () => {
     start(withUnits({ height: 'in', weight: 'lb' }, { profile: { heightCm: 170, weightKg: 70 } }));
     // 66.95 in rounds to 67.0 in the field (shown 66.9): 170.18 cm, 0.18 away.
@@ -399,6 +458,42 @@ describe('fields and the screen', () => {
     renderProfil();
     expect($('body-profil').querySelector('.pf-name')!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect($('body-profil').querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['a zero-width space', '\u200b'],
+    ['a word joiner and a BOM', '\u2060\ufeff'],
+    ['spaces around zero-width marks', ' \u200b \u200c\u200d\u2060 '],
+    ['a soft hyphen', '\u00ad'],
+  ])('refuses a name made only of %s', (_, name) => {
+    start({ profile: { name: 'Ayu' } });
+    openProfileField('name');
+    input('pfName').value = name;
+    saveProfileField();
+    expect($('pfErr').textContent).toBe("Name can't be empty.");
+    expect(getState().profile.name).toBe('Ayu');
+  });
+
+  it('keeps a name to 40 characters, counting an emoji as one and never cutting a grapheme', () => {
+    const family = '\u{1F468}\u200d\u{1F469}\u200d\u{1F467}'; // five code points, one grapheme
+    const cases: [string, string][] = [
+      ['😀'.repeat(40), '😀'.repeat(40)],
+      ['😀'.repeat(41), '😀'.repeat(40)],
+      ['a'.repeat(39) + '😀', 'a'.repeat(39) + '😀'],
+      ['a'.repeat(38) + family, 'a'.repeat(38)],
+      ['a'.repeat(35) + family + 'b', 'a'.repeat(35) + family],
+      ['\u200bSari\u200b', 'Sari'],
+    ];
+    for (const [typed, kept] of cases) {
+      start({ profile: { name: 'Ayu' } });
+      openProfileField('name');
+      expect(input('pfName').hasAttribute('maxlength')).toBe(false);
+      input('pfName').value = typed;
+      input('pfName').dispatchEvent(new Event('input'));
+      expect(input('pfName').value).toBe(typed.startsWith('\u200b') ? typed : kept);
+      saveProfileField();
+      expect(getState().profile.name).toBe(kept);
+    }
   });
 
   it('refuses a value out of range with the error line and keeps the sheet open; typing hides it', () => {

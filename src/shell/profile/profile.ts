@@ -29,7 +29,9 @@ import { logoMark } from '../logo';
 import { sectionBody } from '../nav';
 import {
   PF_FIELDS,
-  PF_NAME_MAX,
+  pfCleanName,
+  pfCutName,
+  pfNameTrim,
   PF_SLEEP_MAX_H,
   PF_SLEEP_MIN_H,
   isPfKey,
@@ -47,7 +49,7 @@ import {
   pfSleepOpenMinutes,
   pfSleepToMinutes,
   pfStoreNumber,
-  pfValidateNumber,
+  pfValidateOpened,
   sleepGoalText,
   type PfBounds,
   type PfKey,
@@ -95,7 +97,7 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 
 /** The name as shown: trimmed, or the no-name text. */
 function displayName(name: unknown): string {
-  const s = typeof name === 'string' ? name.trim() : '';
+  const s = pfNameTrim(name);
   return s === '' ? t('prof.noName') : s;
 }
 
@@ -235,6 +237,15 @@ export function pfStepperHtml(
   </div>`;
 }
 
+/** Keeps the typed name within its limit, counted in characters and never cutting one in half. */
+function onNameInput(): void {
+  pfHideErr();
+  const input = fieldInput('pfName');
+  if (!input) return;
+  const cut = pfCutName(input.value);
+  if (cut !== input.value) input.value = cut;
+}
+
 function onFieldInput(): void {
   pfHideErr();
   pfSyncChips();
@@ -335,12 +346,11 @@ function editorTemplate(f: OpenField, state: AppState): TemplateResult {
         id="pfName"
         class="pf-text"
         type="text"
-        maxlength=${PF_NAME_MAX}
         autocomplete="off"
         enterkeyhint="done"
         aria-label=${t(field.title)}
         .value=${live(typeof state.profile.name === 'string' ? state.profile.name : '')}
-        @input=${pfHideErr}
+        @input=${onNameInput}
       />`;
     case 'gender':
       return html`<div class="pf-seg" role="group" aria-label=${t(field.title)}>
@@ -439,7 +449,7 @@ export function saveProfileField(): void {
     case 'number': {
       const b = f.bounds;
       if (!b) return;
-      const v = pfValidateNumber(fieldInput('pfInput')?.value, b.min, b.max, b.decimals);
+      const v = pfValidateOpened(fieldInput('pfInput')?.value, b, f.shown);
       if (v === null) {
         pfShowErr(t('prof.invalidRange', { min: fmtNum(b.min), max: fmtNum(b.max) }));
         return;
@@ -457,7 +467,7 @@ export function saveProfileField(): void {
       break;
     }
     case 'text': {
-      const name = [...(fieldInput('pfName')?.value ?? '').trim()].slice(0, PF_NAME_MAX).join('').trim();
+      const name = pfCleanName(fieldInput('pfName')?.value ?? '');
       if (name === '') {
         pfShowErr(t('prof.invalidName'));
         return;

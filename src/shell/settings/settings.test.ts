@@ -204,6 +204,53 @@ describe('about', () => {
   });
 });
 
+describe('legal sheet', () => {
+  it('is titled after the document opened, also when the other one was opened before', () => {
+    boot();
+    const openFromAbout = (label: string) => {
+      $('#setRowAbout').click();
+      const btn = [...document.querySelectorAll('.sheet[data-sheet="about"] .btn')].find(
+        (b) => b.textContent?.trim() === label,
+      ) as HTMLElement;
+      btn.click();
+      return $('.sheet[data-sheet="legal"]');
+    };
+    for (const [label, first] of [
+      ['Ketentuan', 'Ketentuan'],
+      ['Privasi', 'Privasi'],
+      ['Ketentuan', 'Ketentuan'],
+    ] as const) {
+      const legal = openFromAbout(label);
+      expect(legal.querySelector('.sheet-title')?.textContent).toBe(first);
+      (legal.querySelector('.btn') as HTMLElement).click();
+    }
+    expect(p.log.opened).toEqual([
+      'https://kivrano.id/syarat.html',
+      'https://kivrano.id/privasi.html',
+      'https://kivrano.id/syarat.html',
+    ]);
+  });
+});
+
+describe('detected writers', () => {
+  const diag = (date: string) => ({ date, detected: ['Huawei Health', 'Mi Fitness'], stepsRecords: 3 });
+
+  it.each([
+    ['today', '2026-12-23', 'Huawei Health, Mi Fitness'],
+    ['yesterday (no sync yet this morning)', '2026-12-22', '—'],
+  ])('the sources row and guide show a diagnosis of %s only when it is of today', (_, date, shown) => {
+    boot();
+    const s = getState();
+    s.hc.connected = true;
+    s.hc.todayDiag = diag(date);
+    renderPengaturan();
+    expect($('#setRowSources .set-value').textContent).toBe(shown);
+    $('#setRowSources').click();
+    const line = $('.sheet[data-sheet="sources"] .src-detected').textContent!.replace(/\s+/g, ' ').trim();
+    expect(line).toBe(`Terdeteksi hari ini: ${shown === '—' ? 'belum ada (sinkron dulu)' : shown}`);
+  });
+});
+
 describe('wipe', () => {
   it('erases the active account only: defaults with the name kept, other accounts and PINs stay', () => {
     boot({ colorTheme: 'teal', onboarded: true });

@@ -6,6 +6,7 @@
 // there by their owners.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { CONTACT_EMAIL, GUIDE_URL, SITE_URL, legalUrl } from '../../core/config';
+import { todayKey } from '../../core/format';
 import { hooks } from '../../core/hooks';
 import { applyLanguage, t } from '../../core/i18n';
 import { rich } from '../rich';
@@ -301,8 +302,14 @@ function openAbout(): void {
   openSheet('about');
 }
 
+/** The kind of legal document the legal sheet shows (its title and body follow it). */
+let legalKind: 'privacy' | 'terms' = 'privacy';
+
 export function openLegalSheet(kind: 'privacy' | 'terms'): void {
-  const body = defineSheet('legal', { title: () => t(kind === 'privacy' ? 'about.privacy' : 'about.terms') });
+  legalKind = kind;
+  const body = defineSheet('legal', {
+    title: () => t(legalKind === 'privacy' ? 'about.privacy' : 'about.terms'),
+  });
   render(
     html`<div class="legal-body">${rich(kind === 'privacy' ? 'legal.privacyBody' : 'legal.termsBody')}</div>
       <div class="sheet-actions">
@@ -312,9 +319,6 @@ export function openLegalSheet(kind: 'privacy' | 'terms'): void {
       </div>`,
     body,
   );
-  // A fresh sheet: the title follows the kind of document.
-  const title = body.closest('.sheet')?.querySelector('.sheet-title');
-  if (title) title.textContent = t(kind === 'privacy' ? 'about.privacy' : 'about.terms');
   openSheet('legal');
 }
 
@@ -344,10 +348,10 @@ function openAccountHelp(): void {
 // ---------------------------------------------------------------------------
 // The data-source guide
 
-/** Writers detected today by the last sync, as display names. */
+/** Writers detected today by the last sync, as display names; none while the stored diagnosis is of another day. */
 function detectedToday(): string[] {
   const diag = getState().hc.todayDiag as { date?: unknown; detected?: unknown } | null | undefined;
-  if (!diag || !Array.isArray(diag.detected)) return [];
+  if (!diag || diag.date !== todayKey() || !Array.isArray(diag.detected)) return [];
   return diag.detected.filter((x): x is string => typeof x === 'string');
 }
 
