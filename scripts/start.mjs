@@ -1,7 +1,8 @@
 // `npm start`: installs what is missing, builds, serves the app on localhost
 // and prints the addresses of both pages.
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,13 +16,20 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'vite'))) {
 console.log('Building...');
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
+// The test models of the meal-photo classifier, for the simulated phone's panel (no model ships with the app).
+const { writeTinyModel, writeMobileNetModel } = await import('./food-models.mjs');
+const models = mkdtempSync(join(tmpdir(), 'kivrano-models-'));
+writeTinyModel(join(models, 'tiny'));
+writeMobileNetModel(join(models, 'mobilenet'));
+const mounts = { '/test-models/': models };
+
 const { serveStatic } = await import('./static-server.mjs');
 const port = Number(process.env.PORT ?? 5173);
 let served;
 try {
-  served = await serveStatic(join(root, 'dist'), { port });
+  served = await serveStatic(join(root, 'dist'), { port, mounts });
 } catch {
-  served = await serveStatic(join(root, 'dist'), { port: 0 });
+  served = await serveStatic(join(root, 'dist'), { port: 0, mounts });
 }
 console.log('');
 console.log(`  Simulated phone:  ${served.url}device.html`);

@@ -19,13 +19,22 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-export function serveStatic(rootDir, { port = 0, host = '127.0.0.1' } = {}) {
-  const root = resolve(rootDir);
+// `mounts` serves further folders under address prefixes ({ '/test-models/': dir }).
+export function serveStatic(rootDir, { port = 0, host = '127.0.0.1', mounts = {} } = {}) {
+  const top = resolve(rootDir);
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
       let path = decodeURIComponent(url.pathname);
       if (path.endsWith('/')) path += 'index.html';
+      let root = top;
+      for (const [prefix, dir] of Object.entries(mounts)) {
+        if (path.startsWith(prefix)) {
+          root = resolve(dir);
+          path = '/' + path.slice(prefix.length);
+          break;
+        }
+      }
       const file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) {
         res.writeHead(403).end();
