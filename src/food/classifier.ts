@@ -292,6 +292,8 @@ export async function analyzeFoodLocal(
 ): Promise<void> {
   try {
     const net = await ensureModel();
+    // A newer photo is waiting: this one is not classified at all.
+    if (!current()) return;
     setFoodStatus(t('food.statusAnalyzing'), true);
     await pause(STATUS_DRAW_MS);
     const probs = await classify(net, src, w, h);

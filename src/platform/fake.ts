@@ -411,9 +411,12 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     images: {
       pick: () => Promise.resolve(answers.pickedImage),
+      // A decoded picture (and every copy of it) reads as the fill it was decoded with.
       decode: () => {
         const size = answers.decodedSize;
-        return size ? Promise.resolve({ ...size }) : Promise.reject(new Error('not a picture'));
+        return size
+          ? Promise.resolve({ ...size, fill: answers.pixelFill })
+          : Promise.reject(new Error('not a picture'));
       },
       toJpeg: (img, maxSide, quality) => {
         const scale = Math.min(1, maxSide / Math.max(img.width, img.height));
@@ -424,18 +427,19 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
           'data:image/jpeg;base64,/9j/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2Q==',
         );
       },
-      pixels: (_img, width, height, crop) => {
+      pixels: (img, width, height, crop) => {
         log.images.push(
           `pixels ${width}x${height}` +
             (crop ? ` crop ${crop.x},${crop.y},${crop.width}x${crop.height}` : ''),
         );
         const data = new Uint8ClampedArray(width * height * 4);
-        for (let i = 0; i < data.length; i += 4) data.set(answers.pixelFill, i);
+        const fill = (img as { fill?: [number, number, number, number] }).fill ?? answers.pixelFill;
+        for (let i = 0; i < data.length; i += 4) data.set(fill, i);
         return Promise.resolve({ width, height, data });
       },
-      scaled: (_img, width, height) => {
+      scaled: (img, width, height) => {
         log.images.push(`scaled ${width}x${height}`);
-        return Promise.resolve({ width, height });
+        return Promise.resolve({ width, height, fill: (img as { fill?: unknown }).fill });
       },
       release: (img) => {
         log.images.push(`release ${img.width}x${img.height}`);
