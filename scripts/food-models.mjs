@@ -61,10 +61,17 @@ function graph() {
     nodes.push({
       name,
       op: 'Placeholder',
-      attr: { dtype: { type: 'DT_FLOAT' }, shape: { shape: { dim: shape.map((size) => ({ size: String(size) })) } } },
+      attr: {
+        dtype: { type: 'DT_FLOAT' },
+        shape: { shape: { dim: shape.map((size) => ({ size: String(size) })) } },
+      },
     }) && name;
   const constant = (name, shape, values, dtype = 'float32') => {
-    nodes.push({ name, op: 'Const', attr: { dtype: { type: dtype === 'int32' ? 'DT_INT32' : 'DT_FLOAT' }, value: {} } });
+    nodes.push({
+      name,
+      op: 'Const',
+      attr: { dtype: { type: dtype === 'int32' ? 'DT_INT32' : 'DT_FLOAT' }, value: {} },
+    });
     weights.push({ name, shape, dtype });
     tensors.push(dtype === 'int32' ? new Int32Array(values) : Float32Array.from(values));
     return name;
@@ -107,7 +114,12 @@ function writeModel(dir, g, labels, chunkBytes) {
     modelTopology: { node: g.nodes, library: {}, versions: { producer: 1 } },
     weightsManifest: [
       {
-        paths: ['group1-shard1of4.bin', 'group1-shard2of4.bin', 'group1-shard3of4.bin', 'group1-shard4of4.bin'],
+        paths: [
+          'group1-shard1of4.bin',
+          'group1-shard2of4.bin',
+          'group1-shard3of4.bin',
+          'group1-shard4of4.bin',
+        ],
         weights: g.weights,
       },
     ],
@@ -154,7 +166,13 @@ export function writeTinyModel(dir) {
   let h = g.conv('Conv2D', 'stem/conv', x, g.constant('stem/weights', [3, 3, 3, 4], w.conv1), 2);
   h = g.op('stem/bias', 'BiasAdd', [h, g.constant('stem/biases', [4], w.conv1b)]);
   const stem = g.op('stem/relu6', 'Relu6', [h]);
-  h = g.conv('DepthwiseConv2dNative', 'block/dw', stem, g.constant('block/dw_weights', [3, 3, 4, 1], w.dw), 1);
+  h = g.conv(
+    'DepthwiseConv2dNative',
+    'block/dw',
+    stem,
+    g.constant('block/dw_weights', [3, 3, 4, 1], w.dw),
+    1,
+  );
   h = g.op('block/dw_bias', 'BiasAdd', [h, g.constant('block/dw_biases', [4], w.dwb)]);
   h = g.op('block/dw_relu6', 'Relu6', [h]);
   h = g.conv('Conv2D', 'block/project', h, g.constant('block/project_weights', [1, 1, 4, 4], w.proj), 1);
@@ -193,13 +211,23 @@ export function writeMobileNetModel(dir) {
   };
   const bias = (n) => Array.from({ length: n }, () => (r() * 2 - 1) * 0.05);
   let k = 0;
+  // As a converter writes a trained network: batch norm folded into the biases,
+  // bias and activation fused into each convolution.
   const convBn = (x, kind, kh, cin, cout, stride, relu) => {
     const id = `l${k++}`;
-    const shape = kind === 'Conv2D' ? [kh, kh, cin, cout] : [kh, kh, cin, 1];
-    const fanIn = kind === 'Conv2D' ? kh * kh * cin : kh * kh;
-    let h = g.conv(kind, `${id}/conv`, x, g.constant(`${id}/weights`, shape, rand(shape, fanIn)), stride);
-    h = g.op(`${id}/bias`, 'BiasAdd', [h, g.constant(`${id}/biases`, [cout], bias(cout))]);
-    return relu ? g.op(`${id}/relu6`, 'Relu6', [h]) : h;
+    const depthwise = kind !== 'Conv2D';
+    const shape = depthwise ? [kh, kh, cin, 1] : [kh, kh, cin, cout];
+    const fanIn = depthwise ? kh * kh : kh * kh * cin;
+    const w = g.constant(`${id}/weights`, shape, rand(shape, fanIn));
+    const b = g.constant(`${id}/biases`, [cout], bias(cout));
+    return g.op(`${id}/conv`, depthwise ? 'FusedDepthwiseConv2dNative' : '_FusedConv2D', [x, w, b], {
+      strides: { list: { i: ['1', String(stride), String(stride), '1'] } },
+      padding: { s: b64('SAME') },
+      data_format: { s: b64('NHWC') },
+      dilations: { list: { i: ['1', '1', '1', '1'] } },
+      fused_ops: { list: { s: (relu ? ['BiasAdd', 'Relu6'] : ['BiasAdd']).map(b64) } },
+      num_args: { i: '1' },
+    });
   };
   let h = convBn(g.input('images', [-1, 224, 224, 3]), 'Conv2D', 3, 3, 32, 2, true);
   let cin = 32;

@@ -15,6 +15,7 @@ const TYPES = {
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.bin': 'application/octet-stream',
+  '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
@@ -60,7 +61,11 @@ export function serveStatic(rootDir, { port = 0, host = '127.0.0.1', mounts = {}
     server.listen(port, host, () => {
       const addr = server.address();
       const actual = typeof addr === 'object' && addr ? addr.port : port;
-      resolvePromise({ server, url: `http://${host}:${actual}/`, close: () => new Promise((r) => server.close(() => r())) });
+      resolvePromise({
+        server,
+        url: `http://${host}:${actual}/`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
     });
   });
 }

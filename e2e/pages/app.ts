@@ -30,6 +30,7 @@ import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/scr
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings/settings';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
+import { openFoodSheet } from '../../src/food/food-sheet';
 
 const api = {
   openSection,
@@ -72,6 +73,10 @@ const api = {
   periodBuckets,
   periodBucketLabel,
   invalidateSleepCache,
+  openFoodSheet,
+  /** The photo analysis and the classifier (chunks of their own, as in the app). */
+  loadFoodPhoto: () => import('../../src/food/food-photo'),
+  loadClassifier: () => import('../../src/food/classifier'),
 };
 
 declare global {

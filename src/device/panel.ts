@@ -55,11 +55,17 @@ function pickerView() {
 const MODELS: readonly { id: string; label: string; dir: string | null }[] = [
   { id: 'app', label: "App's own model/ (none shipped)", dir: null },
   { id: 'tiny', label: 'Tiny test model (red → pizza, blue → unknown)', dir: 'test-models/tiny/' },
-  { id: 'mobilenet', label: 'MobileNetV2-shaped test model (14 MB, random weights)', dir: 'test-models/mobilenet/' },
+  {
+    id: 'mobilenet',
+    label: 'MobileNetV2-shaped test model (14 MB, random weights)',
+    dir: 'test-models/mobilenet/',
+  },
 ];
 
 function modelView() {
-  const current = MODELS.find((m) => (m.dir ? new URL(m.dir, document.baseURI).href : null) === device.modelBase);
+  const current = MODELS.find(
+    (m) => (m.dir ? new URL(m.dir, document.baseURI).href : null) === device.modelBase,
+  );
   return html`<label class="row"
     >Classifier model:
     <select
@@ -323,8 +329,7 @@ function view() {
     </section>
     <section class=${device.imagePickRequest() ? 'prompt' : ''}>
       <h2>Photo picker</h2>
-      ${pickerView()}
-      ${modelView()}
+      ${pickerView()} ${modelView()}
     </section>
     <section>
       <h2>Notifications</h2>

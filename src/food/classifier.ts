@@ -72,13 +72,15 @@ function badFile(path: string): ModelDataError {
 }
 
 function parseLabels(v: unknown): string[] {
-  if (!Array.isArray(v) || v.length === 0 || !v.every((x) => typeof x === 'string')) throw badFile('labels.json');
+  if (!Array.isArray(v) || v.length === 0 || !v.every((x) => typeof x === 'string'))
+    throw badFile('labels.json');
   return v as string[];
 }
 
 function parseChunkList(v: unknown): ChunkList {
   const o = v as Partial<ChunkList> | null;
-  if (!o || typeof o !== 'object' || !isCount(o.totalBytes) || !Array.isArray(o.chunks)) throw badFile('chunks.json');
+  if (!o || typeof o !== 'object' || !isCount(o.totalBytes) || !Array.isArray(o.chunks))
+    throw badFile('chunks.json');
   const chunks = o.chunks.map((c: unknown) => {
     const r = c as { file?: unknown; bytes?: unknown } | null;
     if (!r || typeof r.file !== 'string' || r.file === '' || !isCount(r.bytes)) throw badFile('chunks.json');
@@ -90,7 +92,12 @@ function parseChunkList(v: unknown): ChunkList {
 function parseModel(v: unknown): { topology: object; weights: WeightSpec[] } {
   const o = v as { modelTopology?: unknown; weightsManifest?: unknown } | null;
   const group = Array.isArray(o?.weightsManifest) ? (o.weightsManifest[0] as { weights?: unknown }) : null;
-  if (!o || typeof o.modelTopology !== 'object' || o.modelTopology === null || !Array.isArray(group?.weights)) {
+  if (
+    !o ||
+    typeof o.modelTopology !== 'object' ||
+    o.modelTopology === null ||
+    !Array.isArray(group?.weights)
+  ) {
     throw badFile('model.json');
   }
   return { topology: o.modelTopology, weights: group.weights as WeightSpec[] };
@@ -211,7 +218,8 @@ export function topClasses(probs: ArrayLike<number>, k = TOP_CLASSES): { i: numb
   return top;
 }
 
-const mapped = (key: string): string | undefined => (Object.hasOwn(LABEL_MAP, key) ? LABEL_MAP[key] : undefined);
+const mapped = (key: string): string | undefined =>
+  Object.hasOwn(LABEL_MAP, key) ? LABEL_MAP[key] : undefined;
 
 /**
  * The table food a class label stands for: its synonyms in order, each looked

@@ -217,7 +217,9 @@ function candTemplate(c: FoodCandidate, i: number): TemplateResult {
       }}
     >
       <span class="food-cand-name">${e.n}</span>
-      <span class="food-cand-cf">${t('food.candCf', { pct, k: fmtEnergyVal(e.k), unit: energyUnitLabel() })}</span>
+      <span class="food-cand-cf"
+        >${t('food.candCf', { pct, k: fmtEnergyVal(e.k), unit: energyUnitLabel() })}</span
+      >
     </button>`;
   }
   return html`<button type="button" class="food-cand raw" disabled>

@@ -65,7 +65,11 @@ export interface WeightSpec {
 }
 
 /** Builds the graph model from memory: its topology, the weight list and one buffer of all weights. */
-export async function buildNet(modelTopology: object, weightSpecs: WeightSpec[], weightData: ArrayBuffer): Promise<Net> {
+export async function buildNet(
+  modelTopology: object,
+  weightSpecs: WeightSpec[],
+  weightData: ArrayBuffer,
+): Promise<Net> {
   const model = await loadGraphModel(tf.io.fromMemory({ modelTopology, weightSpecs, weightData }));
   return {
     async run(input, side) {
