@@ -35,6 +35,8 @@ export function testLabels() {
   labels[942] = 'butternut squash';
   labels[926] = 'hot pot, hotpot';
   labels[954] = 'banana';
+  labels[949] = 'strawberry';
+  labels[957] = 'pomegranate';
   return labels;
 }
 
@@ -153,7 +155,10 @@ export function tinyWeights() {
   for (let c = 0; c < 4; c++) proj[c * 4 + c] += 0.5;
   const projb = small(4, 0.05);
   const fc = small(4 * 1001, 0.2);
+  // Red also comes close to two other red foods, so that it gives three candidates.
   fc[0 * 1001 + TINY_RED_CLASS + 1] = 4;
+  fc[0 * 1001 + 949 + 1] = 3.6;
+  fc[0 * 1001 + 957 + 1] = 3.3;
   fc[1 * 1001 + TINY_BLUE_CLASS + 1] = 4;
   const fcb = small(1001, 0.1);
   return { conv1, conv1b, dw, dwb, proj, projb, fc, fcb };
