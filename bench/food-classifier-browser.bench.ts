@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, test } from 'vitest';
 import { median, report } from './harness';
 import { useBrowserBench, type BrowserBench } from './browser';
@@ -106,14 +107,21 @@ test(`classifier: model load, network, photo to candidates (${info.chunks} chunk
     await page!.context().close();
   }
 
-  // The JavaScript the app page loads at start-up: its entry script and the modules it preloads.
-  const html = readFileSync(join(bench.outDir, 'index.html'), 'utf8');
+  // The JavaScript the app page loads at start-up: its entry script and the modules it preloads,
+  // in a build of the app alone (the test pages would share chunks with it).
+  const prod = mkdtempSync(join(tmpdir(), 'kivrano-bench-prod-'));
+  const testPages = process.env.KIVRANO_TEST_PAGES;
+  delete process.env.KIVRANO_TEST_PAGES;
+  try {
+    await build({ logLevel: 'warn', build: { outDir: prod, emptyOutDir: true } });
+  } finally {
+    if (testPages !== undefined) process.env.KIVRANO_TEST_PAGES = testPages;
+  }
+  const html = readFileSync(join(prod, 'index.html'), 'utf8');
   const files = [
     ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\.\/([^"]+\.js)"/g),
   ].map((m) => m[1]!);
-  const gz = files.reduce(
-    (s, f) => s + gzipSync(readFileSync(join(bench.outDir, f)), { level: 9 }).length,
-    0,
-  );
+  const gz = files.reduce((s, f) => s + gzipSync(readFileSync(join(prod, f)), { level: 9 }).length, 0);
+  rmSync(prod, { recursive: true, force: true });
   report(`start-up JavaScript, gzip (${files.length} files)`, gz, 'bytes');
 });

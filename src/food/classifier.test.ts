@@ -33,7 +33,7 @@ import {
 } from './classifier';
 import { handleFoodFile, resetFoodPhotoForTests } from './food-photo';
 import { installFood, openFoodSheet, resetFoodSheetForTests } from './food-sheet';
-import { foodState, resetFoodStateForTests } from './food-state';
+import { foodState, resetFoodStateForTests, setFoodHooks } from './food-state';
 // @ts-expect-error plain JS helper without types
 import * as models from '../../scripts/food-models.mjs';
 
@@ -331,6 +331,34 @@ describe('chunk reads', () => {
     expect(status()).toContain(`(${evil}) read failed to load`);
     expect($('#foodStatus')?.querySelector('img')).toBeNull();
   });
+});
+
+describe('online first', () => {
+  it.each([
+    [{ aiOnline: true, geminiKey: 'AIza-test' }, true, ['online'], ''],
+    [{ aiOnline: true, geminiKey: 'AIza-test' }, false, ['online'], 'Pizza'],
+    [{ aiOnline: true, geminiKey: '  ' }, true, [], 'Pizza'],
+    [{ aiOnline: false, geminiKey: 'AIza-test' }, true, [], 'Pizza'],
+  ])(
+    'settings %j, online answers %s: calls %j, local candidate %j',
+    async (settings, answer, calls, local) => {
+      replaceState(normalizeState({ settings }));
+      const seen: string[] = [];
+      const restore = setFoodHooks({
+        tryOnlineAnalysis: () => {
+          seen.push('online');
+          return Promise.resolve(answer);
+        },
+      });
+      try {
+        await analyse(RED);
+      } finally {
+        restore();
+      }
+      expect(seen).toEqual(calls);
+      expect(cands()[0]?.name ?? '').toBe(local);
+    },
+  );
 });
 
 describe('a photo picked while an analysis runs', () => {

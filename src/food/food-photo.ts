@@ -9,7 +9,7 @@
 // the newest photo is analysed. So the candidates on screen always belong to
 // the photo whose thumbnail a save would store.
 import { t } from '../core/i18n';
-import { stateGeneration } from '../core/live';
+import { peekState, stateGeneration } from '../core/live';
 import { platform } from '../platform';
 import type { DecodedImage } from '../platform/types';
 import { analyzeFoodLocal, capSize, MID_CAP } from './classifier';
@@ -80,6 +80,12 @@ export async function startFoodAnalysis(src: DecodedImage, w: number, h: number)
   await analyzeFoodPhoto(mid, mid.width, mid.height);
 }
 
+/** The user turned the online analysis on and stored a key. */
+function onlineWanted(): boolean {
+  const s = peekState()?.settings;
+  return !!s?.aiOnline && typeof s.geminiKey === 'string' && s.geminiKey.trim() !== '';
+}
+
 /** One analysis: online first when the online analysis takes it, else (or after its failure) on the device. */
 export async function analyzeFoodPhoto(src: DecodedImage, w: number, h: number): Promise<void> {
   if (foodState.busy) return;
@@ -93,7 +99,7 @@ export async function analyzeFoodPhoto(src: DecodedImage, w: number, h: number):
     foodState.onlineItems = null;
     let done = false;
     const online = foodHooks.tryOnlineAnalysis;
-    if (online) {
+    if (online && onlineWanted()) {
       try {
         done = await online(src, w, h);
       } catch {
