@@ -165,6 +165,7 @@ function chosenTemplate(): TemplateResult {
 }
 
 function sheetTemplate(state: AppState): TemplateResult {
+  const spinner = ui.statusBusy ? html`<span class="food-spin" aria-hidden="true"></span>` : nothing;
   return html`<p class="sheet-hint food-hint" id="foodHint">${t(hintKey(state))}</p>
     <div class="food-pick">
       <button
@@ -180,9 +181,7 @@ function sheetTemplate(state: AppState): TemplateResult {
       </button>
     </div>
     ${ui.photo ? html`<img class="food-preview" src=${ui.photo} alt=${t('food.photoAlt')} />` : nothing}
-    <p class="food-status" id="foodStatus" role="status">
-      ${ui.statusBusy ? html`<span class="food-spin" aria-hidden="true"></span>` : nothing}${ui.status}
-    </p>
+    <p class="food-status" id="foodStatus" role="status">${spinner}${ui.status}</p>
     <div class="food-cands" id="foodCands">${ui.cands.map(candTemplate)}</div>
     <label class="food-label" for="foodSearch">${t('food.searchLabel')}</label>
     <input
