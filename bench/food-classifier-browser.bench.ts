@@ -110,12 +110,16 @@ test(`classifier: model load, network, photo to candidates (${info.chunks} chunk
   // The JavaScript the app page loads at start-up: its entry script and the modules it preloads,
   // in a build of the app alone (the test pages would share chunks with it).
   const prod = mkdtempSync(join(tmpdir(), 'kivrano-bench-prod-'));
-  const testPages = process.env.KIVRANO_TEST_PAGES;
+  // As `vite build` makes it: without the test pages, and in production mode (the runner sets NODE_ENV to test).
+  const env = { pages: process.env.KIVRANO_TEST_PAGES, node: process.env.NODE_ENV };
   delete process.env.KIVRANO_TEST_PAGES;
+  process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'warn', build: { outDir: prod, emptyOutDir: true } });
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: prod, emptyOutDir: true } });
   } finally {
-    if (testPages !== undefined) process.env.KIVRANO_TEST_PAGES = testPages;
+    if (env.pages !== undefined) process.env.KIVRANO_TEST_PAGES = env.pages;
+    if (env.node === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = env.node;
   }
   const html = readFileSync(join(prod, 'index.html'), 'utf8');
   const files = [
