@@ -1,6 +1,6 @@
 // Browser side of the benchmarks: builds the app into a scratch folder,
 // serves it on a free port and drives the system Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { FIXED_NOW, TEST_TIME_ZONE } from '../e2e/clock';
 import { heavyRegistry } from '../src/testing/fixtures';
+import { olderLayoutEntries } from '../src/testing/stored';
 // @ts-expect-error plain JS helper without types
 import { serveStatic } from '../scripts/static-server.mjs';
 // @ts-expect-error plain JS helper without types
@@ -57,13 +58,23 @@ export async function startBrowserBench(
   }
   const out = mkdtempSync(join(tmpdir(), 'kivrano-bench-'));
   // With the instrumented test page (e2e/pages/app.html), as the browser tests build it.
-  const prev = process.env.KIVRANO_TEST_PAGES;
+  // Vitest runs with NODE_ENV=test, under which Vite would bundle the
+  // libraries' development builds (lit-html's dev mode): build as production.
+  const prev = { pages: process.env.KIVRANO_TEST_PAGES, env: process.env.NODE_ENV };
   process.env.KIVRANO_TEST_PAGES = '1';
+  process.env.NODE_ENV = 'production';
   try {
-    await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir: out, emptyOutDir: true } });
   } finally {
-    if (prev === undefined) delete process.env.KIVRANO_TEST_PAGES;
-    else process.env.KIVRANO_TEST_PAGES = prev;
+    if (prev.pages === undefined) delete process.env.KIVRANO_TEST_PAGES;
+    else process.env.KIVRANO_TEST_PAGES = prev.pages;
+    if (prev.env === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = prev.env;
+  }
+  const assets = join(out, 'assets');
+  for (const f of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    if (readFileSync(join(assets, f), 'utf8').includes('Lit is in dev mode'))
+      throw new Error(`the benchmark build holds a development build of lit-html (${f})`);
   }
   const served = (await serveStatic(out, { port: 0, mounts: opts.mounts ?? {} })) as {
     url: string;
@@ -119,14 +130,9 @@ export async function heavyAppPage(bench: BrowserBench, cpuSlowdown = 1): Promis
   return page;
 }
 
-/** The two stored keys of the heavy three-account registry, as the app keeps them. */
+/** The heavy three-account registry in the older layout (the app converts it at its first start). */
 export function heavyStoreEntries(endDay?: string): Record<string, string> {
-  const reg = heavyRegistry({ seed: 7, endDay });
-  const active = reg.accounts.find((a) => a.id === reg.activeId) ?? reg.accounts[0]!;
-  return {
-    ravidadez_izozu_v1: JSON.stringify(active.data),
-    ravidadez_izozu_accounts_v1: JSON.stringify(reg),
-  };
+  return olderLayoutEntries(heavyRegistry({ seed: 7, endDay }));
 }
 
 /**

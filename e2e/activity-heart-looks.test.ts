@@ -1,16 +1,14 @@
 // Screenshots of the activity and heart-rate screens at 390 × 844 (empty,
 // partial and full; light and dark), each with an accessibility scan of the
 // detail view.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { heavyYearState } from '../src/testing/fixtures';
+import { axeViolations } from './axe';
 import { ARTIFACTS, FIXED_NOW, TEST_TIME_ZONE, useBrowser } from './harness';
 
 const session = useBrowser();
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const BASE_SETTINGS = { mifitMigrated: true, monoMigrated: true, onboarded: true };
 
@@ -69,22 +67,12 @@ describe('screenshots of both screens', () => {
           store: storeOf(state, { colorTheme: 'blue', appearance: mode, language, period: { type: 'week' } }),
         });
         expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
-        await page.evaluate(AXE);
         for (const sec of ['aktivitas', 'jantung']) {
           await page.evaluate((id) => window.__app!.openSection(id), sec);
           await page.waitForSelector(`#body-${sec} .dscreen`);
           await page.waitForTimeout(300); // past the entry animation
           await page.screenshot({ path: join(ARTIFACTS, `${sec}-${name}-${mode}.png`), fullPage: true });
-          const found = await page.evaluate(async () => {
-            const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } })
-              .axe;
-            const r = (await axe.run(document.getElementById('detail'), { resultTypes: ['violations'] })) as {
-              violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-            };
-            return r.violations.map(
-              (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-            );
-          });
+          const found = await axeViolations(page, { scope: '#detail' });
           for (const v of found) problems.push(`${sec} ${name} ${mode}: ${v}`);
           if (name === 'full' && sec === 'jantung') {
             // "Today" with today's 5-minute curve.

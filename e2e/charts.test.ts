@@ -1,16 +1,14 @@
 // Charts in a real Chromium: the tooltip by mouse in a plain page and by
 // finger on the simulated phone, the period bar, and screenshots of a bar and
 // a line chart in light and dark.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { ARTIFACTS, useBrowser } from './harness';
 
 const session = useBrowser();
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Target = Page | Frame;
 
@@ -39,7 +37,8 @@ async function drawDemo(target: Target): Promise<void> {
       const el = document.createElement('div');
       el.style.cssText =
         'background:var(--card);border:1px solid var(--line);border-radius:16px;padding:14px 12px 8px';
-      const h = document.createElement('h3');
+      // Cards of a section are titled h2, under the view's h1.
+      const h = document.createElement('h2');
       h.textContent = title;
       h.style.cssText = 'margin:0 0 8px;font-size:15px;color:var(--text)';
       const box = document.createElement('div');
@@ -191,17 +190,7 @@ describe('charts in a browser', () => {
       await page.mouse.move(bar.x + bar.width / 2, bar.y + 10);
       await page.waitForFunction(() => document.querySelector('.chart-bars .chart-tip.show'));
       await page.screenshot({ path: join(ARTIFACTS, `charts-${name}.png`) });
-      await page.evaluate(AXE);
-      const found = await page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<unknown> } })
-          .axe;
-        const r = (await axe.run(document.getElementById('detail'), { resultTypes: ['violations'] })) as {
-          violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-        };
-        return r.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      });
+      const found = await axeViolations(page, { scope: '#detail' });
       for (const v of found) problems.push(`${name}: ${v}`);
       await page.context().close();
     }

@@ -4,6 +4,7 @@
 // view by the taps a user would make; add a new screen or sheet here when it
 // lands and every check and the gallery pick it up.
 import type { Frame } from 'playwright-core';
+import type { Data } from './looks';
 
 export type PlaceKind = 'screen' | 'sheet';
 
@@ -13,6 +14,8 @@ export interface Place {
   kind: PlaceKind;
   /** Opens the place from the home view (nothing open). */
   open(app: Frame): Promise<void>;
+  /** The place needs data only these looks have (a sheet opened from a listed record). */
+  onlyWith?: readonly Data[];
 }
 
 /**
@@ -79,6 +82,19 @@ function profileSheet(field: string): Place {
   };
 }
 
+/** An entry sheet opened by the add button under its section. */
+function entrySheet(sectionId: string, sheet: string): Place {
+  return {
+    id: `sheet-${sheet}`,
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, `[data-open="${sectionId}"]`, sectionId);
+      await app.tap(`#body-${sectionId} .bm-add`);
+      await waitForSheet(app, sheet);
+    },
+  };
+}
+
 /** The screens: the home view and every section of the detail view that has an opener. */
 export const SCREENS: readonly Place[] = [
   {
@@ -125,6 +141,19 @@ export const SHEETS: readonly Place[] = [
       await openSectionBy(app, '#navProfile', 'profil');
       await app.tap('#sec-profil .pf-photo');
       await waitForSheet(app, 'profilePhoto');
+    },
+  },
+  entrySheet('berat', 'weight'),
+  entrySheet('tensi', 'bp'),
+  entrySheet('spo2', 'spo2'),
+  {
+    id: 'sheet-workout-kcal',
+    kind: 'sheet',
+    onlyWith: ['heavy'],
+    async open(app) {
+      await openSectionBy(app, '[data-open="latihan"]', 'latihan');
+      await app.tap('#body-latihan [data-wo-kcal] >> nth=0');
+      await waitForSheet(app, 'woKcal');
     },
   },
   {
@@ -195,3 +224,8 @@ export async function goHome(app: Frame): Promise<void> {
 
 /** Every place, screens first. */
 export const PLACES: readonly Place[] = [...SCREENS, ...SHEETS];
+
+/** The places a look can open. */
+export function placesFor(data: Data, list: readonly Place[] = PLACES): Place[] {
+  return list.filter((p) => !p.onlyWith || p.onlyWith.includes(data));
+}

@@ -4,7 +4,7 @@
 import type { Frame } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { Session } from './harness';
-import { goHome, PLACES } from './inventory';
+import { goHome, placesFor } from './inventory';
 import { lookName, openLook, type Look } from './looks';
 
 /** One broken rule, in words a failing test can print. */
@@ -134,7 +134,7 @@ export function checkLayoutOf(session: Session, list: readonly Look[]): void {
     async (_name, look) => {
       const { app } = await openLook(session, look);
       const faults: string[] = [];
-      for (const place of PLACES) {
+      for (const place of placesFor(look.data)) {
         await place.open(app);
         for (const f of await layoutFaults(app)) faults.push(`${place.id}: ${f}`);
         await goHome(app);

@@ -1,15 +1,13 @@
 // The shell in a real Chromium: navigation, sheets, themes without a flash,
 // reading positions, accessibility, and screenshots of every theme.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { ARTIFACTS, useBrowser } from './harness';
 
 const session = useBrowser();
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Target = Page | Frame;
 
@@ -44,20 +42,6 @@ async function openThemePick(target: Target): Promise<void> {
   await target.waitForTimeout(450);
 }
 
-async function axeViolations(target: Target): Promise<string[]> {
-  await target.evaluate(AXE);
-  const found = await target.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<unknown> } }).axe;
-    const r = (await axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-    };
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found;
-}
-
 describe('themes and appearance', () => {
   it('are applied before the page is shown, from the stored settings', async () => {
     const page = await session.newPage({ colorScheme: 'light' });
@@ -67,9 +51,11 @@ describe('themes and appearance', () => {
       page,
       settingsStore({ colorTheme: 'senja', appearance: 'dark', language: 'en', fontSize: 18 }),
     );
-    // The first start writes the small mirror the pre-paint step reads on every later start.
+    // The first start writes the small mirror the pre-paint step reads on every later start,
+    // once the store holds what that start wrote (its conversion runs after the first screen).
     await page.goto('/index.html');
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+    await page.waitForFunction(() => localStorage.getItem('mirror:ravidadez_izozu_v1.prepaint') !== null);
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
         const r = document.documentElement;
@@ -126,6 +112,46 @@ describe('themes and appearance', () => {
     await page.reload();
     await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
     expect(await page.getAttribute('html', 'data-theme')).toBe('teal');
+  });
+});
+
+describe('the tiles of a new user', () => {
+  // A section whose screen has not landed shows its placeholder, and its tile
+  // promises nothing; once the screen is registered, its own content instead.
+  it('each opens a page with content under its title, in both languages; a placeholder tile promises nothing', async () => {
+    for (const [language, soon] of [
+      ['id', 'Segera hadir'],
+      ['en', 'Coming soon'],
+    ] as const) {
+      const page = await session.openApp({ store: settingsStore({ language }) });
+      const tiles = await page
+        .locator('#home [data-open]')
+        .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.open!));
+      expect(tiles).toHaveLength(9);
+      for (const id of tiles) {
+        await page.tap(`#home [data-open="${id}"]`);
+        await page.waitForSelector(`#sec-${id}:not([hidden])`);
+        const seen = await page.evaluate((sec) => {
+          const body = document.getElementById('body-' + sec)!;
+          const box = body.getBoundingClientRect();
+          return {
+            h1: document.querySelector('#detail h1')?.textContent,
+            text: body.innerText.trim(),
+            height: box.height,
+            soon: body.querySelector('.sec-soon h2')?.textContent ?? null,
+          };
+        }, id);
+        // The title of the view: the tile's name (SpO2 adds its unit).
+        expect(seen.h1, id).toContain(await page.textContent(`#home [data-open="${id}"] .tile-name`));
+        expect(seen.height, id).toBeGreaterThan(80);
+        expect(seen.text.length, id).toBeGreaterThan(30);
+        expect(seen.soon ?? soon, id).toBe(soon);
+        await page.tap('#detailBack');
+        await page.waitForSelector('#home:not([hidden])');
+        if (seen.soon !== null) expect((await page.textContent(`#tileSum-${id}`))?.trim(), id).toBe('');
+      }
+      await page.context().close();
+    }
   });
 });
 

@@ -4,16 +4,14 @@
 // haptic tick per segment, and a history row chooses its night. A watch
 // without stages keeps its stored minutes and still gets an animal.
 // Screenshots in light and dark, with the accessibility scan.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './axe';
 import { ARTIFACTS, FIXED_NOW, useBrowser } from './harness';
 
 const session = useBrowser();
-const require = createRequire(import.meta.url);
-const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const fresh = {
   ravidadez_izozu_v1: JSON.stringify({
@@ -42,19 +40,6 @@ async function syncScenario(scenario: string) {
 
 const big = (app: Frame) =>
   app.evaluate(() => document.querySelector('#body-tidur .sl-big')!.textContent!.trim());
-
-async function axeViolations(target: Page | Frame): Promise<string[]> {
-  await target.evaluate(AXE);
-  return target.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<unknown> } }).axe;
-    const r = (await axe.run(document.getElementById('detail'), { resultTypes: ['violations'] })) as {
-      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
-    };
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 describe('the sleep screen after a sync', () => {
   it.each(['watch', 'copied'])(
@@ -260,7 +245,9 @@ describe('sleep screen screenshots', () => {
         if (name === 'staged') expect(pic.img).toBe(true);
         if (name === 'no-picture') expect([pic.img, pic.disc !== null]).toEqual([null, true]);
         await page.screenshot({ path: join(ARTIFACTS, `sleep-${name}-${mode}.png`), fullPage: true });
-        problems.push(...(await axeViolations(page)).map((v) => `${name} ${mode}: ${v}`));
+        problems.push(
+          ...(await axeViolations(page, { scope: '#detail' })).map((v) => `${name} ${mode}: ${v}`),
+        );
         await page.context().close();
       }
     }

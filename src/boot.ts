@@ -8,9 +8,13 @@ import './styles/charts.css';
 import './styles/settings.css';
 import './styles/dashboard.css';
 import './styles/profile.css';
+import './styles/workouts.css';
 import './styles/activity.css';
 import './styles/sleep.css';
 import './styles/food.css';
+import './styles/body.css';
+import { warmNumberFormats } from './core/format';
+import { isLaterKey } from './core/persist';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { paintHomeEarly } from './screens/dashboard';
 import { earlyHost, installHostPlatform } from './platform/host';
@@ -38,6 +42,7 @@ export function boot(): Promise<void> {
     mark('shown');
   };
   // The home view as the last save of today left it, while the main store loads.
+  let painted = false;
   try {
     const mirror = readPrepaintMirror(early);
     if (
@@ -46,13 +51,22 @@ export function boot(): Promise<void> {
       paintHomeEarly(early.page.document(), mirror.home, early.clock.now())
     ) {
       early.page.document().documentElement.removeAttribute('data-booting');
+      painted = true;
       mark('early');
     }
   } catch {
     // the full start-up draws everything
   }
   installShell();
-  return installHostPlatform()
+  const host = installHostPlatform({ later: isLaterKey });
+  // While the store opens (the browser reads it off the main thread); not
+  // when the early paint is waiting for its frame.
+  try {
+    if (!painted) warmNumberFormats();
+  } catch {
+    // the first render makes them
+  }
+  return host
     .then(() => {
       mark('host');
       return startApp({ onReady: reveal });

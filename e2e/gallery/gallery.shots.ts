@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { useBrowser } from '../harness';
-import { goHome, PLACES, SCREENS, type Place } from '../inventory';
+import { goHome, placesFor, SCREENS, type Place } from '../inventory';
 import { lookName, looks, openLook, type Look } from '../looks';
 
 export const SHOTS = join(import.meta.dirname, '..', '..', 'shots');
@@ -74,7 +74,7 @@ it('writes the gallery', async () => {
   mkdirSync(SHOTS, { recursive: true });
   let written = 0;
   await pool(GALLERY, 4, async (look) => {
-    const places = PLACES.filter((p) => wanted(`${lookName(look)}--${p.id}.png`));
+    const places = placesFor(look.data).filter((p) => wanted(`${lookName(look)}--${p.id}.png`));
     if (!places.length) return;
     const { page, app } = await openLook(session, look);
     for (const place of places) {
@@ -89,6 +89,9 @@ it('writes the gallery', async () => {
     await page.context().close();
     written++;
   }
-  if (!only) expect(written).toBe(GALLERY.length * PLACES.length + README.length);
+  if (!only) {
+    const all = GALLERY.reduce((n, look) => n + placesFor(look.data).length, 0);
+    expect(written).toBe(all + README.length);
+  }
   console.log(`${written} pictures in ${SHOTS}`);
 }, 1_800_000);

@@ -9,12 +9,13 @@ import {
   openPick,
   openSheet,
   sheetBody,
+  showCopySheet,
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
 import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
-import { save } from '../../src/core/persist';
-import { applyAppearance, applyColorTheme } from '../../src/shell/theme';
+import { save, storeIncomplete, whenStoreComplete } from '../../src/core/persist';
+import { applyAppearance, applyColorTheme, COLOR_THEMES } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
 import { syncHC } from '../../src/health/sync';
 import {
@@ -29,6 +30,14 @@ import { render as litRender } from 'lit-html';
 import { legendHtml, statCard, statGrid, svgBars, svgLines } from '../../src/screens/charts';
 import { curPeriod, installPeriod, periodBucketLabel, periodBuckets } from '../../src/screens/period';
 import { openExternalUrl } from '../../src/shell/settings/settings';
+import { applyLanguage } from '../../src/core/i18n';
+import { dayKey } from '../../src/core/format';
+import { dayActiveKcal } from '../../src/training/calories';
+import { openWoKcalEditor, woListLimit } from '../../src/training/workouts';
+import { workoutName } from '../../src/training/workouts-model';
+import { cwData } from '../../src/training/strength/data';
+import { cwEstimateMin } from '../../src/training/strength/programs';
+import { cwTemplates } from '../../src/training/strength/read';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
 import { openFoodSheet } from '../../src/food/food-sheet';
 
@@ -41,12 +50,14 @@ const api = {
   sheetBody,
   openPick,
   downloadOrCopy,
+  showCopySheet,
   toast,
   haptic,
   getState,
   save,
   applyAppearance,
   applyColorTheme,
+  colorThemes: COLOR_THEMES,
   registerRender,
   openExternalUrl,
   renderAll,
@@ -62,6 +73,8 @@ const api = {
   handleProfilePhotoFile,
   validProfilePhoto,
   flushStore: () => platform().store.flush(),
+  whenStoreComplete,
+  storeIncomplete,
   litRender,
   svgBars,
   svgLines,
@@ -72,6 +85,15 @@ const api = {
   curPeriod,
   periodBuckets,
   periodBucketLabel,
+  applyLanguage,
+  dayKey,
+  dayActiveKcal,
+  openWoKcalEditor,
+  woListLimit,
+  workoutName,
+  cwData,
+  cwTemplates,
+  cwEstimateMin,
   invalidateSleepCache,
   openFoodSheet,
   /** The photo analysis and the classifier (chunks of their own, as in the app). */

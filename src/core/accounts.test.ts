@@ -8,15 +8,18 @@ import {
   accById,
   accDataCopy,
   accDataText,
-  accDataTexts,
   accEditData,
   accFromParsed,
+  accFromStored,
   accFromText,
+  accIndexText,
+  accIsDirty,
+  accMarkStored,
   accNewId,
   accParse,
-  accRegistryText,
-  accSetDataText,
   accValidRegistry,
+  fieldsWithout,
+  setStoredDataReader,
   type Account,
   type AccountRegistry,
 } from './accounts';
@@ -130,73 +133,77 @@ describe('active account', () => {
   });
 });
 
-describe('account data held as text', () => {
-  it('hands back the stored text as it is and parses it only on demand', () => {
+describe('account data', () => {
+  it('parses a given text, and reads stored data only on demand', () => {
     const text = '{"profile":{"name":"Sari"},"days":{}}';
     const acc = accFromText({ id: 'acc1', ...META }, text);
     expect(accDataText(acc)).toBe(text);
     expect(acc.data).toEqual({ profile: { name: 'Sari' }, days: {} });
+    const reads: string[] = [];
+    setStoredDataReader((id) => {
+      reads.push(id);
+      return { profile: { name: 'stored ' + id } };
+    });
+    const stored = accFromStored({ id: 'acc2', ...META });
+    expect(reads).toEqual([]);
+    expect(accIsDirty(stored)).toBe(false);
+    expect(stored.data).toEqual({ profile: { name: 'stored acc2' } });
+    expect(stored.data).toEqual({ profile: { name: 'stored acc2' } });
+    expect(reads).toEqual(['acc2']);
+    expect(accIsDirty(stored)).toBe(false);
   });
 
   it('gives out a frozen record: a write into it fails loudly instead of being lost', () => {
-    const acc = accFromText({ id: 'acc1', ...META }, '{"profile":{"name":"Sari"},"foods":[]}');
+    setStoredDataReader(() => ({ profile: { name: 'Sari' }, foods: [] }));
+    const acc = accFromStored({ id: 'acc1', ...META });
     const data = acc.data;
     expect(() => {
       (data.profile as Record<string, unknown>).name = 'Other';
     }).toThrow(TypeError);
     expect(() => (data.foods as unknown[]).push(1)).toThrow(TypeError);
     expect(accParse(accDataText(acc))).toEqual({ profile: { name: 'Sari' }, foods: [] });
+    expect(accIsDirty(acc)).toBe(false);
   });
 
-  it('writes an assigned record at the next serialisation', () => {
-    const acc = accFromText({ id: 'acc1', ...META }, '{"a":1}');
+  it('marks an assigned record for the next save', () => {
+    const acc = accFromStored({ id: 'acc1', ...META });
     acc.data = { a: 2, sections: { tidur: false } };
+    expect(accIsDirty(acc)).toBe(true);
     expect(JSON.parse(accDataText(acc))).toEqual({ a: 2, sections: { tidur: false } });
     // Anything that is not a record counts as an empty record.
     (acc as { data: unknown }).data = 'nonsense';
     expect(accDataText(acc)).toBe('{}');
   });
 
-  it('picks up changes made to a record handed in before it is serialised', () => {
-    const data: Record<string, unknown> = { profile: { name: 'A' } };
-    const acc = accFromParsed({ id: 'acc1', ...META }, data);
-    (acc.data.profile as Record<string, unknown>).name = 'B';
-    expect(JSON.parse(accDataText(acc))).toEqual({ profile: { name: 'B' } });
-    expect(acc.data).toEqual({ profile: { name: 'B' } });
-  });
-
-  it('takes over a plain account record and freezes its data once written', () => {
+  it('takes over a plain account record and freezes its data once stored', () => {
     const data: Record<string, unknown> = { profile: { name: 'A' }, foods: [] };
     const acc = plainAccount('acc1', data);
     (data.foods as unknown[]).push({ id: 'f1' });
     expect(JSON.parse(accDataText(acc))).toEqual({ profile: { name: 'A' }, foods: [{ id: 'f1' }] });
     expect(accAdopt(acc)).toBe(acc);
+    expect(accIsDirty(acc)).toBe(true);
+    accMarkStored(acc);
     // The maker still holds the record: writing into it now is refused.
     expect(() => (data.foods as unknown[]).push({ id: 'f2' })).toThrow(TypeError);
-    expect(JSON.parse(accDataText(acc)).foods).toHaveLength(1);
+    expect(accIsDirty(acc)).toBe(false);
   });
 
-  it('replaces the data by a new text', () => {
-    const acc = accFromText({ id: 'acc1', ...META }, '{"a":1}');
-    expect(acc.data).toEqual({ a: 1 });
-    accSetDataText(acc, '{"a":3}');
-    expect(acc.data).toEqual({ a: 3 });
-    expect(accDataText(acc)).toBe('{"a":3}');
-  });
-
-  it('reads unreadable stored data as an empty record', () => {
+  it('reads unreadable given data as an empty record', () => {
     const acc = accFromText({ id: 'acc1', ...META }, '{broken');
     expect(acc.data).toEqual({});
   });
 
   it('edits through a mutable copy that then becomes the data', () => {
     const acc = accFromText({ id: 'acc1', ...META }, '{"profile":{"name":"A"},"weights":[]}');
+    accMarkStored(acc);
+    setStoredDataReader(() => ({ profile: { name: 'A' }, weights: [] }));
     const before = acc.data;
     accEditData(acc, (d) => {
       (d.profile as Record<string, unknown>).name = 'B';
       d.weights?.push({ id: 'w', date: '2026-12-01', kg: 70, source: 'manual' });
     });
     expect(before).toEqual({ profile: { name: 'A' }, weights: [] });
+    expect(accIsDirty(acc)).toBe(true);
     expect(JSON.parse(accDataText(acc))).toEqual({
       profile: { name: 'B' },
       weights: [{ id: 'w', date: '2026-12-01', kg: 70, source: 'manual' }],
@@ -211,16 +218,11 @@ describe('account data held as text', () => {
   });
 });
 
-describe('accRegistryText', () => {
-  /** The registry as a plain record, the way JSON.stringify would see it. */
-  function plain(reg: AccountRegistry): unknown {
-    return {
-      ...reg,
-      accounts: reg.accounts.map((a) => ({ ...a, data: JSON.parse(accDataText(a)) as unknown })),
-    };
-  }
-
-  it('gives the same JSON as serialising the whole registry', () => {
+describe('accIndexText', () => {
+  it('holds every field but the data, the store step, and stored "__proto__" fields as fields', () => {
+    const odd = JSON.parse(
+      '{"id":"acc3","name":"C","createdAt":"x","__proto__":{"polluted":true}}',
+    ) as Record<string, unknown>;
     const reg: AccountRegistry = {
       version: 1,
       activeId: 'acc2',
@@ -234,91 +236,22 @@ describe('accRegistryText', () => {
           { id: 'acc2', ...META, name: 'Sari "S" </script>\u2028' },
           { profile: { name: 'Sari' } },
         ),
-        plainAccount('acc3', { note: 'é ✓ \\ "q"' }, { pinHash: undefined, extra: [1] }),
+        accFromParsed(fieldsWithout(odd, 'data') as Account, {}),
       ],
     };
-    const text = accRegistryText(reg);
-    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(plain(reg))));
-    expect(JSON.parse(text).accounts[2]).not.toHaveProperty('pinHash');
-  });
-
-  it.each([
-    ['no accounts', { version: 1, activeId: '', accounts: [] }, { version: 1, activeId: '', accounts: [] }],
-    ['only accounts', { accounts: [] }, { accounts: [] }],
-  ])('handles a registry with %s', (_label, reg, want) => {
-    expect(JSON.parse(accRegistryText(reg as AccountRegistry))).toEqual(want);
-  });
-
-  it('handles an account that has nothing but its data', () => {
-    const reg = { accounts: [{ data: { a: 1 } }] } as unknown as AccountRegistry;
-    expect(JSON.parse(accRegistryText(reg))).toEqual({ accounts: [{ data: { a: 1 } }] });
-  });
-
-  it('follows every kind of change to an account between two calls', () => {
-    const a = accFromText({ id: 'acc1', ...META }, '{"n":1}');
-    const b = accFromText({ id: 'acc2', ...META }, '{"n":2}');
-    const c = plainAccount('acc3', { n: 3 });
-    const reg: AccountRegistry = { version: 1, activeId: 'acc1', accounts: [a, b, c] };
-    accRegistryText(reg);
-
-    accSetDataText(a, '{"n":10}');
-    b.data = { n: 20 };
-    accEditData(c, (d) => {
-      d.n = 30;
+    const index = JSON.parse(accIndexText(reg, 3)) as Record<string, unknown>;
+    expect(index).toEqual({
+      version: 1,
+      activeId: 'acc2',
+      futureField: { x: 1 },
+      step: 3,
+      accounts: [
+        { id: 'acc1', ...META, pinHash: 'a'.repeat(64), salt: 'b'.repeat(32), pinLen: 4 },
+        { id: 'acc2', ...META, name: 'Sari "S" </script>\u2028' },
+        JSON.parse('{"id":"acc3","name":"C","createdAt":"x","__proto__":{"polluted":true}}'),
+      ],
     });
-    b.name = 'Renamed';
-    b.pinHash = 'f'.repeat(64);
-    reg.activeId = 'acc2';
-    reg.accounts.push(plainAccount('acc4', { n: 4 }));
-
-    const out = JSON.parse(accRegistryText(reg));
-    expect(out.activeId).toBe('acc2');
-    expect(out.accounts.map((x: { data: { n: number } }) => x.data.n)).toEqual([10, 20, 30, 4]);
-    expect(out.accounts[1]).toMatchObject({ name: 'Renamed', pinHash: 'f'.repeat(64) });
-    reg.accounts.splice(0, 1);
-    expect(JSON.parse(accRegistryText(reg)).accounts.map((x: { id: string }) => x.id)).toEqual([
-      'acc2',
-      'acc3',
-      'acc4',
-    ]);
-  });
-
-  it('serialises an account whose data was read through a spread copy of it', () => {
-    const a = accFromText({ id: 'acc1', ...META }, '{"n":1}');
-    const copy = { ...a } as Account;
-    expect(
-      JSON.parse(accRegistryText({ version: 1, activeId: 'acc1', accounts: [copy] })).accounts[0].data,
-    ).toEqual({ n: 1 });
-    expect(JSON.parse(JSON.stringify(a)).data).toEqual({ n: 1 });
-  });
-});
-
-describe('accDataTexts', () => {
-  const data1 = '{"foods":[{"name":"a \\"}{[ \\\\","thumb":"data:x"}],"n":[1,-2.5e3,true,null]}';
-  const data2 = '{}';
-  it.each([
-    [
-      'compact',
-      `{"version":1,"activeId":"a","accounts":[{"id":"a","data":${data1}},{"id":"b","data":${data2}}]}`,
-    ],
-    [
-      'with white space',
-      `{ "version" : 1 ,\n "accounts" : [ { "id" : "a" , "data" : ${data1} } ,\n\t{ "id":"b","data":${data2}, "name":"B" } ] }`,
-    ],
-    ['escaped keys', `{"\\u0061ccounts":[{"id":"a","d\\u0061ta":${data1}},{"data":${data2},"id":"b"}]}`],
-    [
-      'repeated keys: the last wins',
-      `{"accounts":[],"accounts":[{"id":"a","data":{"x":1},"data":${data1}},{"id":"b","data":${data2}}]}`,
-    ],
-  ])('cuts out the exact data texts: %s', (_name, text) => {
-    expect(JSON.parse(text)).toBeTruthy();
-    expect(accDataTexts(text)).toEqual([data1, data2]);
-  });
-
-  it('gives up on a text without the expected shape', () => {
-    expect(accDataTexts('{"accounts":{"a":1}}')).toBeUndefined();
-    expect(accDataTexts('{"accounts":[{"id":"a"}]}')).toBeUndefined();
-    expect(accDataTexts('{"version":1}')).toBeUndefined();
-    expect(accDataTexts('{"accounts":[{"id":"a","data":{"x":"unterminated')).toBeUndefined();
+    expect(accIndexText(reg, 3)).toContain('"__proto__":{"polluted":true}');
+    expect(Object.getPrototypeOf(reg.accounts[2])).toBe(Object.prototype);
   });
 });

@@ -37,13 +37,25 @@ export function pad2(n: number): string {
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Whether the text has the form of a DayKey (YYYY-MM-DD) and names a real date. */
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/**
+ * Whether the text has the form of a DayKey (YYYY-MM-DD) and names a real
+ * date. Checked by arithmetic: it runs for every record read, and building a
+ * Date per key showed in the screens' timings. Years 0–99 count as 1900–1999,
+ * as a local Date reads them, so a key means the same day to both.
+ */
 export function isDayKey(value: unknown): value is DayKey {
   if (typeof value !== 'string') return false;
   const m = DAY_KEY.exec(value);
   if (!m) return false;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
-  return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
+  const y0 = Number(m[1]);
+  const y = y0 < 100 ? y0 + 1900 : y0;
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  return day <= (month === 2 && leap ? 29 : MONTH_DAYS[month - 1]!);
 }
 
 /**
@@ -100,6 +112,16 @@ function numberFormat(minDigits: number, maxDigits: number): Intl.NumberFormat {
   return f;
 }
 
+/**
+ * Makes the number formats of the current locale. The first one loads the
+ * locale's data, a noticeable cost on a slow phone: the start-up does it
+ * while the main store opens.
+ */
+export function warmNumberFormats(): void {
+  numberFormat(0, 0).format(1234.5);
+  numberFormat(1, 1).format(1234.5);
+}
+
 function finite(v: Maybe<number>): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
@@ -118,6 +140,13 @@ export function fmtNum(n: Maybe<number>): string {
 export function fmtDec(n: Maybe<number>, digits?: number): string {
   const d = digitsOf(digits);
   return numberFormat(d, d).format(roundTo(finite(n), d));
+}
+
+/** n with as many decimals as it needs, at most `maxDigits` (default 2), locale grouping and decimal mark. Never "-0". */
+export function fmtUpTo(n: Maybe<number>, maxDigits = 2): string {
+  const d = digitsOf(maxDigits);
+  const r = roundTo(finite(n), d);
+  return numberFormat(0, d).format(r === 0 ? 0 : r);
 }
 
 /** "+" for a rounded value above 0; the minus comes with the number. */
@@ -220,11 +249,23 @@ function dateFormat(kind: 'short' | 'long'): Intl.DateTimeFormat {
   return f;
 }
 
+/** Most texts `fmtDateID` keeps; the screens format the same few hundred days on every render. */
+const SHORT_DATES_MAX = 2000;
+const shortDates = new Map<string, string>();
+
 /** Local date with short weekday, day, short month and year ("Sen, 6 Mei 2024" / "Mon, May 6, 2024"); "—" when unreadable. */
 export function fmtDateID(time: TimeLike): string {
   const d = toDate(time);
   if (Number.isNaN(d.getTime())) return '—';
-  return dateFormat('short').format(d);
+  // The text depends only on the language and the local calendar day.
+  const id = `${getLocale()}|${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+  let s = shortDates.get(id);
+  if (s === undefined) {
+    s = dateFormat('short').format(d);
+    if (shortDates.size >= SHORT_DATES_MAX) shortDates.clear();
+    shortDates.set(id, s);
+  }
+  return s;
 }
 
 /**

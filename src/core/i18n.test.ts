@@ -12,6 +12,7 @@ import {
   esc,
   fmtTpl,
   getLocale,
+  hasKey,
   isRichKey,
   localeTag,
   setLanguageHooks,
@@ -79,6 +80,14 @@ describe('t and translate', () => {
 
   it('never answers with inherited object members', () => {
     for (const key of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) expect(t(key)).toBe(key);
+  });
+
+  it('hasKey answers for owned keys only, in the locale or its Indonesian fallback', () => {
+    setLocale('en');
+    expect(hasKey('relDay.today')).toBe(true);
+    expect(hasKey('test.onlyId')).toBe(true);
+    for (const key of ['workout.kitesurfing', '', 'constructor', '__proto__', 'toString', 'hasOwnProperty'])
+      expect({ key, owned: hasKey(key) }).toEqual({ key, owned: false });
   });
 
   it('fills parameters into the found text', () => {

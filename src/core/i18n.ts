@@ -87,6 +87,21 @@ export function t(key: string, params?: TextParams): string {
   return translate(STRINGS, current, key, params);
 }
 
+/** Whether the given tables own the key (in the locale's table or the Indonesian one), never an inherited name. */
+export function tablesHaveKey(tables: Tables, locale: Locale, key: string): boolean {
+  return own(tables[locale] ?? tables.id, key) !== undefined || own(tables.id, key) !== undefined;
+}
+
+/**
+ * Whether the string table owns the key in the current locale (or the
+ * Indonesian fallback). `t` returns an unknown key unchanged, so callers that
+ * must tell a text from a raw code ask this first; names such as
+ * "constructor" or "__proto__" are never owned.
+ */
+export function hasKey(key: string): boolean {
+  return tablesHaveKey(STRINGS, current, key);
+}
+
 // ---------------------------------------------------------------------------
 // Rich texts
 //
@@ -166,12 +181,14 @@ export function trustedHtml(key: string, params?: TextParams): string {
 //   data-i18n-aria         accessibility label (aria-label)
 //   data-i18n-alt          alternative text of a picture
 //   data-i18n-title        tooltip (title)
+//   data-i18n-content      content of a meta element (the page description)
 
 const ATTRIBUTE_BINDINGS: readonly (readonly [string, string])[] = [
   ['data-i18n-placeholder', 'placeholder'],
   ['data-i18n-aria', 'aria-label'],
   ['data-i18n-alt', 'alt'],
   ['data-i18n-title', 'title'],
+  ['data-i18n-content', 'content'],
 ];
 
 /** Sets every bound static text below the root (the whole page when not given). */

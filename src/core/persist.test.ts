@@ -1,6 +1,14 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
+import { installPlatform, type KeyValueStore } from '../platform';
+import { CachedStore, type StoreBackend } from '../platform/cached-store';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake';
+import { IdbBackend, openDatabase } from '../platform/idb';
+import { moveOnce } from '../platform/web';
+import { heavyRegistry } from '../testing/fixtures';
+import small from '../testing/fixtures/older-layout-small.json';
+import { mealWithPicture, olderLayoutEntries } from '../testing/stored';
 import { accDataText, type AccountRegistry } from './accounts';
 import { setHooks } from './hooks';
 import { setLocale } from './i18n';
@@ -8,15 +16,30 @@ import { getState, peekRegistry, replaceState, resetLiveForTests, setRegistry } 
 import {
   CORRUPT_BACKUP_KEY,
   GEMINI_SECRET_PREFIX,
+  isLaterKey,
   LIVE_KEY,
+  loadStoredRest,
   PREPAINT_KEY,
   PRE_ACCOUNTS_BACKUP_KEY,
   REGISTRY_KEY,
+  STORE_STEP,
+  STORE_STEPS,
   bootAccounts,
   loadAccountState,
   resetPersistForTests,
   save,
+  storeIncomplete,
+  whenStoreComplete,
 } from './persist';
+import {
+  accountHeadKey,
+  assembleRegistry,
+  bulkPrefix,
+  INDEX_KEY,
+  LIVE_HEAD_KEY,
+  PART_FIELDS,
+  partPrefix,
+} from './records';
 import { DEFAULTS, normalizeState } from './state';
 import type { AppState } from './state-types';
 
@@ -99,8 +122,10 @@ function putLive(v: unknown): string {
   return text;
 }
 
+/** The active account's stored data, read back from the records. */
 function storedLive(): Record<string, unknown> {
-  return JSON.parse(p.store.get(LIVE_KEY) ?? 'null') as Record<string, unknown>;
+  const reg = storedRegistry();
+  return (reg.accounts.find((a) => a.id === reg.activeId)?.data ?? null) as Record<string, unknown>;
 }
 
 interface StoredRegistry {
@@ -110,8 +135,9 @@ interface StoredRegistry {
   [k: string]: unknown;
 }
 
+/** The stored registry with each account's whole data, as a backup sees it. */
 function storedRegistry(): StoredRegistry {
-  return JSON.parse(p.store.get(REGISTRY_KEY) ?? 'null') as StoredRegistry;
+  return assembleRegistry((k) => p.store.get(k)) as StoredRegistry;
 }
 
 function nameOfData(d: unknown): unknown {
@@ -173,7 +199,7 @@ describe('bootAccounts with a usable registry', () => {
     expect(reg.accounts[1]?.data).toEqual(live);
   });
 
-  it('writes the other accounts back in their stored text, and loads a live text equal to the registry copy', async () => {
+  it('keeps every account field for field through the conversion of a text laid out with white space', async () => {
     const ani = { profile: { name: 'Ani' }, foods: [{ id: 'f1', name: 'Nasi "uduk" {}', thumb: 'data:,x' }] };
     const budi = data('Budi', { weights: [{ id: 'w1', date: '2026-12-01', kg: 70.5 }] });
     // Laid out with white space, as no version of the app writes it.
@@ -195,7 +221,8 @@ describe('bootAccounts with a usable registry', () => {
     await bootAccounts();
     expect(getState().profile.name).toBe('Budi');
     expect(getState().weights).toEqual(budi.weights);
-    expect(p.store.get(REGISTRY_KEY)).toContain('"data":' + aniText);
+    expect(p.store.has(REGISTRY_KEY)).toBe(false);
+    expect(p.store.has(LIVE_KEY)).toBe(false);
     const reg = storedRegistry();
     expect(reg.accounts[0]?.data).toEqual(ani);
     expect(reg.accounts[1]?.data).toEqual(storedLive());
@@ -285,7 +312,10 @@ describe('bootAccounts without a usable registry', () => {
     await bootAccounts();
     expect(getState()).toEqual(DEFAULTS());
     expect(getState().settings.onboarded).toBe(false);
-    expect(p.store.keys().sort()).toEqual([LIVE_KEY, REGISTRY_KEY].sort());
+    const id = peekRegistry()!.activeId;
+    expect(p.store.keys().sort()).toEqual(
+      [INDEX_KEY, LIVE_HEAD_KEY, ...PART_FIELDS.map((f) => partPrefix(id) + f)].sort(),
+    );
     expect(storedRegistry().accounts[0]?.name).toBe('');
   });
 
@@ -304,13 +334,13 @@ describe('bootAccounts without a usable registry', () => {
     p.store.data.set(REGISTRY_KEY, '{broken 1');
     await bootAccounts();
 
-    // Later the registry breaks again, with a different live text.
-    putLive(data('Zweite'));
-    p.store.data.set(REGISTRY_KEY, '{broken 2');
+    // Later the index breaks: the account of the live record carries on.
+    p.store.data.set(INDEX_KEY, '{broken 2');
     await restart();
     expect(p.store.get(PRE_ACCOUNTS_BACKUP_KEY)).toBe(live1);
     expect(p.store.get(CORRUPT_BACKUP_KEY)).toBe('{broken 1');
-    expect(getState().profile.name).toBe('Zweite');
+    expect(getState().profile.name).toBe('Erste');
+    expect(storedRegistry().accounts).toHaveLength(1);
   });
 
   it('counts a read failure as an absent key', async () => {
@@ -334,6 +364,31 @@ describe('bootAccounts without a usable registry', () => {
     expect(p.store.get(CORRUPT_BACKUP_KEY)).toBeNull();
   });
 });
+
+/**
+ * The stored records of the active account give back exactly the live state
+ * as JSON carries it, and its head is exactly the JSON text of the state
+ * without the bulk fields.
+ */
+function expectStoredAsState(): void {
+  const json = JSON.parse(JSON.stringify(getState())) as Record<string, unknown>;
+  expect(storedLive()).toEqual(json);
+  const bare = JSON.parse(JSON.stringify(getState())) as Record<string, unknown>;
+  if (Array.isArray(bare.foods))
+    for (const f of bare.foods as Record<string, unknown>[])
+      if (f && typeof f.thumb === 'string') delete f.thumb;
+  if (Array.isArray(bare.sleeps))
+    for (const x of bare.sleeps as Record<string, unknown>[]) {
+      delete x.segments;
+      delete x.stageList;
+    }
+  const id = peekRegistry()!.activeId;
+  for (const f of PART_FIELDS) {
+    expect(p.store.get(partPrefix(id) + f)).toBe(f in bare ? JSON.stringify(bare[f]) : null);
+    delete bare[f];
+  }
+  expect(p.store.get(LIVE_HEAD_KEY)).toBe(JSON.stringify({ account: id, state: bare }));
+}
 
 describe('save', () => {
   async function bootTwo(): Promise<void> {
@@ -395,26 +450,27 @@ describe('save', () => {
       s.days['2026-12-01'] = { steps: 1, distanceM: 2, calories: 3, hrAvg: 0 };
       s.customWorkouts.templates.push({ id: 't1', name: 'A', exercises: [] } as never);
       save();
-      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
+      expectStoredAsState();
       change(getState());
       save();
-      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
+      expectStoredAsState();
       // and again with no change at all
+      const units = p.store.units.length;
       save();
-      expect(p.store.get(LIVE_KEY)).toBe(JSON.stringify(getState()));
-      expect(storedRegistry().accounts[1]?.data).toEqual(JSON.parse(JSON.stringify(getState())));
+      expect(p.store.units.length).toBe(units);
+      expectStoredAsState();
     });
   });
 
-  it('writes the live key before the registry and mirrors the state into the active account', async () => {
+  it('writes the changed records in one unit and mirrors the state into the active account', async () => {
     await bootTwo();
     const s = getState();
     s.profile.name = 'Budi Santoso';
     s.weights.push({ id: 'w1', date: '2026-12-22', kg: 71.5, source: 'manual' });
+    p.store.units.length = 0;
     save();
-    expect(p.store.writes.filter((k) => k === LIVE_KEY || k === REGISTRY_KEY)).toEqual([
-      LIVE_KEY,
-      REGISTRY_KEY,
+    expect(p.store.units.map((u) => [...u].sort())).toEqual([
+      [INDEX_KEY, LIVE_HEAD_KEY, partPrefix('accB') + 'weights'].sort(),
     ]);
     const live = storedLive();
     const reg = storedRegistry();
@@ -473,7 +529,7 @@ describe('save', () => {
   describe('when the store refuses', () => {
     it('toasts on every save of a full store and keeps working from memory', async () => {
       await bootTwo();
-      const storedBefore = p.store.get(LIVE_KEY);
+      const storedBefore = p.store.get(LIVE_HEAD_KEY);
       p.store.quotaChars = [...p.store.data.values()].reduce((n, v) => n + v.length, 0);
       getState().foods.push({
         id: 'f1',
@@ -489,7 +545,7 @@ describe('save', () => {
       getState().foods.push({ id: 'f2', time: 't', name: 'Sate', grams: 200, kcal: 400, p: 1, c: 2, f: 3 });
       save();
       expect(toasts()).toEqual(['toast:' + FULL, 'toast:' + FULL]);
-      expect(p.store.get(LIVE_KEY)).toBe(storedBefore);
+      expect(p.store.get(LIVE_HEAD_KEY)).toBe(storedBefore);
       expect(getState().foods.map((f) => f.id)).toEqual(['f1', 'f2']);
       // The follow-up work still runs.
       expect(calls.filter((c) => c === 'tiles')).toHaveLength(2);
@@ -502,18 +558,22 @@ describe('save', () => {
       expect(storedRegistry().accounts[1]?.data.foods).toHaveLength(2);
     });
 
-    it.each([[LIVE_KEY], [REGISTRY_KEY]])('toasts when %s alone is refused', async (key) => {
+    it.each([[LIVE_HEAD_KEY], [INDEX_KEY]])('toasts once when %s alone is refused', async (key) => {
       await bootTwo();
       p.store.refuse.add(key);
       getState().profile.name = 'Changed';
       save();
       expect(toasts()).toEqual(['toast:' + FULL]);
+      // The unit was refused whole: nothing of it is stored.
+      expect(storedRegistry().accounts[1]?.name).toBe('Budi');
+      expect(nameOfData(storedLive())).toBe('Budi');
     });
 
     it('shows the toast in the user language', async () => {
       await bootTwo();
       setLocale('id');
-      p.store.refuse.add(LIVE_KEY);
+      p.store.refuse.add(LIVE_HEAD_KEY);
+      getState().goals.steps = 4321;
       save();
       expect(toasts()).toEqual(['toast:Penyimpanan penuh — hapus sebagian data lama.']);
     });
@@ -522,25 +582,27 @@ describe('save', () => {
       await bootTwo();
       save();
       expect(toasts()).toEqual([]);
-      p.store.failLater(REGISTRY_KEY);
+      p.store.failLater([LIVE_HEAD_KEY, INDEX_KEY]);
       expect(toasts()).toEqual(['toast:' + FULL]);
       p.store.failLater('kivrano_update_v1');
       expect(toasts()).toHaveLength(1);
     });
 
-    it('loads the live key at the next start after a failure between the two writes', async () => {
+    it('writes a unit refused after it was taken again at the next save', async () => {
       await bootTwo();
-      p.store.refuse.add(REGISTRY_KEY);
       getState().profile.name = 'Budi Baru';
       getState().goals.steps = 12000;
       save();
-      expect(nameOfData(storedRegistry().accounts[1]?.data)).toBe('Budi');
-
-      p.store.refuse.clear();
+      // The disk refused it after all: what it wrote never arrived.
+      const lost = p.store.units.at(-1)!;
+      p.store.data.delete(LIVE_HEAD_KEY);
+      p.store.failLater(lost);
+      expect(toasts()).toEqual(['toast:' + FULL]);
+      save();
+      expect(p.store.units.at(-1)).toEqual(expect.arrayContaining(lost));
       await restart();
       expect(getState().profile.name).toBe('Budi Baru');
       expect(getState().goals.steps).toBe(12000);
-      expect(storedRegistry().accounts[1]).toMatchObject({ name: 'Budi Baru' });
     });
   });
 
@@ -550,6 +612,7 @@ describe('save', () => {
     getState().settings.fontSize = 18;
     getState().settings.geminiKey = 'AIza-secret';
     save();
+    await settle();
     const mirror = JSON.parse(p.prepaint.get(PREPAINT_KEY) ?? '{}') as { settings: Record<string, unknown> };
     expect(mirror.settings).toMatchObject({ colorTheme: 'senja', monoMigrated: true, fontSize: 18 });
     expect(p.prepaint.get(PREPAINT_KEY)).not.toContain('AIza-secret');
@@ -587,7 +650,9 @@ describe('the Gemini key', () => {
 
   /** The texts that must never carry the key (the safety copies keep a raw text as it was found). */
   function storedTexts(): string {
-    return [p.store.get(LIVE_KEY), p.store.get(REGISTRY_KEY), p.prepaint.get(PREPAINT_KEY)].join('\n');
+    const safety = [PRE_ACCOUNTS_BACKUP_KEY, CORRUPT_BACKUP_KEY];
+    const stored = p.store.keys().filter((k) => !safety.includes(k));
+    return [...stored.map((k) => p.store.get(k)), p.prepaint.get(PREPAINT_KEY)].join('\n');
   }
 
   it('is read back from the credential store and never written into the JSON texts', async () => {
@@ -715,7 +780,9 @@ describe('the Gemini key of an account that is not active', () => {
     p.secrets.failing = false;
     await restart();
     expect(p.secrets.data.get(GEMINI_SECRET_PREFIX + 'accB')).toBe('AIza-budi');
-    expect(p.store.get(REGISTRY_KEY)).not.toContain('AIza-budi');
+    expect(p.store.keys().map((k) => p.store.get(k))).not.toContainEqual(
+      expect.stringContaining('AIza-budi'),
+    );
   });
 });
 
@@ -732,5 +799,465 @@ describe('a registry set up in memory', () => {
     save();
     expect(storedRegistry().accounts[0]).toMatchObject({ id: 'acc1', name: 'Sari' });
     expect(JSON.parse(accDataText(reg.accounts[0]!))).toEqual(storedLive());
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The stored layout
+
+/** The heavy fixture takes seconds to build and convert on a busy machine. */
+const HEAVY_MS = 60_000;
+
+type Rec = Record<string, unknown>;
+
+/** Starts again on the same store, as the next start of the app reads it: later keys unread. */
+async function restartFresh(): Promise<void> {
+  resetLiveForTests();
+  resetPersistForTests();
+  p.store.reopen(isLaterKey);
+  await bootAccounts();
+}
+
+function seed(entries: Record<string, string>): void {
+  for (const [k, v] of Object.entries(entries)) p.store.data.set(k, v);
+}
+
+/** Every account's data as a backup sees it (from what is stored, loaded into memory or not). */
+function storedAccounts(store?: KeyValueStore): Rec[] {
+  const read = store ? (k: string) => store.get(k) : (k: string) => p.store.data.get(k) ?? null;
+  return (assembleRegistry(read)?.accounts ?? []) as Rec[];
+}
+
+function json(v: unknown): unknown {
+  return JSON.parse(JSON.stringify(v));
+}
+
+/** What the older layout held for each account: the live text wins for the active one, normalised at load. */
+function olderAccounts(entries: Record<string, string>): Rec[] {
+  const reg = JSON.parse(entries[REGISTRY_KEY]!) as { activeId: string; accounts: Rec[] };
+  const live = JSON.parse(entries[LIVE_KEY]!) as Rec;
+  return reg.accounts.map((a) => ({
+    ...a,
+    data: a.id === reg.activeId ? json(normalizeState(live)) : a.data,
+  }));
+}
+
+function blankKeys(accounts: Rec[]): Rec[] {
+  // The conversion moves keys left in the clear into the credential store.
+  return accounts.map((a) => {
+    const d = json(a.data) as Rec;
+    if (d.settings && typeof d.settings === 'object') (d.settings as Rec).geminiKey = '';
+    return { ...a, data: d };
+  });
+}
+
+describe('the one-time conversion of the older layout', () => {
+  it('keeps every field of every account, moves the clear key, and removes the two texts', async () => {
+    const entries = small as Record<string, string>;
+    seed(entries);
+    await bootAccounts();
+    await settle();
+    expect(storedAccounts()).toEqual(blankKeys(olderAccounts(entries)));
+    expect(p.secrets.data.get(GEMINI_SECRET_PREFIX + 'accBudi0002')).toBe('AIza-budi-in-the-clear');
+    expect(p.store.has(LIVE_KEY)).toBe(false);
+    expect(p.store.has(REGISTRY_KEY)).toBe(false);
+    const index = JSON.parse(p.store.get(INDEX_KEY)!) as Rec;
+    expect(index).toMatchObject({ step: STORE_STEP, futureRegistryField: { x: 1 }, activeId: 'accSari0001' });
+    expect(JSON.stringify(index)).not.toContain('"data"');
+    // Two foods share an id and one has none: each keeps its own picture.
+    const foods = getState().foods;
+    expect(foods.map((f) => f.thumb)).toEqual(
+      (JSON.parse(entries[LIVE_KEY]!) as Rec as { foods: Rec[] }).foods.map((f) => f.thumb),
+    );
+    // One unit wrote it all.
+    expect(p.store.units).toHaveLength(1);
+  });
+
+  it(
+    'keeps three heavy accounts whole, and the next start writes nothing',
+    async () => {
+      const entries = olderLayoutEntries(heavyRegistry({ seed: 7 }));
+      seed(entries);
+      await bootAccounts();
+      expect(isDeepStrictEqual(storedAccounts(), olderAccounts(entries))).toBe(true);
+      await restartFresh();
+      expect(p.store.units).toEqual([]);
+      await loadStoredRest();
+      save();
+      expect(p.store.units).toEqual([]);
+      expect(isDeepStrictEqual(json(getState()), olderAccounts(entries)[0]!.data)).toBe(true);
+    },
+    HEAVY_MS,
+  );
+
+  it('changes nothing stored when its unit is refused, and the next start finishes it', async () => {
+    const entries = small as Record<string, string>;
+    seed(entries);
+    p.store.quotaChars = 0;
+    await bootAccounts();
+    // The app runs from memory; the older layout is untouched.
+    expect(getState().profile.name).toBe('Sari');
+    expect([...p.store.data.keys()].sort()).toEqual([LIVE_KEY, REGISTRY_KEY].sort());
+    expect(p.store.get(REGISTRY_KEY)).toBe(entries[REGISTRY_KEY]);
+    p.store.quotaChars = null;
+    await restartFresh();
+    await settle();
+    expect(storedAccounts()).toEqual(blankKeys(olderAccounts(entries)));
+  });
+
+  it('over IndexedDB: a unit the disk refuses leaves the older layout, and the next start converts it', async () => {
+    const db = await openDatabase(new IDBFactory(), 'conversion');
+    let refuse = true;
+    const idb = new IdbBackend(db);
+    const backend: StoreBackend = {
+      keys: () => idb.keys(),
+      read: (k) => idb.read(k),
+      writeBatch: (e) => (refuse ? Promise.reject(new Error('QuotaExceededError')) : idb.writeBatch(e)),
+    };
+    const seedStore = await CachedStore.open(idb);
+    seedStore.write(new Map(Object.entries(small as Record<string, string>)));
+    await seedStore.flush();
+
+    const open = async () => {
+      const store = await CachedStore.open(backend, { later: isLaterKey });
+      installPlatform({ ...p, store });
+      resetLiveForTests();
+      resetPersistForTests();
+      await bootAccounts();
+      await store.flush();
+      return store;
+    };
+    await open();
+    expect(toasts()).toEqual(['toast:' + FULL]);
+    expect((await CachedStore.open(idb)).keys().sort()).toEqual([LIVE_KEY, REGISTRY_KEY].sort());
+    refuse = false;
+    const store = await open();
+    await settle();
+    const disk = await CachedStore.open(idb);
+    expect(disk.has(REGISTRY_KEY)).toBe(false);
+    expect(storedAccounts(disk)).toEqual(blankKeys(olderAccounts(small as Record<string, string>)));
+    expect(store.get(INDEX_KEY)).toBe(disk.get(INDEX_KEY));
+  });
+
+  it('keeps a broken registry in its corrupt copy even on a nearly full store, and never replaces it before', async () => {
+    const broken = '{"accounts":[{"id":"accA","data":' + 'x'.repeat(500);
+    seed({ [LIVE_KEY]: JSON.stringify({ profile: { name: 'Sari' } }), [REGISTRY_KEY]: broken });
+    // Room for a small new layout, not for the copy as well.
+    p.store.quotaChars = [...p.store.data.values()].reduce((n, v) => n + v.length, 0) + 400;
+    await bootAccounts();
+    expect(p.store.get(REGISTRY_KEY)).toBe(broken);
+    expect(p.store.has(INDEX_KEY)).toBe(false);
+    getState().goals.steps = 1234;
+    save();
+    expect(toasts()).toEqual(['toast:' + FULL]);
+    expect(p.store.get(REGISTRY_KEY)).toBe(broken);
+    p.store.quotaChars = null;
+    save();
+    expect(p.store.get(CORRUPT_BACKUP_KEY)).toBe(broken);
+    expect(p.store.has(REGISTRY_KEY)).toBe(false);
+  });
+
+  it('gives an account id that a registry holds twice a fresh id, with its own Gemini key entry', async () => {
+    const twice = {
+      version: 1,
+      activeId: 'accA',
+      accounts: [
+        {
+          id: 'accA',
+          name: 'Ani',
+          createdAt: 'x',
+          data: { profile: { name: 'Ani' }, settings: { geminiKey: 'key-ani' } },
+        },
+        {
+          id: 'accA',
+          name: 'Budi',
+          createdAt: 'x',
+          data: { profile: { name: 'Budi' }, settings: { geminiKey: 'key-budi' } },
+        },
+      ],
+    };
+    seed({ [REGISTRY_KEY]: JSON.stringify(twice) });
+    await bootAccounts();
+    await settle();
+    const [ani, budi] = peekRegistry()!.accounts;
+    expect(ani!.id).toBe('accA');
+    expect(budi!.id).not.toBe('accA');
+    expect(p.secrets.data.get(GEMINI_SECRET_PREFIX + 'accA')).toBe('key-ani');
+    expect(p.secrets.data.get(GEMINI_SECRET_PREFIX + budi!.id)).toBe('key-budi');
+    expect((await loadAccountState(budi!)).profile.name).toBe('Budi');
+  });
+});
+
+describe('the present layout', () => {
+  async function heavyStart(): Promise<void> {
+    seed(olderLayoutEntries(heavyRegistry({ seed: 7 })));
+    await bootAccounts();
+    await restartFresh();
+  }
+
+  it(
+    'reads only the index and the active head before the first paint',
+    async () => {
+      await heavyStart();
+      const later = p.store.keys().filter((k) => !p.store.isLoaded(k));
+      const read = p.store
+        .keys()
+        .filter((k) => p.store.isLoaded(k))
+        .reduce((n, k) => n + (p.store.get(k)?.length ?? 0), 0);
+      expect(later.length).toBeGreaterThan(1000);
+      // The first screen's records are a small part of the store.
+      expect(read).toBeLessThan(3_000_000);
+      expect(storeIncomplete()).toBe(true);
+      expect(getState().foods.every((f) => f.thumb === undefined)).toBe(true);
+      expect(getState().days).not.toEqual({});
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'a save before the rest is read keeps the stored bulk and writes only the head',
+    async () => {
+      await heavyStart();
+      const state = getState();
+      state.goals.steps = 12345;
+      save();
+      expect(p.store.units.map((u) => u.sort())).toEqual([[LIVE_HEAD_KEY]]);
+      // A food added now keeps its picture; none of the stored ones is lost.
+      state.foods.push(mealWithPicture('new1', 'data:image/jpeg;base64,AAAA'));
+      save();
+      const id = peekRegistry()!.activeId;
+      expect(p.store.units.at(-1)!.sort()).toEqual(
+        [partPrefix(id) + 'foods', bulkPrefix(id) + 'f:new1'].sort(),
+      );
+      const pictures = p.store
+        .keys()
+        .filter((k) => k.startsWith(bulkPrefix(peekRegistry()!.activeId) + 'f:'));
+      await whenStoreComplete();
+      expect(storeIncomplete()).toBe(false);
+      expect(getState().foods.filter((f) => typeof f.thumb === 'string')).toHaveLength(pictures.length);
+      expect(getState().foods.at(-1)?.thumb).toBe('data:image/jpeg;base64,AAAA');
+      const units = p.store.units.length;
+      save();
+      expect(p.store.units.length).toBe(units);
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'after the rest is read, a removed food takes its picture record with it',
+    async () => {
+      await heavyStart();
+      await loadStoredRest();
+      const foods = getState().foods;
+      const at = foods.findIndex((f) => typeof f.thumb === 'string');
+      const key = bulkPrefix(peekRegistry()!.activeId) + 'f:' + foods[at]!.id;
+      expect(p.store.has(key)).toBe(true);
+      foods.splice(at, 1);
+      save();
+      expect(p.store.has(key)).toBe(false);
+      expect(p.store.units.at(-1)!.sort()).toEqual(
+        [partPrefix(peekRegistry()!.activeId) + 'foods', key].sort(),
+      );
+    },
+    HEAVY_MS,
+  );
+
+  it('holds stored stage lists frozen: an edit in place fails loudly, a new list is written', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    await restartFresh();
+    await whenStoreComplete();
+    const sleep = getState().sleeps[0]!;
+    expect(() => sleep.segments!.push({ stage: 'rem', start: 'a', end: 'b' })).toThrow(TypeError);
+    sleep.segments = [{ stage: 'rem', start: '2026-12-21T15:10:00.000Z', end: '2026-12-21T15:40:00.000Z' }];
+    save();
+    expect(p.store.units.at(-1)).toEqual([bulkPrefix('accSari0001') + 's:s1']);
+    await restartFresh();
+    await whenStoreComplete();
+    expect(getState().sleeps[0]!.segments).toEqual(sleep.segments);
+  });
+
+  it('writes a one-field change as the head alone, and nothing for an unchanged start', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    await restartFresh();
+    expect(p.store.units).toEqual([]);
+    getState().settings.fontSize = 19;
+    save();
+    expect(p.store.units).toEqual([[LIVE_HEAD_KEY]]);
+    getState().profile.name = 'Sari Dewi';
+    save();
+    expect(p.store.units.at(-1)!.sort()).toEqual([INDEX_KEY, LIVE_HEAD_KEY].sort());
+  });
+
+  it('an account switch moves both heads in one unit; a refused switch leaves each account its own data', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    await restartFresh();
+    const reg = peekRegistry()!;
+    const budi = reg.accounts[1]!;
+    const sariThumbs = olderAccounts(small as Record<string, string>)[0]!.data as Rec as { foods: Rec[] };
+    // Before the rest is read: the switch reads it first, so the state it leaves is whole.
+    expect(storeIncomplete()).toBe(true);
+    const left = getState();
+    const next = await loadAccountState(budi);
+    expect(left.foods.map((f) => f.thumb)).toEqual(sariThumbs.foods.map((f) => f.thumb));
+    reg.activeId = budi.id;
+    replaceState(next);
+    p.store.quotaChars = 0;
+    save();
+    expect(toasts()).toEqual(['toast:' + FULL]);
+    p.store.quotaChars = null;
+    await restartFresh();
+    expect(getState().profile.name).toBe('Sari');
+    const [sari2, budi2] = storedAccounts();
+    expect((sari2!.data as Rec as { profile: Rec }).profile.name).toBe('Sari');
+    expect((budi2!.data as Rec as { profile: Rec }).profile.name).toBe('Budi');
+
+    // Switched for real this time.
+    const reg2 = peekRegistry()!;
+    const b = reg2.accounts[1]!;
+    const s = await loadAccountState(b);
+    reg2.activeId = b.id;
+    replaceState(s);
+    save();
+    // One unit: the heads change places; Sari's parts stay where they are.
+    const unit = p.store.units.at(-1)!;
+    expect(unit).toEqual(
+      expect.arrayContaining([INDEX_KEY, LIVE_HEAD_KEY, accountHeadKey('accSari0001'), accountHeadKey(b.id)]),
+    );
+    expect(unit.filter((k) => k.startsWith(partPrefix('accSari0001')))).toEqual([]);
+    await restartFresh();
+    expect(getState().profile.name).toBe('Budi');
+    expect(getState().foods[0]?.thumb).toBeUndefined();
+    await whenStoreComplete();
+    expect(getState().foods[0]?.thumb).toMatch(/^data:image\/jpeg/);
+    const [sari3] = storedAccounts();
+    expect((sari3!.data as Rec as { profile: Rec }).profile.name).toBe('Sari');
+    expect((sari3!.data as Rec as { foods: Rec[] }).foods.map((f) => f.thumb)).toEqual(
+      sariThumbs.foods.map((f) => f.thumb),
+    );
+  });
+
+  it('never loads a live head that names another account for the active one', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    // As if a split write had left the active id pointing at Budi while the live head is Sari's.
+    const index = JSON.parse(p.store.get(INDEX_KEY)!) as Rec;
+    index.activeId = 'accBudi0002';
+    p.store.data.set(INDEX_KEY, JSON.stringify(index));
+    await restartFresh();
+    expect(getState().profile.name).toBe('Budi');
+    save();
+    const [sari, budi] = storedAccounts();
+    expect((sari!.data as Rec as { profile: Rec }).profile.name).toBe('Sari');
+    expect((budi!.data as Rec as { profile: Rec }).profile.name).toBe('Budi');
+  });
+
+  it('counts its steps from 1 up by one', () => {
+    expect(STORE_STEPS.map((s) => s.step)).toEqual(STORE_STEPS.map((_, i) => i + 1));
+    expect(STORE_STEP).toBe(STORE_STEPS.length);
+  });
+
+  it('reads a store written by a newer version and never writes it', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    const index = JSON.parse(p.store.get(INDEX_KEY)!) as Rec;
+    index.step = STORE_STEP + 1;
+    p.store.data.set(INDEX_KEY, JSON.stringify(index));
+    await restartFresh();
+    expect(getState().profile.name).toBe('Sari');
+    getState().goals.steps = 1;
+    save();
+    expect(p.store.units).toEqual([]);
+    expect(toasts()).toEqual([
+      'toast:' +
+        'This data was saved by a newer version of Kivrano. Update the app to keep saving your changes.',
+    ]);
+  });
+});
+
+describe('faults of the stored data', () => {
+  it('cuts an unknown value nested without bound, so saves keep working', async () => {
+    let deep = '0';
+    for (let i = 0; i < 20_000; i++) deep = '{"a":' + deep + '}';
+    seed({ [LIVE_KEY]: '{"profile":{"name":"Sari"},"odd":' + deep + '}' });
+    await bootAccounts();
+    getState().goals.steps = 4321;
+    save();
+    expect(toasts()).toEqual([]);
+    await restartFresh();
+    expect(getState().goals.steps).toBe(4321);
+  });
+
+  it('keeps a stored "__proto__" field as a field, through a save and a start', async () => {
+    seed({ [LIVE_KEY]: '{"profile":{"name":"Sari","__proto__":{"polluted":1}},"__proto__":{"x":2}}' });
+    await bootAccounts();
+    const profile = getState().profile as Rec;
+    expect(Object.getPrototypeOf(profile)).toBe(Object.prototype);
+    expect(profile.polluted).toBeUndefined();
+    save();
+    await restartFresh();
+    expect(Object.getPrototypeOf(getState().profile)).toBe(Object.prototype);
+    expect(p.store.get(LIVE_HEAD_KEY)).toContain('"__proto__":{"polluted":1}');
+    expect(p.store.get(LIVE_HEAD_KEY)).toContain('"__proto__":{"x":2}');
+  });
+
+  it('shows one toast for a refused unit however many keys it holds', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    p.store.failLater([
+      LIVE_HEAD_KEY,
+      INDEX_KEY,
+      accountHeadKey('accBudi0002'),
+      bulkPrefix('accSari0001') + 'f:f1',
+    ]);
+    expect(toasts()).toEqual(['toast:' + FULL]);
+  });
+
+  it('writes the pre-paint mirror only once the store took the save', async () => {
+    seed(small as Record<string, string>);
+    await bootAccounts();
+    await settle();
+    const before = p.prepaint.get(PREPAINT_KEY);
+    getState().settings.colorTheme = 'senja';
+    p.store.quotaChars = 0;
+    save();
+    await settle();
+    expect(p.prepaint.get(PREPAINT_KEY)).toBe(before);
+    p.store.quotaChars = null;
+    save();
+    await settle();
+    expect(p.prepaint.get(PREPAINT_KEY)).toContain('senja');
+  });
+
+  it('tells a state that cannot be written out apart from a full store', async () => {
+    await bootAccounts();
+    (getState() as unknown as Rec).odd = 10n;
+    save();
+    expect(toasts()).toEqual([
+      'toast:' + 'Your latest changes could not be saved. They stay on screen until the app is closed.',
+    ]);
+  });
+});
+
+describe('moving data kept elsewhere by older versions', () => {
+  it('moves once, keeps what the main store holds, and marks the move in the same unit', async () => {
+    p.store.set('ravidadez_izozu_v1', 'present');
+    await moveOnce(
+      p.store,
+      'localStorage',
+      () =>
+        new Map([
+          ['ravidadez_izozu_v1', 'old'],
+          ['kivrano_update_v1', 'u'],
+        ]),
+    );
+    expect(p.store.get('ravidadez_izozu_v1')).toBe('present');
+    expect(p.store.get('kivrano_update_v1')).toBe('u');
+    const units = p.store.units.length;
+    await moveOnce(p.store, 'localStorage', () => new Map([['kivrano_other_v1', 'x']]));
+    expect(p.store.units.length).toBe(units);
+    expect(p.store.has('kivrano_other_v1')).toBe(false);
   });
 });

@@ -1,36 +1,41 @@
 // Persistence of the live state and the account registry.
 //
-// Two keys hold the data: the live key carries the active account's state in
-// the shape it had before local accounts existed (older versions and the
-// pre-paint step read it), the registry key carries every account, the active
-// one included. `save` writes the live key first, so after a failure between
-// the two writes the live key is the newer one, and the start-up load prefers
-// it for the active account.
+// The store holds records (`records.ts`): a small registry index, the active
+// account's head under the live key, the heads of the other accounts, and
+// the bulk records (food thumbnails, sleep stage lists) of every account.
+// `save` writes only the records whose text changed, all in one write unit,
+// so a crash leaves the old or the new set, never a mix. The start-up load
+// reads the index and the active head before the first paint; the active
+// account's bulk records follow once the first screen is shown
+// (`loadStoredRest`), and work that needs them waits for `whenStoreComplete`.
+// A store in the layout of older versions (two large texts) is converted once.
 //
 // The Gemini key is a setting in memory like any other, but at rest it lives
 // in the credential store, one entry per local account ("geminiKey:" + id);
-// the JSON texts carry "" in its place. Reading the credential store is
+// the stored records carry "" in its place. Reading the credential store is
 // asynchronous, so every path that makes an account's data live awaits that
 // read before the state goes live: `bootAccounts` is async, and an account
 // switch takes its state from `loadAccountState`. Once the state is live,
 // `save` compares the key in memory with what the credential store was last
 // asked to hold and writes only a change, so no save can blank a stored key
 // that was never read. A credential store that fails keeps the key in memory;
-// a key an older version left in the clear stays in the JSON texts until the
-// credential store has confirmed holding it.
+// a key an older version left in the clear stays in the stored records until
+// the credential store has confirmed holding it.
 import { platform } from '../platform';
 import {
   accActiveIn,
-  accDataText,
-  accDataTexts,
+  accDataCopy,
   accFromParsed,
-  accFromText,
+  accFromStored,
+  accIndexText,
+  accIsDirty,
+  accMarkStored,
   accNewId,
   accParse,
-  accRegistryText,
-  accSetDataText,
   accValidRegistry,
+  fieldsWithout,
   REGISTRY_VERSION,
+  setStoredDataReader,
   type Account,
   type AccountRegistry,
 } from './accounts';
@@ -40,7 +45,20 @@ import { t } from './i18n';
 import { peekRegistry, peekState, replaceState, setRegistry } from './live';
 import { isRecord, normalizeState } from './state';
 import type { AppState } from './state-types';
+import {
+  AccountTexts,
+  accountHeadKey,
+  bulkPrefix,
+  INDEX_KEY,
+  isLaterRecordKey,
+  LIVE_HEAD_KEY,
+  mergeBulk,
+  parseHead,
+  partPrefix,
+  readParts,
+} from './records';
 
+/** The two texts of the older layout: the active account's state, and the registry with every account. */
 export const LIVE_KEY = 'ravidadez_izozu_v1';
 export const REGISTRY_KEY = 'ravidadez_izozu_accounts_v1';
 export const PRE_ACCOUNTS_BACKUP_KEY = 'ravidadez_izozu_v1.preAccountsBackup';
@@ -55,12 +73,28 @@ export const GEMINI_SECRET_PREFIX = 'geminiKey:';
 /** A credential store that does not answer within this time counts as failed. */
 export const SECRET_TIMEOUT_MS = 3000;
 
-const OWN_KEYS: ReadonlySet<string> = new Set([
-  LIVE_KEY,
-  REGISTRY_KEY,
-  PRE_ACCOUNTS_BACKUP_KEY,
-  CORRUPT_BACKUP_KEY,
-]);
+export { INDEX_KEY, LIVE_HEAD_KEY } from './records';
+
+/**
+ * The numbered steps that bring a store to the present layout; the index
+ * records the last one applied. A store whose step is past the last one
+ * here was written by a newer version: it is read, never written.
+ */
+export const STORE_STEPS: readonly { step: number; name: string }[] = [
+  { step: 1, name: 'the two texts cut into an index, account heads and bulk records' },
+];
+export const STORE_STEP = STORE_STEPS[STORE_STEPS.length - 1]!.step;
+
+/** Keys whose values the store reads only on request. */
+export function isLaterKey(key: string): boolean {
+  return isLaterRecordKey(key) || key === PRE_ACCOUNTS_BACKUP_KEY || key === CORRUPT_BACKUP_KEY;
+}
+
+function isOwnKey(key: string): boolean {
+  return (
+    key === INDEX_KEY || key === LIVE_HEAD_KEY || key === LIVE_KEY || key === REGISTRY_KEY || isLaterKey(key)
+  );
+}
 
 type Rec = Record<string, unknown>;
 
@@ -152,8 +186,9 @@ function hasClearKey(data: Rec): boolean {
   return typeof key === 'string' && key !== '';
 }
 
-async function moveClearSecret(accountId: string, data: Rec): Promise<void> {
-  if (!hasClearKey(data)) return;
+/** Moves the key; true when the data holds no key in the clear any more. */
+async function moveClearSecret(accountId: string, data: Rec): Promise<boolean> {
+  if (!hasClearKey(data)) return true;
   const settings = data.settings as Rec;
   const key = settings.geminiKey as string;
   const secrets = platform().secrets;
@@ -167,10 +202,26 @@ async function moveClearSecret(accountId: string, data: Rec): Promise<void> {
     try {
       await withTimeout(secrets.set(secretName(accountId), key));
     } catch {
-      return;
+      return false;
     }
   }
   settings.geminiKey = '';
+  return true;
+}
+
+/**
+ * Marks, in the index, an account whose stored data still holds a key in the
+ * clear: the next start tries the move again without reading every account.
+ */
+const CLEAR_KEY_MARK = 'keyInClear';
+
+async function moveMarkedClearSecret(acc: Account): Promise<void> {
+  if (acc[CLEAR_KEY_MARK] !== true) return;
+  await platform().store.load(recordKeysOf(acc.id));
+  const data = accDataCopy(acc) as Rec;
+  if (!(await moveClearSecret(acc.id, data))) return;
+  acc.data = data;
+  delete acc[CLEAR_KEY_MARK];
 }
 
 /** What the JSON texts carry in place of the key. */
@@ -227,156 +278,89 @@ export async function removeAccountSecrets(accountId: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
-// Texts and writes
+// What the persistence knows of the store
 
-// Serialising the whole state on every save costs tens of milliseconds on a
-// year of data, most of it in a few hundred large records (food pictures) that
-// a save rarely touches. So the texts of the state's top-level fields, and of
-// each element of its top-level lists, are kept with a snapshot of the value
-// they were made from. The records are changed in place by the screens, so the
-// same object proves nothing: a text is reused only when the value still
-// equals its snapshot, compared field by field in the same key order. Texts
-// (the bulk of the data) are immutable and compared as values, which costs
-// nothing when they are the very same text. JSON.stringify of plain data
-// depends on nothing else, so the assembled text is the one JSON.stringify
-// would give; anything that is not plain data (other prototypes, a toJSON) is
-// never snapshotted and always serialised afresh.
-
-/** Marks a value that cannot be snapshotted. */
-const NOT_PLAIN: unique symbol = Symbol('not plain');
-
-type Snap = unknown;
-
-interface SnapRec {
-  keys: string[];
-  vals: Snap[];
+interface StoreView {
+  /** The account whose head the store holds under the live key; null: none. */
+  liveHeadAccount: string | null;
+  /** Accounts whose bulk records are in their state in memory (read back, or the state was whole). */
+  complete: Set<string>;
+  /** Writes the next unit must carry: safety copies, removal of the older layout. */
+  owed: Map<string, string | null>;
+  /** Keys of units the store refused after taking them: the next save writes them again. */
+  suspect: Set<string>;
+  /** The store was written by a newer version: nothing is written. */
+  newer: boolean;
+  /** Refused units reported so far. */
+  refusals: number;
+  /** Per key prefix: the keys a save last found the store to hold under it, and no others. */
+  heldUnder: Map<string, string[]>;
 }
 
-function plainKind(v: object): 'array' | 'record' | null {
-  const proto: unknown = Object.getPrototypeOf(v);
-  if (Array.isArray(v)) return proto === Array.prototype && !('toJSON' in v) ? 'array' : null;
-  return (proto === Object.prototype || proto === null) && !('toJSON' in v) ? 'record' : null;
-}
-
-/** A deep copy of plain data that shares its texts; NOT_PLAIN when it holds anything else. */
-function snapshot(v: unknown): Snap {
-  if (typeof v === 'bigint') return NOT_PLAIN;
-  if (v === null || typeof v !== 'object') return v;
-  const kind = plainKind(v);
-  if (kind === 'array') {
-    const a = v as unknown[];
-    const out: Snap[] = new Array<Snap>(a.length);
-    for (let i = 0; i < a.length; i++) {
-      const s = snapshot(a[i]);
-      if (s === NOT_PLAIN) return NOT_PLAIN;
-      out[i] = s;
-    }
-    return out;
-  }
-  if (kind === 'record') {
-    const keys = Object.keys(v);
-    const vals: Snap[] = new Array<Snap>(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      const s = snapshot((v as Rec)[keys[i]!]);
-      if (s === NOT_PLAIN) return NOT_PLAIN;
-      vals[i] = s;
-    }
-    const rec: SnapRec = { keys, vals };
-    return rec;
-  }
-  return NOT_PLAIN;
-}
-
-/** The value equals its snapshot: same kinds, same keys in the same order, equal leaves. */
-function sameAsSnapshot(v: unknown, s: Snap): boolean {
-  if (v === null || typeof v !== 'object') return v === s;
-  if (s === null || typeof s !== 'object') return false;
-  const kind = plainKind(v);
-  if (kind === 'array') {
-    if (!Array.isArray(s)) return false;
-    const a = v as unknown[];
-    if (a.length !== s.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameAsSnapshot(a[i], s[i])) return false;
-    return true;
-  }
-  if (kind !== 'record' || Array.isArray(s)) return false;
-  const { keys, vals } = s as SnapRec;
-  const now = Object.keys(v);
-  if (now.length !== keys.length) return false;
-  for (let i = 0; i < now.length; i++) {
-    const k = now[i]!;
-    if (k !== keys[i] || !sameAsSnapshot((v as Rec)[k], vals[i])) return false;
-  }
+function sameKeys(known: readonly string[], wanted: ReadonlyMap<string, string>): boolean {
+  if (known.length !== wanted.size) return false;
+  let i = 0;
+  for (const k of wanted.keys()) if (known[i++] !== k) return false;
   return true;
 }
 
-interface TextMemo {
-  snap: Snap;
-  text: string | undefined;
+function freshView(): StoreView {
+  return {
+    liveHeadAccount: null,
+    complete: new Set(),
+    owed: new Map(),
+    suspect: new Set(),
+    newer: false,
+    refusals: 0,
+    heldUnder: new Map(),
+  };
 }
 
-/** JSON.stringify of `v`, reusing the memo's text when `v` still equals its snapshot. */
-function memoText(v: unknown, memo: TextMemo | undefined, save: (m: TextMemo) => void): string | undefined {
-  if (memo && sameAsSnapshot(v, memo.snap)) return memo.text;
-  const text = JSON.stringify(v) as string | undefined;
-  const snap = snapshot(v);
-  if (snap !== NOT_PLAIN) save({ snap, text });
-  return text;
-}
+let view = freshView();
+const textsByAccount = new Map<string, AccountTexts>();
 
-const fieldMemos = new Map<string, TextMemo>();
-const listMemos = new Map<string, TextMemo[]>();
-
-function listText(key: string, list: unknown[]): string {
-  const old = listMemos.get(key) ?? [];
-  const memos: TextMemo[] = [];
-  let text = '[';
-  for (let i = 0; i < list.length; i++) {
-    if (i > 0) text += ',';
-    // Linked with `+`, never joined: the parts are long and joining copies them.
-    text +=
-      memoText(list[i], old[i], (m) => {
-        memos[i] = m;
-      }) ?? 'null';
-    memos[i] ??= old[i]!;
+function textsOf(accountId: string): AccountTexts {
+  let t = textsByAccount.get(accountId);
+  if (!t) {
+    t = new AccountTexts();
+    textsByAccount.set(accountId, t);
   }
-  listMemos.set(key, memos);
-  return text + ']';
+  return t;
 }
 
-/** JSON.stringify(state), reusing the texts of the parts that did not change. */
-function memoStateText(state: AppState): string {
-  const rec = state as unknown as Rec;
-  if (plainKind(rec) !== 'record') return JSON.stringify(state);
-  let text = '';
-  for (const key of Object.keys(rec)) {
-    const v = rec[key];
-    let part: string | undefined;
-    if (Array.isArray(v) && plainKind(v) === 'array') {
-      fieldMemos.delete(key);
-      part = listText(key, v);
-    } else {
-      listMemos.delete(key);
-      part = memoText(v, fieldMemos.get(key), (m) => fieldMemos.set(key, m));
-    }
-    if (part === undefined) continue; // skipped by JSON.stringify as well
-    text += (text === '' ? '{' : ',') + JSON.stringify(key) + ':' + part;
-  }
-  return text === '' ? '{}' : text + '}';
+/** An account's stored data, read from its records (which must be loaded). */
+function storedData(accountId: string): Rec {
+  const store = platform().store;
+  const key = accountId === view.liveHeadAccount ? LIVE_HEAD_KEY : accountHeadKey(accountId);
+  const head = parseHead(store.get(key));
+  if (!head || head.account !== accountId) return {};
+  readParts(accountId, head.state, (k) => store.get(k));
+  mergeBulk(accountId, head.state, (k) => store.get(k));
+  return head.state;
 }
 
-/** The state's JSON text, with the key replaced by `keyText`. */
-function stateText(state: AppState, keyText: string): string {
-  const settings = isRecord(state.settings) ? state.settings : null;
-  if (!settings || settings.geminiKey === keyText) return memoStateText(state);
-  const key = settings.geminiKey;
-  settings.geminiKey = keyText;
-  try {
-    return memoStateText(state);
-  } finally {
-    settings.geminiKey = key;
-  }
+setStoredDataReader(storedData);
+
+/** The keys of an account's records in the store. */
+function recordKeysOf(accountId: string): string[] {
+  const prefix = bulkPrefix(accountId);
+  const parts = partPrefix(accountId);
+  const head = accountHeadKey(accountId);
+  return platform()
+    .store.keys()
+    .filter((k) => k === head || k.startsWith(parts) || k.startsWith(prefix));
 }
+
+/** The keys of an account's part records in the store. */
+function partKeysOf(accountId: string): string[] {
+  const prefix = partPrefix(accountId);
+  return platform()
+    .store.keys()
+    .filter((k) => k.startsWith(prefix));
+}
+
+// ---------------------------------------------------------------------------
+// Writes
 
 /** The settings the pre-paint step reads. */
 export function prepaintSettings(settings: unknown): Rec {
@@ -392,20 +376,29 @@ export function prepaintSettings(settings: unknown): Rec {
 
 let lastMirror: { store: object; text: string } | null = null;
 
-function writePrepaintMirror(state: AppState): void {
+/** The mirror's text for the state as it is now; null when it cannot be made. */
+function mirrorText(state: AppState): string | null {
   try {
-    const store = platform().prepaint;
     let home: unknown = null;
     try {
       home = hooks.homeSnapshot();
     } catch {
       home = null;
     }
-    const text = JSON.stringify(
+    return JSON.stringify(
       home
         ? { settings: prepaintSettings(state.settings), home }
         : { settings: prepaintSettings(state.settings) },
     );
+  } catch {
+    return null;
+  }
+}
+
+function writeMirror(text: string | null): void {
+  if (text === null) return;
+  try {
+    const store = platform().prepaint;
     if (lastMirror && lastMirror.store === store && lastMirror.text === text) return;
     store.set(PREPAINT_KEY, text);
     lastMirror = { store, text };
@@ -416,19 +409,24 @@ function writePrepaintMirror(state: AppState): void {
 
 const listening = new WeakSet<object>();
 
-/** A refusal the backing store reports after the write: the same toast as a refused write. */
+/** A unit the store refuses after taking it: one toast, and its keys are written again by the next save. */
 function listenForLateRefusals(): void {
   const store = platform().store;
   if (listening.has(store)) return;
   listening.add(store);
-  store.onWriteError((key) => {
-    if (OWN_KEYS.has(key)) toastStorageFull();
+  store.onWriteError((keys) => {
+    const own = keys.filter(isOwnKey);
+    if (!own.length) return;
+    view.refusals++;
+    view.heldUnder.clear();
+    for (const k of own) view.suspect.add(k);
+    toast('storage.full');
   });
 }
 
-function toastStorageFull(): void {
+function toast(key: 'storage.full' | 'storage.saveFailed' | 'storage.newer'): void {
   try {
-    hooks.toast(t('storage.full'));
+    hooks.toast(t(key));
   } catch {
     // feedback only
   }
@@ -438,47 +436,127 @@ function nameOf(state: Rec): unknown {
   return isRecord(state.profile) ? state.profile.name : undefined;
 }
 
+/** The state's head text, with the key replaced by `keyText`. */
+function headTextOf(accountId: string, state: AppState, keyText: string): string {
+  const texts = textsOf(accountId);
+  const settings = isRecord(state.settings) ? state.settings : null;
+  if (!settings || settings.geminiKey === keyText) return texts.headText(accountId, state as unknown as Rec);
+  const key = settings.geminiKey;
+  settings.geminiKey = keyText;
+  try {
+    return texts.headText(accountId, state as unknown as Rec);
+  } finally {
+    settings.geminiKey = key;
+  }
+}
+
+type WriteResult = 'written' | 'unchanged' | 'refused' | 'failed';
+
 /**
- * Mirrors the state into the active account and writes both keys, live key
- * first. Returns false when a write failed; each write is tried on its own.
+ * Collects every record whose text differs from the stored one into one unit
+ * and writes it. Nothing is written while the unit cannot be made whole (a
+ * text that cannot be made): a safety copy owed always travels with the
+ * index that replaces what it saves.
  */
-function writeAll(state: AppState): boolean {
-  let ok = true;
-  const reg = peekRegistry();
-  const active = reg ? accActiveIn(reg) : undefined;
-  let text: string;
-  try {
-    text = stateText(state, jsonKey(state, active ? secretSlots.get(active.id) : undefined));
-  } catch {
-    return false;
+function writeChanges(state: AppState): WriteResult {
+  let reg = peekRegistry();
+  if (!reg) {
+    // A state made live without the start-up load still belongs to an account.
+    reg = freshRegistry(nameOf(state as unknown as Rec)).reg;
+    setRegistry(reg);
   }
+  const active = accActiveIn(reg);
+  if (!active) return 'unchanged';
   const store = platform().store;
+  const unit = new Map<string, string | null>();
+  const put = (k: string, v: string) => {
+    if (!store.isLoaded(k) || store.get(k) !== v) unit.set(k, v);
+  };
+  let present: string[] | null = null;
+  const checked = new Map<string, string[]>();
+  const dropAbsent = (prefix: string, wanted: ReadonlyMap<string, string>) => {
+    // The same keys as when the store was last found to hold these and no others: nothing to drop.
+    const known = view.heldUnder.get(prefix);
+    if (known && sameKeys(known, wanted)) return;
+    present ??= store.keys();
+    for (const k of present) if (k.startsWith(prefix) && !wanted.has(k)) unit.set(k, null);
+    checked.set(prefix, [...wanted.keys()]);
+  };
   try {
-    if (active) {
-      accSetDataText(active, text);
-      const name = nameOf(state);
-      if (typeof name === 'string') active.name = name;
+    const name = nameOf(state as unknown as Rec);
+    if (typeof name === 'string') active.name = name;
+    // After an account switch the head under the live key is the previous
+    // account's: it moves to that account's own key in the same unit.
+    const prev = view.liveHeadAccount;
+    if (prev !== null && prev !== active.id && store.isLoaded(LIVE_HEAD_KEY)) {
+      const text = store.get(LIVE_HEAD_KEY);
+      if (text !== null && reg.accounts.some((a) => a.id === prev)) unit.set(accountHeadKey(prev), text);
     }
-  } catch {
-    ok = false;
-  }
-  try {
-    store.set(LIVE_KEY, text);
-  } catch {
-    ok = false;
-  }
-  if (reg) {
-    // Written even when the live write failed: the registry also carries the
-    // other accounts' changes (names, PINs), and the live key still wins for
-    // the active account at the next start.
+    put(LIVE_HEAD_KEY, headTextOf(active.id, state, jsonKey(state, secretSlots.get(active.id))));
+    const parts = textsOf(active.id).partTexts(active.id, state as unknown as Rec);
+    for (const [k, v] of parts) put(k, v);
+    dropAbsent(partPrefix(active.id), parts);
+    if (store.has(accountHeadKey(active.id))) unit.set(accountHeadKey(active.id), null);
+    const bulk = textsOf(active.id).bulkTexts(active.id, state as unknown as Rec);
+    for (const [k, v] of bulk) put(k, v);
+    // Until the stored bulk is back in memory, a record missing from memory is not gone.
+    if (view.complete.has(active.id)) dropAbsent(bulkPrefix(active.id), bulk);
+    const stored: Account[] = [];
+    for (const acc of reg.accounts) {
+      if (acc === active || !accIsDirty(acc)) continue;
+      const data = acc.data as Rec;
+      const texts = new AccountTexts();
+      put(accountHeadKey(acc.id), texts.headText(acc.id, data));
+      const p = texts.partTexts(acc.id, data);
+      for (const [k, v] of p) put(k, v);
+      dropAbsent(partPrefix(acc.id), p);
+      const b = texts.bulkTexts(acc.id, data);
+      for (const [k, v] of b) put(k, v);
+      dropAbsent(bulkPrefix(acc.id), b);
+      stored.push(acc);
+    }
+    for (const [k, v] of view.owed) unit.set(k, v);
+    put(INDEX_KEY, accIndexText(reg, STORE_STEP));
+    // A unit refused after it was taken: memory holds what it meant to write.
+    for (const k of view.suspect) if (!unit.has(k) && store.isLoaded(k)) unit.set(k, store.get(k));
+    if (unit.size === 0) {
+      for (const [prefix, keys] of checked) view.heldUnder.set(prefix, keys);
+      return 'unchanged';
+    }
     try {
-      store.set(REGISTRY_KEY, accRegistryText(reg));
+      store.write(unit);
     } catch {
-      ok = false;
+      return 'refused';
     }
+    view.suspect.clear();
+    view.owed.clear();
+    for (const [prefix, keys] of checked) view.heldUnder.set(prefix, keys);
+    view.liveHeadAccount = active.id;
+    // The active account's stored data is read back on demand (the live state is the truth).
+    for (const acc of [...stored, active]) accMarkStored(acc);
+    return 'written';
+  } catch {
+    return 'failed';
   }
-  writePrepaintMirror(state);
-  return ok;
+}
+
+/** Writes the mirror once the store holds what it describes (at once when nothing was written). */
+function mirrorAfter(result: WriteResult, state: AppState): void {
+  if (result === 'refused' || result === 'failed') return;
+  const text = mirrorText(state);
+  if (result === 'unchanged') {
+    writeMirror(text);
+    return;
+  }
+  const seen = view.refusals;
+  platform()
+    .store.flush()
+    .then(
+      () => {
+        if (view.refusals === seen) writeMirror(text);
+      },
+      () => {},
+    );
 }
 
 /**
@@ -499,7 +577,14 @@ export function save(): void {
     } catch {
       // without a listener only late refusals go unseen
     }
-    if (!writeAll(state)) toastStorageFull();
+    if (view.newer) toast('storage.newer');
+    else {
+      startWritePending = false;
+      const result = writeChanges(state);
+      if (result === 'refused') toast('storage.full');
+      else if (result === 'failed') toast('storage.saveFailed');
+      mirrorAfter(result, state);
+    }
     try {
       const reg = peekRegistry();
       const active = reg ? accActiveIn(reg) : undefined;
@@ -540,138 +625,285 @@ function isEmptyText(v: string | null): boolean {
   return v === null || v === '';
 }
 
-function metaOf(acc: Rec): Omit<Account, 'data'> {
-  const m: Rec = {};
-  for (const k of Object.keys(acc)) if (k !== 'data') m[k] = acc[k];
-  return m as Omit<Account, 'data'>;
-}
-
 function nowIso(): string {
   return new Date(platform().clock.now()).toISOString();
 }
 
 /** A fresh one-account registry whose account carries no data yet. */
-function freshRegistry(name: unknown): { reg: AccountRegistry; active: Account } {
-  const active = accFromText(
-    { id: accNewId(), name: typeof name === 'string' ? name : '', createdAt: nowIso() },
-    '{}',
-  );
+function freshRegistry(name: unknown, id = accNewId()): { reg: AccountRegistry; active: Account } {
+  const active = accFromParsed({ id, name: typeof name === 'string' ? name : '', createdAt: nowIso() }, {});
   return { reg: { version: REGISTRY_VERSION, activeId: active.id, accounts: [active] }, active };
 }
 
+/** Owes a safety copy: written once, with the unit that replaces what it saves. */
+function oweCopy(key: string, text: string | null): void {
+  if (isEmptyText(text)) return;
+  const store = platform().store;
+  if (store.has(key) && (!store.isLoaded(key) || !isEmptyText(store.get(key)))) return;
+  view.owed.set(key, text);
+}
+
+/** Account records of a registry, each id once: a repeated id gets a fresh one (its own credential entry). */
+function uniqueIds(raws: Rec[]): Rec[] {
+  const seen = new Set<string>();
+  return raws.map((a) => {
+    const id = a.id as string;
+    if (!seen.has(id)) {
+      seen.add(id);
+      return a;
+    }
+    let fresh = accNewId();
+    while (seen.has(fresh)) fresh = accNewId();
+    seen.add(fresh);
+    return { ...a, id: fresh };
+  });
+}
+
+interface Loaded {
+  reg: AccountRegistry;
+  active: Account;
+  toLoad: Rec;
+  /** Moves of keys left in the clear by older versions, awaited before the state goes live. */
+  moves: Promise<void>[];
+}
+
 /**
- * The start-up load: reads the live state and the registry, repairs or
- * rebuilds the registry, normalises the state, reads the Gemini key, makes the
- * state live and writes both keys back. Runs once before anything renders.
- * In demo mode nothing is read or written: the state starts as the defaults.
+ * The store in the older layout (or empty): the live text and the registry
+ * with every account's data. Everything is written in the new layout by the
+ * first unit, which also removes the two texts; until that unit is stored the
+ * older layout stays as it was, so a start that fails midway starts over.
  */
-export async function bootAccounts(): Promise<void> {
-  if (isDemo()) {
-    const { reg } = freshRegistry('');
-    setRegistry(reg);
-    replaceState(normalizeState(undefined));
-    return;
-  }
+function fromOlderLayout(): Loaded {
   const rawLive = readKey(LIVE_KEY);
   const rawReg = readKey(REGISTRY_KEY);
   const parsedReg = accParse(rawReg);
-  const regRec = accValidRegistry(parsedReg) ? parsedReg : undefined;
-  // The stored text of each account's data, cut out of the registry text, so
-  // that the accounts that are not active are written back without being
-  // serialised again.
-  const dataTexts = regRec && rawReg !== null ? accDataTexts(rawReg) : undefined;
-  const texts = regRec && dataTexts?.length === regRec.accounts.length ? dataTexts : undefined;
-
-  let reg: AccountRegistry;
-  let active: Account;
-  let toLoad: Rec;
-  let safety: string | null = null;
-  let corrupt: string | null = null;
+  const liveRec = accParse(rawLive);
+  const store = platform().store;
   const moves: Promise<void>[] = [];
-
-  let liveRec: Rec | undefined;
-  if (regRec) {
-    const raws = regRec.accounts;
-    const activeRaw = raws.find((a) => a.id === regRec.activeId) ?? raws[0]!;
-    const activeIdx = raws.indexOf(activeRaw);
-    // Usually the registry's copy of the active account is the live text
-    // itself (both come from the same save): then the parsed copy serves.
-    liveRec = texts && rawLive === texts[activeIdx] ? (activeRaw.data as Rec) : accParse(rawLive);
-    const accounts = raws.map((a, i) => {
-      // The active account's stored copy is replaced below; only the others keep theirs.
-      if (a === activeRaw) return accFromText(metaOf(a), '{}');
-      const text = texts?.[i];
-      // A key left in the clear is blanked in the data below, so that data is serialised again.
-      return text !== undefined && !hasClearKey(a.data as Rec)
-        ? accFromText(metaOf(a), text)
-        : accFromParsed(metaOf(a), a.data as Rec);
+  let loaded: Loaded;
+  if (accValidRegistry(parsedReg)) {
+    const raws = uniqueIds(parsedReg.accounts);
+    const activeRaw = raws.find((a) => a.id === parsedReg.activeId) ?? raws[0]!;
+    const accounts = raws.map((a) =>
+      a === activeRaw
+        ? accFromParsed(fieldsWithout(a, 'data') as Account, {})
+        : accFromParsed(fieldsWithout(a, 'data') as Account, a.data as Rec),
+    );
+    const active = accounts[raws.indexOf(activeRaw)]!;
+    accounts.forEach((acc, i) => {
+      const raw = raws[i]!;
+      if (raw === activeRaw) return;
+      moves.push(
+        moveClearSecret(acc.id, raw.data as Rec).then((moved) => {
+          if (!moved) acc[CLEAR_KEY_MARK] = true;
+        }),
+      );
     });
-    const meta: Rec = {};
-    for (const k of Object.keys(regRec)) if (k !== 'accounts') meta[k] = regRec[k];
-    active = accounts[activeIdx]!;
-    reg = {
+    // The live text is the newer copy of the active account.
+    const toLoad = liveRec ?? (activeRaw.data as Rec);
+    const name = nameOf(toLoad);
+    if (typeof name === 'string') active.name = name;
+    const meta = fieldsWithout(parsedReg, 'accounts');
+    delete meta.step;
+    const reg = {
       version: REGISTRY_VERSION,
       ...(meta as Omit<AccountRegistry, 'accounts'>),
       activeId: active.id,
       accounts,
     };
-    for (const a of raws) if (a !== activeRaw) moves.push(moveClearSecret(a.id as string, a.data as Rec));
-    toLoad = liveRec ?? (activeRaw.data as Rec);
-    if (liveRec) {
-      const name = nameOf(liveRec);
-      if (typeof name === 'string') active.name = name;
-    }
+    loaded = { reg, active, toLoad, moves };
   } else {
-    liveRec = accParse(rawLive);
-    ({ reg, active } = freshRegistry(liveRec ? nameOf(liveRec) : ''));
-    toLoad = liveRec ?? {};
-    if (!isEmptyText(rawLive)) safety = rawLive;
-    if (!isEmptyText(rawReg)) corrupt = rawReg;
+    const { reg, active } = freshRegistry(liveRec ? nameOf(liveRec) : '');
+    loaded = { reg, active, toLoad: liveRec ?? {}, moves };
+    oweCopy(PRE_ACCOUNTS_BACKUP_KEY, rawLive);
+    oweCopy(CORRUPT_BACKUP_KEY, rawReg);
   }
+  if (store.has(LIVE_KEY)) view.owed.set(LIVE_KEY, null);
+  if (store.has(REGISTRY_KEY)) view.owed.set(REGISTRY_KEY, null);
+  // The whole state is in memory: nothing of it is still only in the store.
+  view.complete.add(loaded.active.id);
+  return loaded;
+}
 
-  const state = normalizeState(toLoad);
-  // The other accounts' data is serialised only by the writes below, so their
-  // blanked keys are written with it.
-  await Promise.all([loadSecret(active.id, state), ...moves]);
-  if (typeof state.profile.name === 'string') active.name = state.profile.name;
-  setRegistry(reg);
-  replaceState(state);
-
+/** The store in the present layout: the index and the active account's head. */
+async function fromRecords(indexText: string): Promise<Loaded> {
   const store = platform().store;
+  const idx = accParse(indexText);
+  const liveText = readKey(LIVE_HEAD_KEY);
+  const live = parseHead(liveText);
+  const valid =
+    idx !== undefined &&
+    Array.isArray(idx.accounts) &&
+    idx.accounts.length > 0 &&
+    (idx.accounts as unknown[]).every((a) => isRecord(a) && typeof a.id === 'string' && a.id !== '');
+  if (!valid) {
+    // The accounts' records are still there; only the index is lost. The
+    // account of the live head carries on, the broken index is kept aside.
+    oweCopy(CORRUPT_BACKUP_KEY, indexText);
+    const { reg, active } = freshRegistry(live ? nameOf(live.state) : '', live?.account);
+    accMarkStored(active);
+    view.liveHeadAccount = live ? live.account : null;
+    const toLoad = live?.state ?? {};
+    if (live) {
+      await store.load(partKeysOf(live.account));
+      readParts(live.account, toLoad, readKey);
+    }
+    return { reg, active, toLoad, moves: [] };
+  }
+  if (typeof idx.step === 'number' && idx.step > STORE_STEP) view.newer = true;
+  const raws = uniqueIds(idx.accounts as Rec[]);
+  const accounts = raws.map((a, i) =>
+    a === (idx.accounts as Rec[])[i]
+      ? accFromStored(fieldsWithout(a, 'data') as Account)
+      : accFromParsed(fieldsWithout(a, 'data') as Account, {}),
+  );
+  const active = accounts.find((a) => a.id === idx.activeId) ?? accounts[0]!;
+  const moves = accounts.filter((a) => a !== active).map(moveMarkedClearSecret);
+  const meta = fieldsWithout(idx, 'accounts');
+  delete meta.step;
+  const reg = {
+    ...(meta as Omit<AccountRegistry, 'accounts'>),
+    version: typeof meta.version === 'number' ? meta.version : REGISTRY_VERSION,
+    activeId: active.id,
+    accounts,
+  };
+  let toLoad: Rec = {};
+  // The parts of the active account are read with its head, before the first paint.
+  const parts = store.load(partKeysOf(active.id));
+  if (live && live.account === active.id) {
+    toLoad = live.state;
+    view.liveHeadAccount = active.id;
+  } else {
+    // The live head is another account's (each head names its account): it
+    // is that account's data, never the active one's.
+    if (live && accounts.some((a) => a.id === live.account)) view.liveHeadAccount = live.account;
+    else if (live && liveText !== null && !store.has(accountHeadKey(live.account)))
+      view.owed.set(accountHeadKey(live.account), liveText);
+    const key = accountHeadKey(active.id);
+    await store.load([key]);
+    const own = parseHead(readKey(key));
+    if (own && own.account === active.id) toLoad = own.state;
+  }
+  await parts;
+  readParts(active.id, toLoad, readKey);
+  return { reg, active, toLoad, moves };
+}
+
+/**
+ * The start-up load: reads the registry index and the active account's head
+ * (or converts the older layout), repairs, normalises the state, reads the
+ * Gemini key, makes the state live and writes what changed (nothing, when
+ * nothing did). Runs once before anything renders. In demo mode nothing is
+ * read or written: the state starts as the defaults.
+ */
+export async function bootAccounts(opts: { deferWrite?: boolean } = {}): Promise<void> {
+  view = freshView();
+  textsByAccount.clear();
+  restLoad = null;
+  startWritePending = false;
+  if (isDemo()) {
+    const { reg } = freshRegistry('');
+    setRegistry(reg);
+    replaceState(normalizeState(undefined));
+    view.complete.add(reg.activeId);
+    return;
+  }
   try {
     listenForLateRefusals();
   } catch {
     // ignored
   }
-  try {
-    if (safety !== null && isEmptyText(readKey(PRE_ACCOUNTS_BACKUP_KEY)))
-      store.set(PRE_ACCOUNTS_BACKUP_KEY, safety);
-  } catch {
-    // ignored
-  }
-  try {
-    if (corrupt !== null && isEmptyText(readKey(CORRUPT_BACKUP_KEY))) store.set(CORRUPT_BACKUP_KEY, corrupt);
-  } catch {
-    // ignored
-  }
-  writeAll(state); // failures are ignored at start; the next save writes again
+  const indexText = readKey(INDEX_KEY);
+  const { reg, active, toLoad, moves } =
+    indexText === null ? fromOlderLayout() : await fromRecords(indexText);
+  const state = normalizeState(toLoad);
+  await Promise.all([loadSecret(active.id, state), ...moves]);
+  if (typeof state.profile.name === 'string') active.name = state.profile.name;
+  setRegistry(reg);
+  replaceState(state);
+  if (view.newer) return;
+  // What the load changed (a conversion, a repair) is written after the first
+  // screen is shown when the caller asks (`loadStoredRest` does it), else now.
+  // Failures are ignored at start; the next save writes again.
+  if (opts.deferWrite) startWritePending = true;
+  else mirrorAfter(writeChanges(state), state);
+}
+
+/** The start-up load's own write has not run yet (a save or `loadStoredRest` runs it). */
+let startWritePending = false;
+
+function writeStartChanges(): void {
+  if (!startWritePending) return;
+  startWritePending = false;
+  const state = peekState();
+  if (state && !view.newer) mirrorAfter(writeChanges(state), state);
+}
+
+let restLoad: Promise<void> | null = null;
+
+/**
+ * Reads the active account's bulk records back into the live state (after
+ * the first screen is shown). Elements that got their own bulk fields
+ * meanwhile keep them. Resolves when done; a failed read is tried again by
+ * the next call.
+ */
+export function loadStoredRest(): Promise<void> {
+  writeStartChanges();
+  restLoad ??= (async () => {
+    const reg = peekRegistry();
+    const active = reg ? accActiveIn(reg) : undefined;
+    if (!active || view.complete.has(active.id) || isDemo()) return;
+    const id = active.id;
+    const store = platform().store;
+    const prefix = bulkPrefix(id);
+    await store.load(store.keys().filter((k) => k.startsWith(prefix)));
+    const state = peekState();
+    const now = peekRegistry();
+    if (state && now && accActiveIn(now)?.id === id)
+      mergeBulk(id, state as unknown as Rec, (k) => (store.isLoaded(k) ? store.get(k) : null), textsOf(id));
+    view.complete.add(id);
+  })().catch(() => {
+    restLoad = null;
+  });
+  return restLoad;
+}
+
+/** Resolves once the live state holds everything stored for it (starting the read when needed). */
+export function whenStoreComplete(): Promise<void> {
+  return loadStoredRest();
+}
+
+/** The live state lacks records still only in the store. */
+export function storeIncomplete(): boolean {
+  const reg = peekRegistry();
+  const active = reg ? accActiveIn(reg) : undefined;
+  return !!active && !view.complete.has(active.id);
 }
 
 /**
  * The state an account would have as the live state: its stored data,
  * normalised, with its Gemini key read from the credential store. The caller
  * (an account switch) makes it live with `replaceState` and then `save`s.
+ * The live account's own records still only in the store are read first, so
+ * whatever the switch does with the state it leaves behind, that state is whole.
  */
 export async function loadAccountState(acc: Account): Promise<AppState> {
-  const state = normalizeState(accParse(accDataText(acc)) ?? {});
+  if (!isDemo()) {
+    await whenStoreComplete();
+    await platform().store.load(recordKeysOf(acc.id));
+  }
+  const state = normalizeState(accDataCopy(acc));
+  view.complete.add(acc.id);
   if (!isDemo()) await loadSecret(acc.id, state);
   return state;
 }
 
-/** Test helper: forget the cached secret status and mirror. */
+/** Test helper: forget the cached secret status, the mirror and what is known of the store. */
 export function resetPersistForTests(): void {
+  startWritePending = false;
   secretSlots.clear();
   lastMirror = null;
-  fieldMemos.clear();
-  listMemos.clear();
+  textsByAccount.clear();
+  view = freshView();
+  restLoad = null;
 }

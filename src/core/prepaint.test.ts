@@ -61,7 +61,7 @@ describe('pre-paint step', () => {
     expect(marks().scale).toBe(String(18 / 16));
   });
 
-  it('prefers the mirror that save keeps, which is readable before the main store loads', () => {
+  it('prefers the mirror that save keeps, which is readable before the main store loads', async () => {
     const p = fake();
     replaceState(
       normalizeState({
@@ -69,6 +69,8 @@ describe('pre-paint step', () => {
       }),
     );
     save();
+    // Written once the store holds the save.
+    await p.store.flush();
     expect(p.prepaint.get(PREPAINT_KEY)).toContain('teal');
     // A host whose main store has not loaded yet: only the page and the mirror.
     runPrepaint({ page: p.page, prepaint: p.prepaint });

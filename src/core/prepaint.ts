@@ -2,12 +2,13 @@
 // theme, appearance, language and font size so that none of them flickers.
 //
 // It reads the small settings mirror that `save` keeps in the pre-paint store
-// (readable before the main store has loaded) and falls back to the live key
-// of the main store. Any failure skips the rest silently; the main start-up
+// (readable before the main store has loaded) and falls back to the active
+// account's record in the main store. Any failure skips the rest silently; the main start-up
 // applies everything again from the loaded state.
 import { platform, type KeyValueStore, type PageHost, type SmallStore } from '../platform';
 import { markPageLanguage, setLocale, type Locale } from './i18n';
 import { LIVE_KEY, PREPAINT_KEY } from './persist';
+import { LIVE_HEAD_KEY, parseHead } from './records';
 import { fontSizeValue, isRecord, setFontMarks } from './state';
 
 type Rec = Record<string, unknown>;
@@ -75,15 +76,25 @@ export function prepaintStoredSettings(p: PrepaintHost = platform()): Rec {
       language: p.page.param('lang') === 'en' ? 'en' : 'id',
     };
   }
-  let text = p.prepaint.get(PREPAINT_KEY);
-  if (text === null || text === '') {
-    try {
-      text = p.store ? p.store.get(LIVE_KEY) : null;
-    } catch {
-      text = null;
-    }
+  const text = p.prepaint.get(PREPAINT_KEY);
+  if (text !== null && text !== '') {
+    const parsed: unknown = JSON.parse(text);
+    const settings = isRecord(parsed) ? parsed.settings : undefined;
+    return isRecord(settings) ? settings : {};
   }
-  const parsed: unknown = text === null || text === '' ? {} : JSON.parse(text);
+  // No mirror yet: the active account's head in the main store (the present
+  // layout), or the live text of the older one.
+  let head: string | null = null;
+  let older: string | null = null;
+  try {
+    head = p.store ? p.store.get(LIVE_HEAD_KEY) : null;
+    older = p.store ? p.store.get(LIVE_KEY) : null;
+  } catch {
+    head = older = null;
+  }
+  const fromHead = parseHead(head)?.state.settings;
+  if (isRecord(fromHead)) return fromHead;
+  const parsed: unknown = older === null || older === '' ? {} : JSON.parse(older);
   const settings = isRecord(parsed) ? parsed.settings : undefined;
   return isRecord(settings) ? settings : {};
 }

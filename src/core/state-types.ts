@@ -121,10 +121,13 @@ export interface FoodRecord {
   [extra: string]: unknown;
 }
 
+/** Strength-training data; the entries' shapes and their readers live in `training/strength/`. */
 export interface CustomWorkouts {
   templates: unknown[];
   history: unknown[];
   customExercises: unknown[];
+  /** Exercise id → note; added when the strength tracker first reads the record. */
+  exerciseNotes?: unknown;
   activeSession: unknown;
   seeded: boolean;
   [extra: string]: unknown;

@@ -26,8 +26,47 @@ function isAbsent(v: unknown): boolean {
 function mergePresent(dst: Rec, src: Rec): void {
   for (const k of Object.keys(src)) {
     const v = src[k];
-    if (!isAbsent(v)) dst[k] = v;
+    if (isAbsent(v)) continue;
+    // A stored "__proto__" field stays a field instead of replacing the record's prototype.
+    if (k === '__proto__')
+      Object.defineProperty(dst, k, { value: v, writable: true, enumerable: true, configurable: true });
+    else dst[k] = v;
   }
+}
+
+/**
+ * Stored values nest at most a few levels; anything deeper than this is an
+ * unknown value that no reader uses, and nesting without bound (legal JSON)
+ * would make every later serialisation fail.
+ */
+export const MAX_STORED_DEPTH = 64;
+
+/** The value with everything nested deeper than `MAX_STORED_DEPTH` cut to null; the same value when nothing is. */
+export function cutDeep(v: unknown, depth = 0): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (depth >= MAX_STORED_DEPTH) return null;
+  let copy: unknown[] | Rec | null = null;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      const c = cutDeep(x, depth + 1);
+      if (c !== x) {
+        copy ??= v.slice();
+        (copy as unknown[])[i] = c;
+      }
+    }
+    return copy ?? v;
+  }
+  const r = v as Rec;
+  for (const k of Object.keys(r)) {
+    const x = r[k];
+    const c = cutDeep(x, depth + 1);
+    if (c !== x) {
+      copy ??= { ...r };
+      Object.defineProperty(copy, k, { value: c, writable: true, enumerable: true, configurable: true });
+    }
+  }
+  return copy ?? v;
 }
 
 function defaultSettings(): Settings {
@@ -158,7 +197,8 @@ function validBucket(b: unknown): boolean {
 export function normalizeState(raw: unknown): AppState {
   const s = DEFAULTS();
   const d = DEFAULTS();
-  const r: Rec = isRecord(raw) ? raw : {};
+  const cut = cutDeep(raw);
+  const r: Rec = isRecord(cut) ? cut : {};
   const out = s as unknown as Rec;
 
   // 1. Shallow merge of the top-level fields; lists and maps replace the default as they are.

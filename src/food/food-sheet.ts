@@ -24,6 +24,7 @@ import { platform } from '../platform';
 import { toast } from '../shell/feedback';
 import { sectionBody, setCalorieCheckHandler } from '../shell/nav';
 import { registerRender, renderAll, runRender } from '../shell/render';
+import { awaitingStoredRest } from '../shell/stored-rest';
 import { closeSheets, defineSheet, openSheet, sheetBody } from '../shell/sheets';
 import {
   buildFoodRecord,
@@ -448,6 +449,9 @@ function sectionTemplate(state: AppState, model: FoodSectionModel): TemplateResu
 export function renderFoods(): void {
   const state = peekState();
   if (!state) return;
+  // The pictures are read after the first screen; the figures do not need
+  // them, so the section is drawn now and once more when they are in.
+  awaitingStoredRest('renderFoods');
   const model = foodSectionModel(state.foods, todayKey(), FOOD_LIST_MAX);
   const body = sectionBody('makanan');
   if (body) render(sectionTemplate(state, model), body);

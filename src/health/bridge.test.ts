@@ -19,6 +19,7 @@ import {
   renderHcChip,
   resetHealthForTests,
 } from './bridge';
+import { storedActiveData } from '../testing/stored';
 
 let p: FakePlatform;
 let sim: HealthSimulator;
@@ -29,7 +30,7 @@ let finishSync: (() => void) | null;
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
-const liveHc = () => (JSON.parse(p.store.get(LIVE_KEY) ?? '{}') as { hc?: { connected?: boolean } }).hc;
+const liveHc = () => (storedActiveData(p.store) as { hc?: { connected?: boolean } }).hc;
 
 async function setup(opts: FakeOptions & { hc?: Record<string, unknown>; holdSync?: boolean } = {}) {
   document.body.innerHTML = `<div id="toast"></div><div id="hcChip" class="hc-chip" hidden></div><button id="btnConnect"><b>Connect</b></button>`;

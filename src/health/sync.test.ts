@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../core/live';
-import { bootAccounts, LIVE_KEY, resetPersistForTests } from '../core/persist';
+import { bootAccounts, isLaterKey, LIVE_HEAD_KEY, resetPersistForTests } from '../core/persist';
 import { normalizeState } from '../core/state';
 import type { AppState } from '../core/state-types';
 import { installPlatform, type HealthBridge } from '../platform';
@@ -17,6 +17,7 @@ import { resetHealthForTests } from './bridge';
 import { localMidnight, syncWindow } from './days';
 import { hcDiagLine } from './diag';
 import { hcSyncRunning, installSync, resetSyncForTests, syncHC } from './sync';
+import { storedActiveData } from '../testing/stored';
 
 const MIN = 60_000;
 const HOUR = 3_600_000;
@@ -33,7 +34,7 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 const pick = (d: Record<string, unknown>) => Object.fromEntries(SEVEN.map((f) => [f, d[f]]));
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const toastText = () => document.getElementById('toast')?.textContent ?? '';
-const savedLive = () => p.store.writes.includes(LIVE_KEY);
+const savedLive = () => p.store.writes.includes(LIVE_HEAD_KEY);
 const NOW = at(2026, 12, 23, 15, 0);
 
 async function setup(now: number, records: readonly SimRecord[] = [], state?: Record<string, unknown>) {
@@ -210,7 +211,7 @@ describe('the calls of a run', () => {
     expect(s.hc.connected).toBe(true);
     expect(s.hc.lastSync).toBe(iso(NOW));
     expect(savedLive()).toBe(true);
-    expect(JSON.parse(p.store.get(LIVE_KEY)!).hc.lastSync).toBe(iso(NOW));
+    expect(storedActiveData(p.store).hc.lastSync).toBe(iso(NOW));
     expect(notifs).toBe(1);
     expect(toastText()).toBe('Sync complete · 31 days of activity, 0 sleep sessions, 1 workouts.');
     expect(hcSyncRunning()).toBe(false);
@@ -1022,5 +1023,43 @@ describe('sleeps, SpO2 and weights', () => {
     expect(s.sleeps[0]!.stageList).toHaveLength(7);
     expect(s.spo2).toEqual([{ id: 'o1', time: iso(s0 + 3 * HOUR), value: 96, source: 'hc' }]);
     expect(s.weights).toEqual([{ id: 'k1', date: syncWindow(NOW).today, kg: 71.4, source: 'hc' }]);
+  });
+});
+
+describe('a run right after the start', () => {
+  it('waits for the stored sleep stage lists, so the run and the stored ones never mix', async () => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    p = createFakePlatform({ document });
+    p.clock.set(NOW);
+    sim = createHealthSimulator({ clock: p.clock, granted: 'all', records: [] });
+    p.setHealth(sim);
+    installPlatform(p);
+    resetHealthForTests();
+    const old = {
+      id: 'old-sleep',
+      start: iso(NOW - 60 * 24 * HOUR),
+      end: iso(NOW - 60 * 24 * HOUR + 7 * HOUR),
+      minutes: 400,
+      segments: [{ stage: 'deep', start: iso(NOW - 60 * 24 * HOUR), end: iso(NOW - 60 * 24 * HOUR + HOUR) }],
+      source: 'hc',
+    };
+    p.store.set(
+      'ravidadez_izozu_v1',
+      JSON.stringify({ settings: { onboarded: true }, hc: { connected: true }, sleeps: [old] }),
+    );
+    await bootAccounts();
+    // The next start: the bulk records are read only after the first paint.
+    resetLiveForTests();
+    resetPersistForTests();
+    p.store.reopen(isLaterKey);
+    await bootAccounts();
+    setLocale('en');
+    expect(getState().sleeps[0]?.segments).toBeUndefined();
+    installSync();
+    await syncHC({ silent: true });
+    expect(getState().sleeps.find((s) => s.id === 'old-sleep')?.segments).toEqual(old.segments);
+    expect(storedActiveData(p.store).sleeps.find((s) => s.id === 'old-sleep')?.segments).toEqual(
+      old.segments,
+    );
   });
 });

@@ -19,7 +19,7 @@ import { isDemo } from '../core/demo-flag';
 import { dayKey, dayNoon } from '../core/format';
 import { t } from '../core/i18n';
 import { getState, stateGeneration } from '../core/live';
-import { save } from '../core/persist';
+import { save, whenStoreComplete } from '../core/persist';
 import type {
   AppState,
   DayKey,
@@ -908,7 +908,13 @@ async function run(bridge: HealthBridge, gen: number, silent: boolean): Promise<
       }),
     ),
   );
-  if (sleeps) applySleeps(check(), win, sleeps, sleeps.length >= SLEEP_READ_LIMIT);
+  // Sleeps are rewritten: their stored stage lists must be in memory first
+  // (they are read after the first screen; a run at start-up waits here, not
+  // in front of the first screen).
+  if (sleeps) {
+    await whenStoreComplete();
+    applySleeps(check(), win, sleeps, sleeps.length >= SLEEP_READ_LIMIT);
+  }
 
   // Workouts: the query ends the run when it fails; the per-session reads never do.
   const read = await perms.attempt('workouts', async () =>

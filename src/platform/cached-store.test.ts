@@ -1,5 +1,10 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { CachedStore, type StoreBackend } from './cached-store';
+import { IdbBackend, openDatabase } from './idb';
+import { registerKeyValueStoreContract } from '../testing/store-contract';
+import { StoreWriteError } from './types';
+import { guardOtherTabs } from './web';
 
 /** A backing store whose writes complete only when the test says so. */
 function slowBackend(initial: Record<string, string> = {}) {
@@ -8,7 +13,12 @@ function slowBackend(initial: Record<string, string> = {}) {
   let release: (() => void)[] = [];
   let refuse = false;
   const backend: StoreBackend = {
-    loadAll: () => Promise.resolve(new Map(persisted)),
+    keys: () => Promise.resolve([...persisted.keys()]),
+    read: (keys) => {
+      const out = new Map<string, string>();
+      for (const k of keys) if (persisted.has(k)) out.set(k, persisted.get(k)!);
+      return Promise.resolve(out);
+    },
     writeBatch: (entries) => {
       batches.push(new Map(entries));
       return new Promise<void>((resolve, reject) => {
@@ -63,18 +73,18 @@ describe('CachedStore', () => {
     expect(Object.fromEntries(b.persisted)).toEqual({ live: 'L3', registry: 'R2' });
   });
 
-  it('reports a refused batch to the listeners, once per key, and keeps going', async () => {
+  it('reports a refused batch to the listeners once, with its keys, and keeps going', async () => {
     const b = slowBackend();
     const store = await CachedStore.open(b.backend);
-    const failed: string[] = [];
-    store.onWriteError((key) => failed.push(key));
+    const failed: string[][] = [];
+    store.onWriteError((keys) => failed.push([...keys].sort()));
     b.setRefuse(true);
     store.set('live', 'big');
     store.set('registry', 'big');
     await new Promise((r) => setTimeout(r, 0));
     await b.releaseAll();
     await store.flush();
-    expect(failed.sort()).toEqual(['live', 'registry']);
+    expect(failed).toEqual([['live', 'registry']]);
     // The next write goes through once the store accepts again.
     b.setRefuse(false);
     store.set('live', 'small');
@@ -82,5 +92,54 @@ describe('CachedStore', () => {
     await b.releaseAll();
     await store.flush();
     expect(b.persisted.get('live')).toBe('small');
+  });
+});
+
+/** Refuses every write unit while `refusing` is set, as a full disk would. */
+function refusing<T extends StoreBackend>(backend: T, on: () => boolean): StoreBackend {
+  return {
+    keys: () => backend.keys(),
+    read: (k) => backend.read(k),
+    writeBatch: (e) => (on() ? Promise.reject(new Error('QuotaExceededError')) : backend.writeBatch(e)),
+  };
+}
+
+let dbSeq = 0;
+registerKeyValueStoreContract('cached store over IndexedDB', async () => {
+  const db = await openDatabase(new IDBFactory(), 'contract' + dbSeq++);
+  let refuse = false;
+  const backend = refusing(new IdbBackend(db), () => refuse);
+  return {
+    open: (later) => CachedStore.open(backend, { later }),
+    refuse: (on) => {
+      refuse = on;
+    },
+  };
+});
+
+describe('two tabs over one store', () => {
+  it('a tab that hears of another tab writing stops writing and reloads; its own writes are announced', async () => {
+    const b = slowBackend({ a: '0' });
+    const store = await CachedStore.open(b.backend);
+    const sent: unknown[] = [];
+    const channel = {
+      postMessage: (m: unknown) => sent.push(m),
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+    };
+    let reloads = 0;
+    guardOtherTabs(store, channel, 'tab-1', () => reloads++);
+    store.set('a', '1');
+    await new Promise((r) => setTimeout(r, 0));
+    await b.releaseAll();
+    await store.flush();
+    expect(sent).toEqual([{ writer: 'tab-1' }]);
+    channel.onmessage?.({ data: { writer: 'tab-1' } });
+    channel.onmessage?.({ data: 'noise' });
+    expect(reloads).toBe(0);
+    channel.onmessage?.({ data: { writer: 'tab-2' } });
+    channel.onmessage?.({ data: { writer: 'tab-3' } });
+    expect(reloads).toBe(1);
+    expect(() => store.set('a', 'stale')).toThrow(StoreWriteError);
+    expect(b.persisted.get('a')).toBe('1');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock, MemoryStore } from './fake';
+import { registerKeyValueStoreContract } from '../testing/store-contract';
 import { StoreWriteError } from './types';
 
 describe('ManualClock', () => {
@@ -28,5 +29,15 @@ describe('MemoryStore', () => {
     expect(s.get('b')).toBeNull();
     s.set('a', 'z'.repeat(8)); // replacing a key counts its new size only
     expect(s.get('a')).toBe('zzzzzzzz');
+  });
+});
+
+registerKeyValueStoreContract('in-memory fake', () => {
+  const s = new MemoryStore();
+  return Promise.resolve({
+    open: (later) => Promise.resolve(s.reopen(later)),
+    refuse: (on) => {
+      s.quotaChars = on ? -1 : null;
+    },
   });
 });

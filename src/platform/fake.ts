@@ -2,6 +2,7 @@
 // (stores keep what was written, timers run when the test advances the clock,
 // notifications and haptics are recorded) and can be told to fail.
 import {
+  StoreNotLoadedError,
   StoreWriteError,
   type AssetReply,
   type Biometric,
@@ -26,27 +27,59 @@ export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** When set, a write whose total stored size would pass this many characters is refused. */
   quotaChars: number | null = null;
-  /** Keys whose writes are refused (for failure tests). */
+  /** Keys whose writes are refused (for failure tests): a unit holding one is refused whole. */
   readonly refuse = new Set<string>();
-  /** Every successful write, in order. */
+  /** Every successful write of a key, in order. */
   readonly writes: string[] = [];
-  private listeners: ((key: string, error: unknown) => void)[] = [];
+  /** Every accepted write unit, with its keys. */
+  readonly units: string[][] = [];
+  /** Characters of the values written by accepted units. */
+  writtenChars = 0;
+  /** Present keys whose values are not loaded (see `reopen`). */
+  readonly unread = new Set<string>();
+  private listeners: ((keys: string[], error: unknown) => void)[] = [];
 
   get(key: string): string | null {
+    if (this.unread.has(key)) throw new StoreNotLoadedError(key);
     return this.data.get(key) ?? null;
   }
+  has(key: string): boolean {
+    return this.data.has(key);
+  }
+  isLoaded(key: string): boolean {
+    return !this.unread.has(key);
+  }
+  load(keys: readonly string[]): Promise<void> {
+    for (const k of keys) this.unread.delete(k);
+    return Promise.resolve();
+  }
   set(key: string, value: string): void {
-    if (this.refuse.has(key)) throw new StoreWriteError(key);
-    if (this.quotaChars !== null) {
-      let total = value.length;
-      for (const [k, v] of this.data) if (k !== key) total += v.length;
-      if (total > this.quotaChars) throw new StoreWriteError(key, 'quota exceeded');
-    }
-    this.data.set(key, value);
-    this.writes.push(key);
+    this.write(new Map([[key, value]]));
   }
   remove(key: string): void {
-    this.data.delete(key);
+    this.write(new Map([[key, null]]));
+  }
+  write(entries: ReadonlyMap<string, string | null>): void {
+    for (const [k, v] of entries) {
+      if (this.refuse.has(k)) throw new StoreWriteError(k);
+      if (v !== null && typeof v !== 'string') throw new StoreWriteError(k, 'only texts can be stored');
+    }
+    if (this.quotaChars !== null) {
+      let total = 0;
+      for (const [k, v] of this.data) if (!entries.has(k)) total += v.length;
+      for (const v of entries.values()) total += v?.length ?? 0;
+      if (total > this.quotaChars) throw new StoreWriteError([...entries.keys()][0] ?? '', 'quota exceeded');
+    }
+    for (const [k, v] of entries) {
+      this.unread.delete(k);
+      if (v === null) this.data.delete(k);
+      else {
+        this.data.set(k, v);
+        this.writes.push(k);
+        this.writtenChars += v.length;
+      }
+    }
+    this.units.push([...entries.keys()]);
   }
   keys(): string[] {
     return [...this.data.keys()];
@@ -54,15 +87,28 @@ export class MemoryStore implements KeyValueStore {
   flush(): Promise<void> {
     return Promise.resolve();
   }
-  onWriteError(listener: (key: string, error: unknown) => void): () => void {
+  onWriteError(listener: (keys: string[], error: unknown) => void): () => void {
     this.listeners.push(listener);
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
     };
   }
-  /** Reports a late refusal, as an asynchronous backing store would. */
-  failLater(key: string, error: unknown = new StoreWriteError(key)): void {
-    for (const l of this.listeners) l(key, error);
+  /** Reports a late refusal of a unit, as an asynchronous backing store would. */
+  failLater(keys: string | string[], error: unknown = new StoreWriteError(String(keys))): void {
+    const list = typeof keys === 'string' ? [keys] : keys;
+    for (const l of this.listeners) l(list, error);
+  }
+  /**
+   * As a fresh start sees the store: the values of the keys `later` picks are
+   * not loaded, and the write log starts empty.
+   */
+  reopen(later: (key: string) => boolean = () => false): this {
+    this.unread.clear();
+    for (const k of this.data.keys()) if (later(k)) this.unread.add(k);
+    this.writes.length = 0;
+    this.units.length = 0;
+    this.writtenChars = 0;
+    return this;
   }
 }
 

@@ -41,26 +41,57 @@ export function openDatabase(factory: IDBFactory, name: string): Promise<IDBData
 export class IdbBackend implements StoreBackend {
   constructor(private readonly db: IDBDatabase) {}
 
-  async loadAll(): Promise<Map<string, string>> {
+  async keys(): Promise<string[]> {
+    const tx = this.db.transaction(KV, 'readonly');
+    const keys = await req(tx.objectStore(KV).getAllKeys());
+    return keys.filter((k): k is string => typeof k === 'string');
+  }
+
+  async keysAndEager(
+    later: (key: string) => boolean,
+  ): Promise<{ keys: string[]; values: Map<string, string> }> {
+    // One transaction: the values are asked for as soon as the keys are known.
     const tx = this.db.transaction(KV, 'readonly');
     const store = tx.objectStore(KV);
-    const [keys, values] = await Promise.all([req(store.getAllKeys()), req(store.getAll())]);
+    const keys = (await req(store.getAllKeys())).filter((k): k is string => typeof k === 'string');
+    const eager = keys.filter((k) => !later(k));
+    const got = await Promise.all(eager.map((k) => req(store.get(k))));
+    const values = new Map<string, string>();
+    eager.forEach((k, i) => {
+      const v: unknown = got[i];
+      if (typeof v === 'string') values.set(k, v);
+    });
+    return { keys, values };
+  }
+
+  async read(keys: readonly string[]): Promise<Map<string, string>> {
+    const tx = this.db.transaction(KV, 'readonly');
+    const store = tx.objectStore(KV);
+    const values = await Promise.all(keys.map((k) => req(store.get(k))));
     const out = new Map<string, string>();
     keys.forEach((k, i) => {
       const v: unknown = values[i];
-      if (typeof k === 'string' && typeof v === 'string') out.set(k, v);
+      if (typeof v === 'string') out.set(k, v);
     });
     return out;
   }
 
   async writeBatch(entries: Map<string, string | null>): Promise<void> {
     const tx = this.db.transaction(KV, 'readwrite');
+    const finished = done(tx);
     const store = tx.objectStore(KV);
-    for (const [k, v] of entries) {
-      if (v === null) store.delete(k);
-      else store.put(v, k);
+    try {
+      for (const [k, v] of entries) {
+        if (v === null) store.delete(k);
+        else store.put(v, k);
+      }
+    } catch (e) {
+      // Nothing of a unit that failed halfway may reach the disk.
+      tx.abort();
+      await finished.catch(() => {});
+      throw e instanceof Error ? e : new Error(String(e));
     }
-    await done(tx);
+    await finished;
   }
 }
 
@@ -134,23 +165,43 @@ export class LocalStorageBackend implements StoreBackend {
     private readonly isOwnKey: (key: string) => boolean,
   ) {}
 
-  loadAll(): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
+  keys(): Promise<string[]> {
+    const out: string[] = [];
     for (let i = 0; i < this.ls.length; i++) {
       const k = this.ls.key(i);
-      if (k && this.isOwnKey(k)) out.set(k, this.ls.getItem(k) ?? '');
+      if (k && this.isOwnKey(k)) out.push(k);
+    }
+    return Promise.resolve(out);
+  }
+
+  read(keys: readonly string[]): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const k of keys) {
+      const v = this.ls.getItem(k);
+      if (v !== null) out.set(k, v);
     }
     return Promise.resolve(out);
   }
 
   writeBatch(entries: Map<string, string | null>): Promise<void> {
+    // localStorage has no transactions: a refused batch puts back what it had written.
+    const before = new Map<string, string | null>();
     try {
       for (const [k, v] of entries) {
+        before.set(k, this.ls.getItem(k));
         if (v === null) this.ls.removeItem(k);
         else this.ls.setItem(k, v);
       }
       return Promise.resolve();
     } catch (e) {
+      for (const [k, v] of before) {
+        try {
+          if (v === null) this.ls.removeItem(k);
+          else this.ls.setItem(k, v);
+        } catch {
+          // the old value no longer fits either
+        }
+      }
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
   }

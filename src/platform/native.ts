@@ -8,10 +8,16 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { CachedStore, type StoreBackend } from './cached-store';
 import { keepSamplesInWindow } from './health-window';
-import type { BiometricOutcome, CredentialStore, HealthBridge, Lifecycle, Platform } from './types';
-import { createWebPlatform } from './web';
+import type {
+  BiometricOutcome,
+  CredentialStore,
+  HealthBridge,
+  Lifecycle,
+  Platform,
+  StoreOpenOptions,
+} from './types';
+import { createWebPlatform, moveOnce } from './web';
 
 interface ZemiHapticsPlugin {
   feedback(o: { kind: string }): Promise<void>;
@@ -48,25 +54,16 @@ export function isNativeShell(): boolean {
   }
 }
 
-const preferencesBackend: StoreBackend = {
-  async loadAll() {
-    const { keys } = await Preferences.keys();
-    const out = new Map<string, string>();
-    await Promise.all(
-      keys.map(async (key) => {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) out.set(key, value);
-      }),
-    );
-    return out;
-  },
-  async writeBatch(entries) {
-    for (const [key, value] of entries) {
-      if (value === null) await Preferences.remove({ key });
-      else await Preferences.set({ key, value });
-    }
-  },
-};
+/** The texts an older version of the shell kept in its preferences store. */
+async function preferencesTexts(): Promise<Map<string, string>> {
+  const { keys } = await Preferences.keys();
+  const out = new Map<string, string>();
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value !== null) out.set(key, value);
+  }
+  return out;
+}
 
 const secureStore: CredentialStore = {
   get: async (key) => (await KivranoSecureStore.get({ key })).value ?? null,
@@ -126,14 +123,25 @@ function nativeLifecycle(): Lifecycle {
   };
 }
 
-export async function createNativePlatform(win: Window = window): Promise<Platform> {
-  const web = await createWebPlatform(win);
-  const store = await CachedStore.open(preferencesBackend);
+/**
+ * The shell's host. The main store is the web view's IndexedDB, opened once
+ * (the preferences plug-in is for small settings, one awaited call per key);
+ * what an older version kept in the preferences is moved over once.
+ */
+export async function createNativePlatform(
+  win: Window = window,
+  opts: StoreOpenOptions = {},
+): Promise<Platform> {
+  const web = await createWebPlatform(win, undefined, opts);
+  try {
+    await moveOnce(web.store, 'preferences', preferencesTexts);
+  } catch {
+    // moved at the next start
+  }
   return {
     ...web,
     kind: 'native',
     isNative: true,
-    store,
     secrets: secureStore,
     lifecycle: nativeLifecycle(),
     browser: { open: (url) => Browser.open({ url }) },

@@ -1,7 +1,8 @@
 // The simulated phone: the web host with the native shell's services replaced
 // by a SimDevice that a control panel (device.html) or a test steers.
 import { parseHealthSettings, SimDevice } from './sim-device';
-import type { Clock, Lifecycle, Platform, SmallStore } from './types';
+import { simSmallStore } from './sim-store';
+import type { Clock, Lifecycle, Platform, StoreOpenOptions } from './types';
 import { createWebPlatform, webSmallStore } from './web';
 
 export const SIM_DB_NAME = 'kivrano-sim';
@@ -96,18 +97,13 @@ function simLifecycle(win: Window, device: SimDevice): Lifecycle {
   };
 }
 
-/** The simulated phone's mirror lives beside the browser preview's, under its own prefix. */
-export function simSmallStore(small: SmallStore): SmallStore {
-  return {
-    get: (k) => small.get('sim:' + k),
-    set: (k, v) => small.set('sim:' + k, v),
-  };
-}
-
-export async function createSimPlatform(win: Window = window): Promise<Platform> {
+export async function createSimPlatform(
+  win: Window = window,
+  opts: StoreOpenOptions = {},
+): Promise<Platform> {
   const device = findDevice(win);
   win.__kivranoSim = device;
-  const web = await createWebPlatform(win, SIM_DB_NAME);
+  const web = await createWebPlatform(win, SIM_DB_NAME, opts);
   win.setInterval(() => device.deliverDue(), 1000);
   return {
     ...web,

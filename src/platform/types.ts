@@ -3,10 +3,25 @@
 // these services through `platform()` and never reaches a browser or native
 // API on its own.
 
-/** Synchronous key-value store of texts, backed by a persistent store. */
+/**
+ * Synchronous key-value store of texts, backed by a persistent store.
+ *
+ * Opening reads every key but only the values the app needs before its first
+ * paint (the eager keys); the values of the keys the opener marked as later
+ * are read by `load`, so a large store does not delay the start.
+ */
 export interface KeyValueStore {
-  /** The stored text, or null when the key is absent. */
+  /**
+   * The stored text, or null when the key is absent. Throws
+   * `StoreNotLoadedError` for a later key whose value has not been loaded.
+   */
   get(key: string): string | null;
+  /** The key is present (its value loaded or not). */
+  has(key: string): boolean;
+  /** The key's value can be read with `get` (loaded, or absent). */
+  isLoaded(key: string): boolean;
+  /** Reads the values of these later keys into memory; absent or loaded keys are skipped. */
+  load(keys: readonly string[]): Promise<void>;
   /**
    * Stores the text. The in-memory view changes at once; persistence follows in
    * order. Throws `StoreWriteError` when the write is refused synchronously
@@ -15,11 +30,29 @@ export interface KeyValueStore {
    */
   set(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Several writes as one unit (null removes the key): the backing store ends
+   * with all of them or none. A synchronous refusal changes nothing.
+   */
+  write(entries: ReadonlyMap<string, string | null>): void;
+  /** Every present key. */
   keys(): string[];
-  /** Resolves when every write issued so far has reached the backing store. */
+  /** Resolves when every write issued so far has reached the backing store (or was refused). */
   flush(): Promise<void>;
-  /** Called when the backing store refused a write after `set` returned. */
-  onWriteError(listener: (key: string, error: unknown) => void): () => void;
+  /** Called once per write unit the backing store refused after it was issued, with its keys. */
+  onWriteError(listener: (keys: string[], error: unknown) => void): () => void;
+}
+
+/** How a store is opened: which keys are read only on request. */
+export interface StoreOpenOptions {
+  later?: (key: string) => boolean;
+}
+
+export class StoreNotLoadedError extends Error {
+  constructor(readonly key: string) {
+    super('stored value not loaded yet: ' + key);
+    this.name = 'StoreNotLoadedError';
+  }
 }
 
 export class StoreWriteError extends Error {

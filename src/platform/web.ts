@@ -16,6 +16,7 @@ import {
   type PageHost,
   type Platform,
   type SmallStore,
+  type StoreOpenOptions,
   type ToneKind,
   type Tones,
 } from './types';
@@ -80,24 +81,103 @@ export function webSmallStore(win: Window): SmallStore {
   };
 }
 
+/** A mark in the page's performance timeline (read by the benchmarks). */
+function mark(win: Window, name: string, detail: unknown): void {
+  try {
+    win.performance.mark('kivrano:' + name, { detail });
+  } catch {
+    // no timeline in this host
+  }
+}
+
+/** Marks that data older versions kept elsewhere (localStorage, the shell's preferences) was moved. */
+export const MOVED_MARK_PREFIX = 'kivrano_moved_v1:';
+
+/**
+ * Copies, once, the texts an older version kept in another store into the
+ * main store: keys the main store already holds are kept. A mark in the main
+ * store (written in the same unit) keeps the move from running again.
+ */
+export async function moveOnce(
+  store: KeyValueStore,
+  source: string,
+  read: () => Promise<Map<string, string>> | Map<string, string>,
+): Promise<void> {
+  const mark = MOVED_MARK_PREFIX + source;
+  if (store.has(mark)) return;
+  const batch = new Map<string, string | null>();
+  for (const [k, v] of await read()) if (!store.has(k)) batch.set(k, v);
+  batch.set(mark, '1');
+  store.write(batch);
+  await store.flush();
+}
+
+interface TabChannel {
+  postMessage(message: unknown): void;
+  onmessage: ((e: { data: unknown }) => void) | null;
+}
+
+/**
+ * Two tabs of the browser preview over one store would overwrite each
+ * other's saves. Each tab tells the others when it has written; a tab that
+ * hears of another's write stops writing at once and reloads, so it goes on
+ * from what the other stored.
+ */
+export function guardOtherTabs(
+  store: CachedStore,
+  channel: TabChannel | null,
+  tabId: string,
+  reload: () => void,
+): void {
+  if (!channel) return;
+  store.onPersisted(() => channel.postMessage({ writer: tabId }));
+  let stale = false;
+  channel.onmessage = (e) => {
+    const writer = (e.data as { writer?: unknown } | null)?.writer;
+    if (stale || typeof writer !== 'string' || writer === tabId) return;
+    stale = true;
+    store.freeze('another tab wrote the store');
+    reload();
+  };
+}
+
+function tabChannel(win: Window, dbName: string): TabChannel | null {
+  try {
+    const Channel = (win as unknown as { BroadcastChannel?: new (name: string) => TabChannel })
+      .BroadcastChannel;
+    return Channel ? new Channel('kivrano-store:' + dbName) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Opens the main store (IndexedDB, or localStorage when IndexedDB is unavailable). */
 export async function openWebStores(
   win: Window,
   dbName = DB_NAME,
+  opts: StoreOpenOptions = {},
 ): Promise<{ store: KeyValueStore; secrets: CredentialStore }> {
   const random = (n: number) => win.crypto.getRandomValues(new Uint8Array(n));
   try {
     const db = await openDatabase(win.indexedDB, dbName);
     const backend = new IdbBackend(db);
-    const store = await CachedStore.open(backend);
+    const store = await CachedStore.open(backend, opts);
+    mark(win, 'store-open', { chars: store.charsRead });
+    store.onRead((chars) => mark(win, 'store-read', { chars }));
+    store.onPersisted((keys) => mark(win, 'store-write', { keys: keys.length }));
+    const tab = [...random(8)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    guardOtherTabs(store, tabChannel(win, dbName), tab, () => win.location.reload());
     // One-time move of data written by versions that kept it in localStorage.
     try {
       const ls = win.localStorage;
-      for (let i = 0; i < ls.length; i++) {
-        const k = ls.key(i);
-        if (k && isLegacyAppKey(k) && store.get(k) === null) store.set(k, ls.getItem(k) ?? '');
-      }
-      await store.flush();
+      await moveOnce(store, 'localStorage', () => {
+        const found = new Map<string, string>();
+        for (let i = 0; i < ls.length; i++) {
+          const k = ls.key(i);
+          if (k && isLegacyAppKey(k)) found.set(k, ls.getItem(k) ?? '');
+        }
+        return found;
+      });
     } catch {
       // nothing to move
     }
@@ -105,6 +185,7 @@ export async function openWebStores(
   } catch {
     const store = await CachedStore.open(
       new LocalStorageBackend(win.localStorage, (k) => !k.startsWith(MIRROR_PREFIX)),
+      opts,
     );
     return { store, secrets: memorySecrets() };
   }
@@ -426,8 +507,12 @@ async function sha256Hex(win: Window, text: string): Promise<string> {
 }
 
 /** The plain-browser host. */
-export async function createWebPlatform(win: Window = window, dbName = DB_NAME): Promise<Platform> {
-  const { store, secrets } = await openWebStores(win, dbName);
+export async function createWebPlatform(
+  win: Window = window,
+  dbName = DB_NAME,
+  opts: StoreOpenOptions = {},
+): Promise<Platform> {
+  const { store, secrets } = await openWebStores(win, dbName, opts);
   const lifecycle = webLifecycle(win);
   const nav = win.navigator;
   return {

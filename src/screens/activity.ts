@@ -53,7 +53,7 @@ function chartCard(m: ActivityModel, range: PeriodRange): TemplateResult {
     m.buckets.length > 1 && { label: t('legend.trend'), color: 'var(--text)', solid: true },
   ]);
   return html`<div class="dcard chart-card">
-    <h3 class="dcard-title">${caption}</h3>
+    <h2 class="dcard-title">${caption}</h2>
     ${chart} ${legend}
   </div>`;
 }
@@ -75,7 +75,7 @@ function mapCard(m: ActivityModel): TemplateResult {
   const alt = t('act.heatAlt', { days: m.map.length, hit: fmtNum(hit), active: fmtNum(active) });
   const word = relDayWords();
   return html`<div class="dcard act-map-card">
-    <h3 class="dcard-title">${t('act.heatTitle')}</h3>
+    <h2 class="dcard-title">${t('act.heatTitle')}</h2>
     <p class="dcard-text">${t('act.heatText', { goal: fmtNum(m.mapGoal) })}</p>
     <div class="act-map" role="img" aria-label=${alt}>
       ${guard([mapKey(m)], () =>

@@ -15,6 +15,7 @@ import {
   chartNearestIndex,
   chartRegistrySize,
   chartShowAt,
+  chartTouchData,
   chartSmoothPath,
   deltaHtml,
   fmtPace,
@@ -256,6 +257,24 @@ describe('lines', () => {
       [8, 112],
       [312, 16],
     ]);
+  });
+
+  it('keeps values beyond a fixed scale at its edge, with their true value in marks, tips and text', () => {
+    const box = draw(svgLines([{ vals: [88, 95, 101] }], { ymin: 90, ymax: 100, markMinMax: true }));
+    expect(dots(box)).toEqual([
+      [8, 112],
+      [160, 64],
+      [312, 16],
+    ]);
+    const marks = all(box, '.chart-mark');
+    expect(marks.map((m) => m.textContent)).toEqual(['101', '88']);
+    // Each mark stays inside the plot, beside its point on the edge, clear of the axis labels under it.
+    expect(marks.map((m) => num(m, 'y'))).toEqual([29, 104]);
+    expect(all(box, '.chart-off').map((m) => m.getAttribute('data-i'))).toEqual(['0', '2']);
+    const id = box.querySelector<HTMLElement>('.chart')!.dataset.chart!;
+    expect(chartTouchData(id)!.points.map((pt) => pt.y)).toEqual([112, 64, 16]);
+    expect(chartTouchData(id)!.tips[0]).toContain('88.0');
+    expect(box.querySelector('svg')!.getAttribute('aria-label')).toContain('88');
   });
 
   it('draws nothing without any value; whiskers alone are something to draw', () => {

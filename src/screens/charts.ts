@@ -82,6 +82,7 @@ export interface Whisker {
 export interface LinesOptions {
   lines?: readonly RefLine[];
   band?: { lo: number | null | undefined; hi: number | null | undefined } | null;
+  /** A fixed scale: values beyond it are drawn at its edge, shown with their true value. */
   ymin?: number | null;
   ymax?: number | null;
   labels?: readonly (string | null | undefined)[];
@@ -480,21 +481,20 @@ export function linesDraw(series: readonly LineSeries[], opts: LinesOptions = {}
   const points: TouchPoint[] = [];
   const tips: string[] = [];
   for (let i = 0; i < n; i++) {
+    const tip = opts.tips?.[i];
+    // The default tip's figures are formatted only when the caller gave none.
+    const own = typeof tip === 'string';
     let y: number | null = null;
     const shown: string[] = [];
     for (const s of series) {
       const v = s.vals[i];
       if (!isNum(v)) continue;
       if (y === null) y = Math.round(yIn(v) * 10) / 10;
-      shown.push(fmtOne(v));
+      if (!own) shown.push(fmtOne(v));
+      else break;
     }
     points.push({ x: Math.round(xs[i]! * 10) / 10, y });
-    const tip = opts.tips?.[i];
-    tips.push(
-      typeof tip === 'string'
-        ? tip
-        : `${labels[i] ?? ''}\n${shown.length ? shown.join(' / ') : t('chart.noData')}`,
-    );
+    tips.push(own ? tip : `${labels[i] ?? ''}\n${shown.length ? shown.join(' / ') : t('chart.noData')}`);
   }
   const alt = opts.alt ?? joinAlt([opts.title, t('chart.altLines', { n }), altParts.join('; ')]);
   return { mode: 'lines', svg, points, tips, alt };
@@ -594,9 +594,15 @@ export function chartNearestIndex(mode: ChartMode, count: number, fraction: numb
 }
 
 const dayMonthFormats = new Map<string, Intl.DateTimeFormat>();
+const SHORT_DAYS_MAX = 2000;
+const shortDays = new Map<string, string>();
 
 /** Day and abbreviated month of a key in the locale ("6 Mei" / "May 6"); the key itself when malformed. */
 export function shortDay(key: DayKey): string {
+  // The charts label the same days on every render: the texts are kept per language and day.
+  const id = `${getLocale()}|${key}`;
+  const known = shortDays.get(id);
+  if (known !== undefined) return known;
   const d = dayNoon(key);
   if (Number.isNaN(d.getTime())) return String(key);
   const tag = localeTag(getLocale());
@@ -605,7 +611,10 @@ export function shortDay(key: DayKey): string {
     f = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'short' });
     dayMonthFormats.set(tag, f);
   }
-  return f.format(d);
+  const text = f.format(d);
+  if (shortDays.size >= SHORT_DAYS_MAX) shortDays.clear();
+  shortDays.set(id, text);
+  return text;
 }
 
 /** The first tooltip line of a bucket: its full date, or the range of its first and last day. */

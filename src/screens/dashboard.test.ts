@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dayKey } from '../core/format';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../core/live';
-import { LIVE_KEY, resetPersistForTests } from '../core/persist';
+import { resetPersistForTests } from '../core/persist';
+import { storedActiveData } from '../testing/stored';
 import { normalizeState } from '../core/state';
 import type { AppState } from '../core/state-types';
 import { installPlatform } from '../platform';
@@ -256,7 +257,7 @@ describe('the hero on the page', () => {
 
     row().click();
     expect(getState().settings.morningReminder).toBe(false);
-    expect(JSON.parse(p.store.get(LIVE_KEY)!).settings.morningReminder).toBe(false);
+    expect(storedActiveData(p.store).settings.morningReminder).toBe(false);
     expect(row().getAttribute('aria-checked')).toBe('false');
     expect(document.getElementById('toast')!.textContent).toBe('Morning sync reminder off.');
     expect(banner().hidden).toBe(true);
@@ -311,7 +312,7 @@ describe('the home view painted early, from the last snapshot', () => {
     setRegistry({ version: 1, activeId: 'accA', accounts: [acc] });
   }
 
-  it('save keeps a snapshot beside the settings, and the next start paints it with the tracks in place', () => {
+  it('save keeps a snapshot beside the settings, and the next start paints it with the tracks in place', async () => {
     account(false);
     setHooks({ homeSnapshot });
     const today = dayKey(p.clock.now());
@@ -319,6 +320,7 @@ describe('the home view painted early, from the last snapshot', () => {
       state({ days: { [today]: { steps: 9100, distanceM: 0, calories: 405, hrAvg: 0, activeHours: 3 } } }),
     );
     save();
+    await p.store.flush();
     const mirror = JSON.parse(p.prepaint.get(PREPAINT_KEY)!);
     expect(mirror.home.day).toBe(today);
 

@@ -250,7 +250,7 @@ function heroTemplate(v: HeroView, onClose: () => void, onGuide: () => void) {
             <button type="button" class="guide-close" aria-label=${t('guide.close')} @click=${onClose}>
               ${lineIcon('x', { size: 16 })}
             </button>
-            <h3>${t('guide.cardTitle')}</h3>
+            <h2>${t('guide.cardTitle')}</h2>
             <p>${t('guide.cardBody')}</p>
             <button type="button" class="btn btn-primary" @click=${onGuide}>${t('guide.cardBtn')}</button>
           </div>`

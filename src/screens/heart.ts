@@ -134,7 +134,7 @@ export function heartTemplate(m: HrScreenModel, range: PeriodRange): TemplateRes
     </div>
     ${s ? cards(s) : nothing}
     <div class="dcard chart-card ${m.intradayDay !== null ? 'hr-intraday' : ''}">
-      <h3 class="dcard-title">${caption}</h3>
+      <h2 class="dcard-title">${caption}</h2>
       ${s ? html`${chart} ${legend}` : html`<p class="dcard-empty">${t('chart.noData')}</p>`}
     </div>
     <div class="tips-slot" id="tips-jantung" data-tips="jantung"></div>

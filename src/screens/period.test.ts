@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../core/live';
-import { LIVE_KEY } from '../core/persist';
 import { normalizeState } from '../core/state';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -31,6 +30,7 @@ import {
   periodValidateCustom,
   resetPeriodForTests,
 } from './period';
+import { storedActiveData } from '../testing/stored';
 
 let p: FakePlatform;
 const $ = (id: string) => document.getElementById(id)!;
@@ -320,7 +320,7 @@ describe('the period bar', () => {
     expect(resets).toBe(1);
     expect(onChip().map((c) => c.dataset.period)).toEqual(['month']);
     expect(chips()[3]!.textContent!.trim()).toBe('Custom');
-    expect(JSON.parse(p.store.get(LIVE_KEY)!).settings.period.type).toBe('month');
+    expect(storedActiveData(p.store).settings.period.type).toBe('month');
     p.clock.advance(20); // the next frame
     expect(drawn).toEqual(['month']);
   });

@@ -14,6 +14,7 @@ import { haptic } from '../shell/feedback';
 import { lineIcon } from '../shell/icons';
 import { sleepGoalText } from '../shell/profile/profile-fields';
 import { registerRender, runRender } from '../shell/render';
+import { awaitingStoredRest } from '../shell/stored-rest';
 import { rich } from '../shell/rich';
 import { chartBucketTitle, legendHtml, statCard, statGrid, svgBars } from './charts';
 import { curPeriod, periodBucketLabel, periodRangeLabel, type PeriodRange } from './period';
@@ -546,6 +547,9 @@ function screenTemplate(data: SleepScreenData, range: PeriodRange): TemplateResu
 export function renderTidur(): void {
   const host = doc().getElementById('body-tidur');
   if (!host) return;
+  // The stage lists are read after the first screen: until then the section
+  // keeps its skeleton rather than nights without stages (drawn once they are in).
+  if (awaitingStoredRest('renderTidur')) return;
   const state = getState();
   const range = curPeriod();
   const data = sleepScreenModel({

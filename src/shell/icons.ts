@@ -8,7 +8,8 @@
 // The geometry is fixed data below; the markup is built only from it, never
 // from anything the user typed. A dot is a zero-length path segment ("h.01"),
 // which the round cap turns into a disc the width of the stroke.
-import { html, svg, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
+import { html, render, svg, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
+import { platform } from '../platform';
 
 export const ICON_NAMES = [
   'gear',
@@ -340,4 +341,27 @@ export function lineIcon(name: IconName, opts: LineIconOptions = {}): TemplateRe
   >
     ${shapes.map(shape)}
   </svg>`;
+}
+
+/** Drawn icons of each page by name, size and class, to be copied. */
+const drawnIcons = new WeakMap<Document, Map<string, Element>>();
+
+/**
+ * The same unlabelled icon as a fresh copy of an svg drawn once: for long
+ * lists, where building each row's icons from their template would cost
+ * more than the rest of the row. Each call gives a new element.
+ */
+export function lineIconNode(name: IconName, opts: Omit<LineIconOptions, 'label'> = {}): Element {
+  const doc = platform().page.document();
+  let drawn = drawnIcons.get(doc);
+  if (!drawn) drawnIcons.set(doc, (drawn = new Map()));
+  const key = `${name}|${opts.size ?? ICON_SIZE}|${opts.className ?? ''}`;
+  let icon = drawn.get(key);
+  if (!icon) {
+    const box = doc.createElement('div');
+    render(lineIcon(name, opts), box);
+    icon = box.querySelector('svg')!;
+    drawn.set(key, icon);
+  }
+  return icon.cloneNode(true) as Element;
 }

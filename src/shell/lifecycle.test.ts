@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHooks } from '../core/hooks';
 import { replaceState, resetLiveForTests } from '../core/live';
-import { LIVE_KEY, resetPersistForTests } from '../core/persist';
+import { LIVE_HEAD_KEY, resetPersistForTests } from '../core/persist';
 import { DEFAULTS } from '../core/state';
 import type { AutoLock } from '../core/state-types';
 import { installPlatform } from '../platform';
@@ -109,7 +109,7 @@ describe('pause and resume', () => {
     expect(document.activeElement).toBe(input);
     p.fire.pause();
     expect(appActive()).toBe(false);
-    expect(p.store.get(LIVE_KEY)).not.toBeNull();
+    expect(p.store.get(LIVE_HEAD_KEY)).not.toBeNull();
     // save itself asks for a sync and a widget write; the cancel comes after it.
     expect(calls).toEqual(['scheduleOnlineSync', 'widget', 'cancelOnlineSync', 'widget']);
     expect(document.activeElement).not.toBe(input);
@@ -119,7 +119,7 @@ describe('pause and resume', () => {
   it('duplicate events from the several sources run each handler once', async () => {
     p.fire.visibility(false);
     p.fire.pause();
-    expect(p.store.writes.filter((k) => k === LIVE_KEY)).toHaveLength(1);
+    expect(p.store.writes.filter((k) => k === LIVE_HEAD_KEY)).toHaveLength(1);
     calls = [];
     p.fire.resume();
     p.fire.visibility(true);

@@ -14,6 +14,7 @@ export type RenderOp = () => void;
 
 /** What a full render draws, in this order. */
 export const FULL_RENDER_ORDER = [
+  'renderSoonPages',
   'renderPeriodBar',
   'renderHero',
   'renderAktivitas',
@@ -37,6 +38,7 @@ export const FULL_RENDER_ORDER = [
 
 /** Render operations that can never move the reading position, whoever calls them. */
 export const SCROLL_KEEPING_RENDERS = [
+  'renderSoonPages',
   'renderHero',
   'renderPeriodBar',
   'renderAktivitas',
@@ -84,6 +86,12 @@ export interface RenderHooks {
    * thrown again on a fresh timer so that the global error handlers see it.
    */
   onError: (error: unknown, name: string) => void;
+  /**
+   * Puts the shell's own work around an operation as it is registered (the
+   * placeholder of a section steps aside when the section's screen first
+   * draws, inside the scroll-keeping wrapper).
+   */
+  decorate: (name: string, op: RenderOp) => RenderOp;
 }
 
 export const renderHooks: RenderHooks = {
@@ -92,11 +100,13 @@ export const renderHooks: RenderHooks = {
       throw error;
     }, 0);
   },
+  decorate: (_name, op) => op,
 };
 
 /** Registers (or replaces) a screen's render operation under its name. */
 export function registerRender(name: string, op: RenderOp): void {
-  ops.set(name, wrapping && keeping.has(name) ? preserveScrollDuring(op) : op);
+  const own = renderHooks.decorate(name, op);
+  ops.set(name, wrapping && keeping.has(name) ? preserveScrollDuring(own) : own);
 }
 
 /** The operation registered under the name, as callers should run it. */

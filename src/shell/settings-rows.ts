@@ -164,7 +164,7 @@ export function card(
   sub?: string,
 ): TemplateResult {
   return html`<section class="set-card">
-    ${title !== undefined ? html`<h3 class="set-card-title">${title}</h3>` : nothing}
+    ${title !== undefined ? html`<h2 class="set-card-title">${title}</h2>` : nothing}
     ${sub !== undefined ? html`<p class="set-card-sub">${sub}</p>` : nothing} ${rows}
   </section>`;
 }

@@ -187,6 +187,9 @@ export function defineSheet(id: string, opts: SheetOpts = {}): HTMLElement {
 
   const body = d.createElement('div');
   body.className = 'sheet-body';
+  // The body scrolls on its own; a keyboard or switch user reaches it to
+  // scroll a sheet that has nothing else to focus (the guide's long text).
+  body.tabIndex = 0;
 
   el.append(grip, head, body);
   const rec: SheetRec = { id, el, titleEl, handleEl, closeEl, body, title: opts.title, titleOverride: null };

@@ -24,6 +24,22 @@ export const SECTION_IDS = [
 ] as const;
 export type SectionId = (typeof SECTION_IDS)[number];
 
+/** The render operation that draws each section's screen (its owner registers it). */
+export const SECTION_RENDERS: Readonly<Record<SectionId, string>> = {
+  aktivitas: 'renderAktivitas',
+  tidur: 'renderTidur',
+  latihan: 'renderLatihan',
+  custom: 'renderCustom',
+  jantung: 'renderJantung',
+  berat: 'renderBerat',
+  tensi: 'renderTensi',
+  spo2: 'renderSpo2',
+  makanan: 'renderFoods',
+  profil: 'renderProfil',
+  pengaturan: 'renderPengaturan',
+  cadangan: 'renderCadangan',
+};
+
 /** Sections that show the reporting-period bar: all but profile, settings and backup. */
 export const PERIOD_SECTIONS: ReadonlySet<string> = new Set(
   SECTION_IDS.filter((id) => id !== 'profil' && id !== 'pengaturan' && id !== 'cadangan'),
@@ -69,7 +85,7 @@ function tile(id: (typeof TILE_IDS)[number]): TemplateResult {
     <span class="tile-icon" data-repaint>${lineIcon(TILE_ICONS[id], { size: 22 })}</span>
     <span class="tile-text">
       <span class="tile-name" data-i18n=${'tile.' + id}></span>
-      <span class="tile-sum" id=${'tileSum-' + id} data-i18n=${wide ? 'tile.cadanganSum' : ''}></span>
+      <span class="tile-sum" id=${'tileSum-' + id}></span>
     </span>
     <span class="tile-chev" aria-hidden="true">${lineIcon('chev-down', { size: 16 })}</span>
   </button>`;
@@ -118,7 +134,7 @@ export function skeletonTemplate(): TemplateResult {
               data-i18n="detail.back"
               data-i18n-aria="detail.backLabel"
             ></button>
-            <h2 id="detailTitle" class="detail-title"></h2>
+            <h1 id="detailTitle" class="detail-title"></h1>
           </div>
           <div id="periodBar" class="period-bar" hidden></div>
           <div id="detailBody" class="detail-body">${SECTION_IDS.map(section)}</div>

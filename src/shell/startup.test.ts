@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHooks } from '../core/hooks';
 import { getLocale } from '../core/i18n';
 import { peekState, resetLiveForTests } from '../core/live';
-import { LIVE_KEY, REGISTRY_KEY, resetPersistForTests } from '../core/persist';
+import { INDEX_KEY, LIVE_HEAD_KEY, LIVE_KEY, resetPersistForTests } from '../core/persist';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../platform/fake';
 import { resetAnimForTests } from './anim';
@@ -12,7 +12,7 @@ import { resetLifecycleForTests } from './lifecycle';
 import { resetPullForTests } from './pull';
 import { registerRender, resetRenderForTests } from './render';
 import { resetScrollForTests } from './scroll';
-import { startApp } from './startup';
+import { REST_DELAY_MS, startApp } from './startup';
 import { resetStartupHooksForTests, setStartupHooks, type StartupHooks } from './startup-hooks';
 import { resetUiStateForTests } from './ui-state';
 
@@ -114,9 +114,11 @@ describe('startApp', () => {
     p.clock.advance(16);
     expect(calls).toContain('renderHero');
     expect(ready).toBe(true);
-    // Both keys are written by the start-up load.
-    expect(p.store.get(LIVE_KEY)).not.toBeNull();
-    expect(p.store.get(REGISTRY_KEY)).not.toBeNull();
+    // What the start-up load made is written once the first screen is shown.
+    expect(p.store.has(LIVE_HEAD_KEY)).toBe(false);
+    p.clock.advance(REST_DELAY_MS);
+    expect(p.store.get(LIVE_HEAD_KEY)).not.toBeNull();
+    expect(p.store.get(INDEX_KEY)).not.toBeNull();
   });
 
   it('in a plain browser skips the Health Connect check and the back button', async () => {

@@ -4,7 +4,7 @@
 import { isDemo } from '../core/demo-flag';
 import { hooks } from '../core/hooks';
 import { applyStaticI18n, chooseLocale, markPageLanguage, setLanguageHooks } from '../core/i18n';
-import { bootAccounts } from '../core/persist';
+import { bootAccounts, loadStoredRest } from '../core/persist';
 import { applyFontSize } from '../core/state';
 import { platform } from '../platform';
 import { watchAnimated } from './anim';
@@ -39,7 +39,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
 
   detached(() => startupHooks.installErrorHandlers());
 
-  await bootAccounts();
+  // What the load changed is written once the first screen is shown (`loadStoredRest`).
+  await bootAccounts({ deferWrite: true });
 
   chooseLocale();
   markPageLanguage(p.page.document());
@@ -94,9 +95,15 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   installLifecycleHandlers();
   wrapRenderOps();
   const ready = opts.onReady;
-  if (ready) {
-    // Frame callbacks run in order: the queued first render comes before this one.
-    if (demo) ready();
-    else p.page.requestFrame(() => ready());
-  }
+  if (demo) ready?.();
+  else
+    p.page.requestFrame(() => {
+      // Frame callbacks run in order: the queued first render comes before this one.
+      ready?.();
+      // The records the first screen does not draw are read once it is shown.
+      p.clock.setTimeout(() => detached(loadStoredRest), REST_DELAY_MS);
+    });
 }
+
+/** Time after the first screen is shown before the rest of the stored data is read. */
+export const REST_DELAY_MS = 50;

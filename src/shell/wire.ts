@@ -9,18 +9,23 @@ import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
 import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
+import { installBp } from '../screens/bp';
 import { installHeart } from '../screens/heart';
 import { installPeriod } from '../screens/period';
 import { installSleep } from '../screens/sleep';
 import { invalidateSleepCache } from '../screens/sleep-model';
+import { installSpo2 } from '../screens/spo2';
+import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
+import { installWorkouts } from '../training/workouts';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
 import { registerRender, renderAll, runRender } from './render';
 import { closeSheets, initSheets } from './sheets';
 import { drawSkeleton } from './skeleton';
+import { installSoonPages } from './soon';
 import { installSettings, openSourcesGuide } from './settings/settings';
 import { setStartupHooks } from './startup-hooks';
 import { applyAppearance, applyColorTheme } from './theme';
@@ -49,6 +54,7 @@ export function installShell(): void {
   setStartupHooks({
     wireScreens: () => {
       drawSkeleton();
+      installSoonPages();
       wireNavigation();
       initSheets();
       installSettings();
@@ -58,7 +64,11 @@ export function installShell(): void {
       installActivity();
       installHeart();
       installProfile();
+      installWorkouts();
       installSleep();
+      installWeight();
+      installBp();
+      installSpo2();
       installFood();
       installFoodPhoto();
       registerRender('renderHcChip', renderHcChip);

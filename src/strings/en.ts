@@ -98,6 +98,8 @@ export const en: Record<StringKey, string> = {
     'Keep your routine, and when plans shift, move your bedtime gradually by 15 to 30 minutes rather than all at once.',
   // app
   'app.title': 'Kivrano',
+  'app.description':
+    'Kivrano: your steps, sleep, heart rate, weight and workouts from Health Connect, each counted once even when several apps wrote them.',
 
   // appearance
   'appearance.system': 'Follow system',
@@ -122,6 +124,35 @@ export const en: Record<StringKey, string> = {
   'bmi.over': 'Overweight',
   'bmi.obese': 'Obese',
 
+  // bp
+  'bp.addBtn': '＋ Log blood pressure',
+  'bp.cat.crisis': 'Hypertensive crisis',
+  'bp.cat.elevated': 'Elevated',
+  'bp.cat.normal': 'Normal',
+  'bp.cat.stage1': 'Hypertension stage 1',
+  'bp.cat.stage2': 'Hypertension stage 2',
+  'bp.deleted': 'Blood pressure record deleted.',
+  'bp.dia': 'DIA (bottom)',
+  'bp.diaShort': 'DIA',
+  'bp.emptyHtml':
+    '<b>No blood pressure readings yet.</b> Take a reading with your monitor, then log the numbers with the button below.',
+  'bp.hint':
+    'Read the numbers from your monitor. The categories follow general guidance: <b>normal is below 120/80</b>.',
+  'bp.invalid': 'Enter SYS and DIA from your BP monitor first.',
+  'bp.latest': 'Latest',
+  'bp.listLabel': 'Blood pressure readings',
+  'bp.mmHg': 'mmHg',
+  'bp.note': 'Note (arm, position — optional)',
+  'bp.notePh': 'Left arm, sitting relaxed',
+  'bp.pulse': 'Pulse',
+  'bp.pulseNote': 'pulse {n}',
+  'bp.saved': 'BP {v} logged · {cat}',
+  'bp.sum': 'Last {v} mmHg · {cat}',
+  'bp.sumDefault': 'Manual blood pressure logs',
+  'bp.sys': 'SYS (top)',
+  'bp.sysShort': 'SYS',
+  'bp.title': 'Log blood pressure',
+
   // chart
   'chart.kSuffix': 'k',
   'chart.noData': 'No data',
@@ -135,6 +166,7 @@ export const en: Record<StringKey, string> = {
   // common
   'common.cancel': 'Cancel',
   'common.save': 'Save',
+  'common.delete': 'Delete',
 
   // copy
   'copy.title': 'Copy file contents',
@@ -147,6 +179,40 @@ export const en: Record<StringKey, string> = {
   'copy.copiedFile': 'File contents copied.',
   'copy.manual': 'Select the text and copy it manually.',
   'copy.boxLabel': 'File contents',
+
+  // cw
+  'cw.muscle.dada': 'Chest',
+  'cw.muscle.punggung': 'Back',
+  'cw.muscle.bahu': 'Shoulders',
+  'cw.muscle.bisep': 'Biceps',
+  'cw.muscle.trisep': 'Triceps',
+  'cw.muscle.kaki': 'Legs',
+  'cw.muscle.core': 'Core',
+  'cw.muscle.kardio': 'Cardio',
+  'cw.muscle.lengan': 'Arms',
+  'cw.eq.bodyweight': 'Bodyweight',
+  'cw.eq.dumbbell': 'Dumbbell',
+  'cw.eq.barbell': 'Barbell',
+  'cw.eq.machine': 'Machine',
+  'cw.eq.cable': 'Cable',
+  'cw.region.chest': 'Chest',
+  'cw.region.shoulders': 'Shoulders',
+  'cw.region.arms': 'Arms',
+  'cw.region.abs': 'Abs',
+  'cw.region.quads': 'Quads',
+  'cw.region.back': 'Back',
+  'cw.region.glutes': 'Glutes',
+  'cw.region.hamstrings': 'Hamstrings',
+  'cw.region.calves': 'Calves',
+  'cw.blockWarmup': 'Warm-up',
+  'cw.blockWarmupSub': '5–10 min · Mobility',
+  'cw.blockMain': 'Main',
+  'cw.blockFinisher': 'Finisher / Cool-down',
+  'cw.typeP': 'Warm-up',
+  'cw.typeK': 'Working',
+  'cw.typeD': 'Drop',
+  'cw.typeG': 'Failure',
+  'cw.copySuffix': ' (copy)',
 
   // detail
   'detail.back': '← Menu',
@@ -315,15 +381,22 @@ export const en: Record<StringKey, string> = {
   // legal
   'legal.official': 'Open the official version',
   'legal.privacyBody':
-    "<h4>What data is used</h4><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h4>Where data is kept</h4><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h4>What we don't do</h4><p>We don't sell your data and show no ads. Error reports are sent only when you switch them on.</p><h4>Deleting data</h4><p>You can erase the active account's data in Settings at any time, and delete your online account with its data on the server.</p>",
+    "<h3>What data is used</h3><p>Kivrano reads steps, distance, active calories, heart rate, weight, sleep, workouts and oxygen saturation from Health Connect, only after you allow it. Kivrano never writes to Health Connect.</p><h3>Where data is kept</h3><p>All data is kept on this phone. If you sign in to an online account, your records are synchronised with our server so you can use them on another phone. The Gemini key and the session token are stored encrypted on the phone.</p><h3>What we don't do</h3><p>We don't sell your data and show no ads. Error reports are sent only when you switch them on.</p><h3>Deleting data</h3><p>You can erase the active account's data in Settings at any time, and delete your online account with its data on the server.</p>",
   'legal.termsBody':
-    "<h4>Use</h4><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices' data.</p><h4>Not medical advice</h4><p>Kivrano is not a medical device and does not replace a doctor. Don't make medical decisions based on this app alone.</p><h4>Your account</h4><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h4>Changes</h4><p>These terms may change; the official version is on our website.</p>",
+    "<h3>Use</h3><p>Kivrano helps you understand your activity, sleep and health. Its figures are estimates from your devices' data.</p><h3>Not medical advice</h3><p>Kivrano is not a medical device and does not replace a doctor. Don't make medical decisions based on this app alone.</p><h3>Your account</h3><p>Keep your PIN and your phone safe. You are responsible for the data you enter.</p><h3>Changes</h3><p>These terms may change; the official version is on our website.</p>",
 
   // legend
   'legend.goal': 'Goal {v}',
   'legend.avg': 'Average {v}',
   'legend.trend': 'Trend line',
   'legend.hrRange': 'Lowest–highest range',
+  'legend.idealBand': 'Ideal range',
+  'legend.ref': 'Reference {v}',
+  'legend.threshold': 'Threshold {v}',
+  'legend.weightGoal': 'Goal weight {v} {unit}',
+
+  // list
+  'list.more': 'Show more',
 
   // menu
   'menu.title': 'Main Menu',
@@ -361,6 +434,15 @@ export const en: Record<StringKey, string> = {
     'Your sleep animal is always based on the last 14 nights, whatever period is selected.',
   'period.chartSleep': 'Sleep duration · {range}',
   'period.sumSleep': 'Last {last} · this period average: {avg}',
+  'period.change': 'Change this period',
+  'period.chartBp': 'SYS/DIA per reading · {range}',
+  'period.chartSpo2': 'SpO2 · {range}',
+  'period.chartWeight': 'Weight trend · {range}',
+  'period.count': 'Records this period',
+  'period.sessions': 'Sessions this period',
+  'period.time': 'Time this period',
+  'period.kcal': 'Session calories this period',
+  'period.chartWo': 'Distance per session · {range}',
 
   // pick
   'pick.defaultTitle': 'Choose',
@@ -528,6 +610,31 @@ export const en: Record<StringKey, string> = {
   'sleep.srcImport': 'imported',
   'sleep.emptyHtml':
     '<b>No sleep records yet.</b> Sleep recorded by your watch through Health Sync and Health Connect will appear here once Health Connect is connected.',
+
+  // soon
+  'soon.title': 'Coming soon',
+  'soon.body': 'The {name} screen is on its way and will arrive in an upcoming update.',
+
+  // spo2
+  'spo2.addBtn': '＋ Log SpO2 manually',
+  'spo2.deleted': 'SpO2 record deleted.',
+  'spo2.emptyHtml':
+    '<b>No SpO2 data yet.</b> SpO2 from Health Sync is read automatically once Health Connect is connected. You can also log values by hand.',
+  'spo2.hint': 'Enter the reading from your oximeter/watch. Normal values are generally 95–100%.',
+  'spo2.invalid': 'Enter SpO2 between 50–100%.',
+  'spo2.label': 'SpO2 (%)',
+  'spo2.listLabel': 'SpO2 readings',
+  'spo2.lowest': 'Lowest',
+  'spo2.noData': 'no data yet',
+  'spo2.saved': 'SpO2 of {v}% logged.',
+  'spo2.srcHc': 'Health Connect',
+  'spo2.srcImport': 'imported',
+  'spo2.srcManual': 'manual',
+  'spo2.sum': 'Last {v}% · lowest recorded {min}%',
+  'spo2.sumDefault': 'From Health Connect & manual logs',
+  'spo2.tip': 'SpO₂ {v}%',
+  'spo2.title': 'Log SpO2 manually',
+
   // src
   'src.title': 'Data source guide',
   'src.hint': 'Kivrano reads Health Connect. Each watch or app has to write its data there first.',
@@ -565,9 +672,14 @@ export const en: Record<StringKey, string> = {
   'stat.steps': 'Steps',
   'stat.distance': 'Distance',
   'stat.activeKcal': 'Active kcal',
+  'stat.sessions': 'sessions',
 
   // storage
   'storage.full': 'Storage is full — delete some old data.',
+  'storage.saveFailed':
+    'Your latest changes could not be saved. They stay on screen until the app is closed.',
+  'storage.newer':
+    'This data was saved by a newer version of Kivrano. Update the app to keep saving your changes.',
 
   // theme
   'theme.mono': 'Dark Monochrome',
@@ -622,6 +734,35 @@ export const en: Record<StringKey, string> = {
   'units.cm': 'Centimeters (cm)',
   'units.inch': 'Inches (in)',
 
+  // w
+  'w.date': 'Date',
+  'w.hint': 'Weigh yourself in the morning before breakfast for the most consistent trend.',
+  'w.kg': 'Weight ({unit})',
+  'w.title': 'Log body weight',
+
+  // weight
+  'weight.addBtn': '＋ Log body weight',
+  'weight.bmiCard': 'BMI {bmi} · {label}',
+  'weight.bmiCardNone': 'BMI –',
+  'weight.bmiLine': 'BMI {bmi} · {label} · {when}',
+  'weight.bmiLineNone': 'BMI – · {when}',
+  'weight.current': 'Current',
+  'weight.deleted': 'Weight record deleted.',
+  'weight.emptyHtml': '<b>No weight records yet.</b> Tap “Log body weight” to start your weight & BMI trend.',
+  'weight.eta': 'Estimated goal date',
+  'weight.etaSub': 'estimate at current rate',
+  'weight.invalid': 'Enter a reasonable weight first ({unit}).',
+  'weight.invalidDate': 'Pick a real date, today at the latest.',
+  'weight.listLabel': 'Weight records',
+  'weight.noRef': 'no comparison yet',
+  'weight.rate': '30-day rate',
+  'weight.rateVal': '{v} {unit}/week',
+  'weight.saved': 'Weight of {kg} {unit} logged.',
+  'weight.srcHc': 'Health Connect',
+  'weight.srcImport': 'imported',
+  'weight.sum': 'Last {kg} {unit} · change {diff} {unit}',
+  'weight.sumDefault': 'Weight records & their trend',
+
   // wipe
   'wipe.title': 'Erase active account data?',
   'wipe.hint':
@@ -633,4 +774,57 @@ export const en: Record<StringKey, string> = {
   'wo.levelLight': 'Light',
   'wo.levelModerate': 'Moderate',
   'wo.levelHard': 'Hard',
+  'wo.emptyHtml':
+    '<p><b>No workout sessions yet.</b></p><p>Sessions from your watch appear here once Health Connect is connected.</p>',
+  'wo.sumDefault': 'Workout sessions from your watch',
+  'wo.sum': '{n} sessions logged · last: {type} {date}',
+  'wo.recTitle': 'Recovery status',
+  'wo.recHours': 'Recovery ±{h} h',
+  'wo.recDone': 'Recovered — ready to train again',
+  'wo.recProgressLight': 'Recovery ±{pct}% — ready to train again {when}',
+  'wo.recProgress': 'Recovery ±{pct}% — ready for hard training again {when}',
+  'wo.recElapsed': '{elapsed} h elapsed of ±{h} h',
+  'wo.recCoarse': 'rough estimate (no heart-rate data)',
+  'wo.recDisclaimer': 'Estimated from workout session data, not medical advice.',
+  'wo.recLine': 'Recover ±{h} h · ready ±{when}',
+  'wo.weekKcalEst': 'includes estimates',
+  'wo.avgPace': 'Average pace',
+  'wo.chartCap': 'Distance per session',
+  'wo.listLabel': 'Workout sessions',
+  'wo.hrSession': '{avg} · max {max} bpm',
+  'wo.hrAvg': 'Avg HR {v} bpm',
+  'wo.hrMax': 'Max HR {v} bpm',
+  'wo.kcalEditAria': 'Edit session calories',
+  'wo.kcalManual': '{v} {unit} (manual)',
+  'wo.kcalReal': '{v} {unit}',
+  'wo.kcalEst': '±{v} {unit} (estimate)',
+  'wo.kcalAdd': 'Add calories',
+  'wo.kcalEditTitle': 'Session calories',
+  'wo.kcalEditHint':
+    "Enter this session's calories (e.g. from your watch or another app). A manual value replaces the Health Connect data & estimate for this session, and counts toward your daily active calories.",
+  'wo.kcalUseEst': 'Use estimate again',
+  'wo.kcalInvalid': 'Enter a number 1–{max} {unit}.',
+  'wo.kcalSaved': 'Session calories saved.',
+  'wo.kcalCleared': 'Manual calories removed.',
+
+  // workout
+  'workout.running': 'Running',
+  'workout.runningTreadmill': 'Treadmill running',
+  'workout.walking': 'Walking',
+  'workout.cycling': 'Cycling',
+  'workout.swimming': 'Swimming',
+  'workout.swimmingPool': 'Swimming',
+  'workout.swimmingOpenWater': 'Swimming',
+  'workout.strengthTraining': 'Strength training',
+  'workout.traditionalStrengthTraining': 'Strength training',
+  'workout.yoga': 'Yoga',
+  'workout.hiking': 'Hiking',
+  'workout.badminton': 'Badminton',
+  'workout.soccer': 'Soccer',
+  'workout.basketball': 'Basketball',
+  'workout.tennis': 'Tennis',
+  'workout.elliptical': 'Elliptical',
+  'workout.rowing': 'Rowing',
+  'workout.other': 'Other workout',
+  'workout.generic': 'Workout',
 };

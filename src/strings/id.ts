@@ -16,15 +16,16 @@ export const id = {
   'about.new6': 'Kalori latihan yang masuk akal untuk setiap sesi.',
   'about.new7': 'Analisis tidur dengan tahap dan hewan kronotipe.',
   'about.new8': 'Pelacak latihan beban dengan timer istirahat.',
-  'about.new9': 'Catatan makan dengan pengenal foto offline.',
-  'about.new10': 'Posisi baca tetap saat data diperbarui.',
+  'about.new9': 'Catatan makan dengan pengenalan foto tanpa internet.',
+  'about.new10': 'Posisi layar tidak melompat saat data diperbarui.',
   'about.new11': 'Cadangan dan pemulihan dalam satu file JSON.',
   'about.new12': 'Tarik ke bawah di beranda untuk menyinkronkan.',
   'about.p1':
-    '<b>Kivrano</b> membaca data kesehatanmu dari Health Connect dan memilih satu sumber tepercaya per waktu, jadi tidak ada yang terhitung dua kali.',
+    '<b>Kivrano</b> membaca data kesehatanmu dari Health Connect. Untuk setiap rentang waktu, Kivrano memakai satu sumber yang paling bisa dipercaya, jadi tidak ada yang terhitung dua kali.',
   'about.p2': 'Datamu disimpan di HP ini. Sinkron online hanya berjalan kalau kamu masuk ke akun online.',
   'about.p3': 'Kivrano <b>bukan alat medis</b>. Angka-angkanya perkiraan; tanyakan kesehatanmu ke dokter.',
-  'about.p4': 'Ada saran atau menemukan masalah? Kirim email ke kami, kami senang mendengarnya.',
+  'about.p4':
+    'Punya ide atau menemukan masalah? Kabari kami lewat email, ya. Kami senang mendengar masukanmu.',
   'about.website': 'Situs web',
   'about.guide': 'Panduan',
   'about.privacy': 'Privasi',
@@ -32,7 +33,7 @@ export const id = {
   'about.contact': 'Hubungi kami',
 
   // act
-  'act.kcalEstNote': 'termasuk ±{v} {unit} perkiraan sesi',
+  'act.kcalEstNote': 'termasuk perkiraan sesi ±{v} {unit}',
   'act.emptyHtml':
     '<b>Belum ada data aktivitas.</b> Di HP, hubungkan Health Connect lewat tombol di atas supaya langkah, jarak, dan kalori dari jam tanganmu masuk. Untuk data Huawei Health, Health Sync harus tetap berjalan.',
   'act.dailyAvg': 'Rata-rata harian',
@@ -100,6 +101,8 @@ export const id = {
     'Pertahankan rutinitasmu, dan kalau jadwal berubah, geser jam tidurmu pelan-pelan 15–30 menit, jangan sekaligus.',
   // app
   'app.title': 'Kivrano',
+  'app.description':
+    'Kivrano: langkah, tidur, detak jantung, berat badan, dan latihanmu dari Health Connect, dihitung sekali meski ditulis beberapa aplikasi.',
 
   // appearance
   'appearance.system': 'Ikuti sistem',
@@ -124,6 +127,35 @@ export const id = {
   'bmi.over': 'Kelebihan berat',
   'bmi.obese': 'Obesitas',
 
+  // bp
+  'bp.addBtn': '＋ Catat tensi',
+  'bp.cat.crisis': 'Krisis hipertensi',
+  'bp.cat.elevated': 'Meningkat',
+  'bp.cat.normal': 'Normal',
+  'bp.cat.stage1': 'Hipertensi tahap 1',
+  'bp.cat.stage2': 'Hipertensi tahap 2',
+  'bp.deleted': 'Catatan tensi dihapus.',
+  'bp.dia': 'DIA (bawah)',
+  'bp.diaShort': 'DIA',
+  'bp.emptyHtml':
+    '<b>Belum ada catatan tensi.</b> Ukur dulu pakai alat tensimu, lalu catat angkanya lewat tombol di bawah.',
+  'bp.hint':
+    'Baca angkanya dari alat tensi. Kategorinya mengikuti panduan umum: <b>normal di bawah 120/80</b>.',
+  'bp.invalid': 'Isi SYS dan DIA dari alat tensi dulu ya.',
+  'bp.latest': 'Terbaru',
+  'bp.listLabel': 'Catatan tensi',
+  'bp.mmHg': 'mmHg',
+  'bp.note': 'Catatan (lengan, posisi — opsional)',
+  'bp.notePh': 'Lengan kiri, duduk santai',
+  'bp.pulse': 'Nadi',
+  'bp.pulseNote': 'nadi {n}',
+  'bp.saved': 'Tensi {v} tercatat · {cat}',
+  'bp.sum': 'Terakhir {v} mmHg · {cat}',
+  'bp.sumDefault': 'Catatan tensi manual',
+  'bp.sys': 'SYS (atas)',
+  'bp.sysShort': 'SYS',
+  'bp.title': 'Catat tensi',
+
   // chart
   'chart.kSuffix': ' rb',
   'chart.noData': 'Tidak ada data',
@@ -137,6 +169,7 @@ export const id = {
   // common
   'common.cancel': 'Batal',
   'common.save': 'Simpan',
+  'common.delete': 'Hapus',
 
   // copy
   'copy.title': 'Salin isi file',
@@ -145,10 +178,44 @@ export const id = {
   'copy.hintCsv':
     'Unduhan otomatis diblokir di tampilan ini. Salin isi di bawah lalu simpan sebagai file .csv di HP/PC-mu.',
   'copy.btn': 'Salin semua',
-  'copy.copied': 'Isi backup disalin.',
+  'copy.copied': 'Isi cadangan disalin.',
   'copy.copiedFile': 'Isi file disalin.',
   'copy.manual': 'Blok teksnya lalu salin manual ya.',
   'copy.boxLabel': 'Isi file',
+
+  // cw
+  'cw.muscle.dada': 'Dada',
+  'cw.muscle.punggung': 'Punggung',
+  'cw.muscle.bahu': 'Bahu',
+  'cw.muscle.bisep': 'Bisep',
+  'cw.muscle.trisep': 'Trisep',
+  'cw.muscle.kaki': 'Kaki',
+  'cw.muscle.core': 'Core',
+  'cw.muscle.kardio': 'Kardio',
+  'cw.muscle.lengan': 'Lengan',
+  'cw.eq.bodyweight': 'Beban tubuh',
+  'cw.eq.dumbbell': 'Dumbel',
+  'cw.eq.barbell': 'Barbel',
+  'cw.eq.machine': 'Mesin',
+  'cw.eq.cable': 'Kabel',
+  'cw.region.chest': 'Dada',
+  'cw.region.shoulders': 'Bahu',
+  'cw.region.arms': 'Lengan',
+  'cw.region.abs': 'Perut',
+  'cw.region.quads': 'Paha depan',
+  'cw.region.back': 'Punggung',
+  'cw.region.glutes': 'Bokong',
+  'cw.region.hamstrings': 'Paha belakang',
+  'cw.region.calves': 'Betis',
+  'cw.blockWarmup': 'Pemanasan',
+  'cw.blockWarmupSub': '5–10 mnt · Mobilitas',
+  'cw.blockMain': 'Inti',
+  'cw.blockFinisher': 'Penutup / Pendinginan',
+  'cw.typeP': 'Pemanasan',
+  'cw.typeK': 'Kerja',
+  'cw.typeD': 'Drop',
+  'cw.typeG': 'Gagal',
+  'cw.copySuffix': ' (salinan)',
 
   // detail
   'detail.back': '← Menu',
@@ -234,14 +301,14 @@ export const id = {
   'hc.refreshBrowser':
     'Di pratinjau browser tidak ada sinkron — buka aplikasi ini di HP untuk menarik data Health Connect.',
   'hc.unavailable':
-    'Health Connect tidak tersedia di HP ini. Pasang/perbarui aplikasi Health Connect dari Play Store.',
-  'hc.granted': '{n} izin terbaca diberikan. Menyinkronkan…',
+    'Health Connect tidak tersedia di HP ini. Pasang atau perbarui aplikasi Health Connect dari Play Store.',
+  'hc.granted': 'Izin baca untuk {n} jenis data sudah diberikan. Menyinkronkan…',
   'hc.notGranted': 'Izin belum diberikan. Ketuk lagi dan centang data yang boleh dibaca.',
   'hc.failed': 'Gagal membuka Health Connect: {msg}',
   'hc.tryAgain': 'coba lagi',
   'hc.pluginMissing':
-    'Plugin Health Connect tidak terbaca di build ini. Tutup aplikasi sepenuhnya lalu buka lagi. Kalau masih belum bisa, kabari pengembangnya ya.',
-  'hc.opening': 'Membuka izin…',
+    'Versi Kivrano ini belum bisa tersambung ke Health Connect. Tutup aplikasi sepenuhnya, lalu buka lagi. Kalau masih belum bisa, kabari kami ya.',
+  'hc.opening': 'Membuka halaman izin…',
   'hc.browserMode': 'Mode pratinjau browser',
   'hc.chipBrowser': 'Pratinjau browser',
   'hc.chipOff': 'belum terhubung',
@@ -249,17 +316,17 @@ export const id = {
   'hc.connected': 'Health Connect terhubung',
   'hc.notConnected': 'Health Connect belum terhubung',
   'hc.todayMissing':
-    'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam/HP-mu supaya tersinkron, lalu tarik layar ke bawah.',
+    'Data hari ini belum masuk dari Health Connect. Buka aplikasi jam atau HP-mu supaya datanya tersinkron, lalu tarik layar ke bawah.',
   'hc.syncDone': 'Sinkron selesai · {days} hari aktivitas, {sleeps} tidur, {workouts} latihan.',
   'hc.syncFailed': 'Sinkron gagal: {msg}',
   'hc.checkPerms': 'periksa izin Health Connect',
   'hc.diagToday':
-    'Hari ini di Health Connect: {steps} langkah ({n} record{sources}) · kalori {kcal} · sinkron {time}',
-  'hc.diagDedupe': ' Duplikat disaring: mentah {raw} langkah.',
+    'Hari ini di Health Connect: {steps} langkah ({n} catatan{sources}) · kalori {kcal} · sinkron {time}',
+  'hc.diagDedupe': ' Duplikat sudah disaring (sebelumnya {raw} langkah).',
   'hc.diagPrimary': ' Sumber utama: {src}; diabaikan: {dropped}.',
-  'hc.diagCalPrimary': ' Kalori: sumber utama {src}; duplikat diabaikan: {dropped} (mentah {raw}).',
+  'hc.diagCalPrimary': ' Kalori: sumber utama {src}; duplikat diabaikan: {dropped} (sebelum disaring {raw}).',
   'hc.diagEmpty':
-    'Hari ini di Health Connect: belum ada record langkah/kalori. Data hari ini belum ditulis Health Sync — buka Huawei Health, lalu Health Sync, lalu tarik layar ke bawah untuk menyegarkan.',
+    'Hari ini di Health Connect: belum ada catatan langkah atau kalori. Health Sync belum mengirim data hari ini — buka Huawei Health, lalu Health Sync, lalu tarik layar ke bawah untuk menyegarkan.',
 
   // help
   'help.title': 'Bantuan & tutorial',
@@ -283,7 +350,7 @@ export const id = {
   'hero.move': 'Gerak',
   'hero.exercise': 'Latihan',
   'hero.active': 'Aktif',
-  'hero.stepsPill': 'Langkah hari ini <b>{steps}/{goal}</b> langkah',
+  'hero.stepsPill': 'Hari ini <b>{steps}/{goal}</b> langkah',
   'hero.ringsLabel':
     'Hari ini: gerak {move} dari {moveGoal} {unit}, latihan {exercise} dari {exerciseGoal} menit, aktif {active} dari {activeGoal} jam.',
 
@@ -316,15 +383,22 @@ export const id = {
   // legal
   'legal.official': 'Buka versi resmi',
   'legal.privacyBody':
-    '<h4>Data apa yang dipakai</h4><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h4>Di mana data disimpan</h4><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h4>Yang tidak kami lakukan</h4><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan error hanya dikirim kalau kamu menyalakannya.</p><h4>Menghapus data</h4><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
+    '<h3>Data apa yang dipakai</h3><p>Kivrano membaca langkah, jarak, kalori aktif, detak jantung, berat, tidur, latihan, dan saturasi oksigen dari Health Connect, hanya setelah kamu mengizinkan. Kivrano tidak pernah menulis ke Health Connect.</p><h3>Di mana data disimpan</h3><p>Semua data disimpan di HP ini. Kalau kamu masuk ke akun online, catatanmu disinkronkan ke server kami supaya bisa dipakai di HP lain. Kunci Gemini dan token sesi disimpan terenkripsi di HP.</p><h3>Yang tidak kami lakukan</h3><p>Kami tidak menjual datamu dan tidak menampilkan iklan. Laporan kesalahan hanya dikirim kalau kamu menyalakannya.</p><h3>Menghapus data</h3><p>Kamu bisa menghapus data akun aktif di Pengaturan kapan saja, dan menghapus akun online beserta datanya di server.</p>',
   'legal.termsBody':
-    '<h4>Pemakaian</h4><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h4>Bukan nasihat medis</h4><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h4>Akunmu</h4><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h4>Perubahan</h4><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
+    '<h3>Pemakaian</h3><p>Kivrano membantu kamu memahami aktivitas, tidur, dan kesehatanmu. Angka-angkanya perkiraan dari data perangkatmu.</p><h3>Bukan nasihat medis</h3><p>Kivrano bukan alat medis dan tidak menggantikan dokter. Jangan ambil keputusan medis hanya berdasarkan aplikasi ini.</p><h3>Akunmu</h3><p>Jaga PIN dan perangkatmu. Kamu bertanggung jawab atas data yang kamu masukkan.</p><h3>Perubahan</h3><p>Ketentuan ini bisa berubah; versi resminya ada di situs kami.</p>',
 
   // legend
   'legend.goal': 'Target {v}',
   'legend.avg': 'Rata-rata {v}',
   'legend.trend': 'Garis tren',
   'legend.hrRange': 'Rentang terendah–tertinggi',
+  'legend.idealBand': 'Rentang ideal',
+  'legend.ref': 'Acuan {v}',
+  'legend.threshold': 'Batas {v}',
+  'legend.weightGoal': 'Target berat {v} {unit}',
+
+  // list
+  'list.more': 'Tampilkan lagi',
 
   // menu
   'menu.title': 'Menu Utama',
@@ -363,6 +437,15 @@ export const id = {
     'Hewan tidurmu selalu dihitung dari 14 malam terakhir, apa pun periode yang kamu pilih.',
   'period.chartSleep': 'Durasi tidur · {range}',
   'period.sumSleep': 'Terakhir {last} · rata-rata periode ini: {avg}',
+  'period.change': 'Perubahan periode ini',
+  'period.chartBp': 'SYS/DIA per pengukuran · {range}',
+  'period.chartSpo2': 'SpO2 · {range}',
+  'period.chartWeight': 'Tren berat · {range}',
+  'period.count': 'Catatan periode ini',
+  'period.sessions': 'Sesi periode ini',
+  'period.time': 'Waktu periode ini',
+  'period.kcal': 'Kalori sesi periode ini',
+  'period.chartWo': 'Jarak per sesi · {range}',
 
   // pick
   'pick.defaultTitle': 'Pilih',
@@ -383,9 +466,9 @@ export const id = {
   'prof.unitSteps': 'langkah',
   'prof.unitHours': 'jam',
   'prof.unitMinutes': 'menit',
-  'prof.weightNote': 'Hanya berat di profil — tidak menambah catatan timbang.',
+  'prof.weightNote': 'Hanya mengubah berat di profil, tidak menambah catatan timbangan.',
   'prof.photoHint':
-    'Foto cuma disimpan di perangkat ini (tidak ikut sinkron online), tapi ikut masuk ke file backup.',
+    'Foto cuma disimpan di perangkat ini (tidak ikut sinkron online), tapi ikut masuk ke file cadangan.',
   'prof.photoChange': 'Ganti foto profil',
   'prof.photoTitle': 'Foto profil',
   'prof.photoRemove': 'Hapus foto',
@@ -530,6 +613,31 @@ export const id = {
   'sleep.srcImport': 'impor',
   'sleep.emptyHtml':
     '<b>Belum ada catatan tidur.</b> Tidur yang direkam jam tanganmu lewat Health Sync dan Health Connect akan muncul di sini setelah Health Connect terhubung.',
+
+  // soon
+  'soon.title': 'Segera hadir',
+  'soon.body': 'Layar {name} sedang kami siapkan dan akan hadir di pembaruan berikutnya.',
+
+  // spo2
+  'spo2.addBtn': '＋ Catat SpO2 manual',
+  'spo2.deleted': 'Catatan SpO2 dihapus.',
+  'spo2.emptyHtml':
+    '<b>Belum ada data SpO2.</b> SpO2 dari Health Sync terbaca otomatis setelah Health Connect terhubung. Kamu juga bisa mencatatnya sendiri.',
+  'spo2.hint': 'Isi angka dari oksimeter atau jam tanganmu. Nilai normal umumnya 95–100%.',
+  'spo2.invalid': 'Isi SpO2 antara 50–100%.',
+  'spo2.label': 'SpO2 (%)',
+  'spo2.listLabel': 'Catatan SpO2',
+  'spo2.lowest': 'Terendah',
+  'spo2.noData': 'belum ada data',
+  'spo2.saved': 'SpO2 {v}% tercatat.',
+  'spo2.srcHc': 'Health Connect',
+  'spo2.srcImport': 'diimpor',
+  'spo2.srcManual': 'manual',
+  'spo2.sum': 'Terakhir {v}% · terendah {min}%',
+  'spo2.sumDefault': 'Dari Health Connect & catatan manual',
+  'spo2.tip': 'SpO₂ {v}%',
+  'spo2.title': 'Catat SpO2 manual',
+
   // src
   'src.title': 'Panduan sumber data',
   'src.hint': 'Kivrano membaca Health Connect. Setiap jam atau aplikasi perlu menulis datanya ke sana dulu.',
@@ -561,15 +669,20 @@ export const id = {
     '1. Cari Health Connect di pengaturan aplikasinya.\n2. Izinkan aplikasi menulis latihan dan langkah.\n3. Segarkan Kivrano.',
   'src.app9': 'HP tanpa jam',
   'src.how9':
-    '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (jika ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
+    '1. Buka Pengaturan HP, lalu Health Connect.\n2. Nyalakan penghitung langkah bawaan HP (kalau ada) atau aplikasi langkah.\n3. Bawa HP-mu, lalu segarkan Kivrano.',
 
   // stat
   'stat.steps': 'Langkah',
   'stat.distance': 'Jarak',
   'stat.activeKcal': 'Kalori aktif',
+  'stat.sessions': 'sesi',
 
   // storage
   'storage.full': 'Penyimpanan penuh — hapus sebagian data lama.',
+  'storage.saveFailed':
+    'Perubahan terakhirmu belum bisa disimpan. Perubahannya tetap tampil sampai aplikasi ditutup.',
+  'storage.newer':
+    'Data ini disimpan oleh versi Kivrano yang lebih baru. Perbarui aplikasinya supaya perubahanmu tetap tersimpan.',
 
   // theme
   'theme.mono': 'Monokrom Gelap',
@@ -608,7 +721,7 @@ export const id = {
 
   // units
   'units.hint': 'Satuan hanya mengubah tampilan dan isian. Data tetap disimpan dalam metrik.',
-  'units.preset': 'Cepat',
+  'units.preset': 'Sistem satuan',
   'units.metric': 'Metrik',
   'units.imperial': 'Imperial',
   'units.distance': 'Jarak',
@@ -624,6 +737,36 @@ export const id = {
   'units.cm': 'Sentimeter (cm)',
   'units.inch': 'Inci (in)',
 
+  // w
+  'w.date': 'Tanggal',
+  'w.hint': 'Timbang badan pagi hari sebelum sarapan supaya trennya paling konsisten.',
+  'w.kg': 'Berat ({unit})',
+  'w.title': 'Catat berat badan',
+
+  // weight
+  'weight.addBtn': '＋ Catat berat badan',
+  'weight.bmiCard': 'BMI {bmi} · {label}',
+  'weight.bmiCardNone': 'BMI –',
+  'weight.bmiLine': 'BMI {bmi} · {label} · {when}',
+  'weight.bmiLineNone': 'BMI – · {when}',
+  'weight.current': 'Saat ini',
+  'weight.deleted': 'Catatan berat dihapus.',
+  'weight.emptyHtml':
+    '<b>Belum ada catatan berat.</b> Ketuk “Catat berat badan” untuk mulai melihat tren berat & BMI kamu.',
+  'weight.eta': 'Perkiraan tanggal target',
+  'weight.etaSub': 'perkiraan dengan laju sekarang',
+  'weight.invalid': 'Isi berat yang wajar dulu ya ({unit}).',
+  'weight.invalidDate': 'Pilih tanggal yang benar, paling lambat hari ini ya.',
+  'weight.listLabel': 'Catatan berat',
+  'weight.noRef': 'belum ada pembanding',
+  'weight.rate': 'Laju 30 hari',
+  'weight.rateVal': '{v} {unit}/minggu',
+  'weight.saved': 'Berat {kg} {unit} tercatat.',
+  'weight.srcHc': 'Health Connect',
+  'weight.srcImport': 'diimpor',
+  'weight.sum': 'Terakhir {kg} {unit} · perubahan {diff} {unit}',
+  'weight.sumDefault': 'Catatan berat & trennya',
+
   // wipe
   'wipe.title': 'Hapus data akun aktif?',
   'wipe.hint':
@@ -635,4 +778,57 @@ export const id = {
   'wo.levelLight': 'Ringan',
   'wo.levelModerate': 'Sedang',
   'wo.levelHard': 'Berat',
+  'wo.emptyHtml':
+    '<p><b>Belum ada sesi latihan.</b></p><p>Sesi dari jam tanganmu akan muncul di sini setelah Health Connect terhubung.</p>',
+  'wo.sumDefault': 'Sesi latihan dari jam tanganmu',
+  'wo.sum': '{n} sesi tercatat · terakhir: {type} {date}',
+  'wo.recTitle': 'Status pemulihan',
+  'wo.recHours': 'Pemulihan ±{h} jam',
+  'wo.recDone': 'Sudah pulih — siap latihan lagi',
+  'wo.recProgressLight': 'Pemulihan ±{pct}% — siap latihan lagi {when}',
+  'wo.recProgress': 'Pemulihan ±{pct}% — siap latihan berat lagi {when}',
+  'wo.recElapsed': '{elapsed} jam berlalu dari ±{h} jam',
+  'wo.recCoarse': 'perkiraan kasar (tanpa data detak jantung)',
+  'wo.recDisclaimer': 'Diperkirakan dari data sesi latihan, bukan saran medis.',
+  'wo.recLine': 'Pulih ±{h} jam · siap ±{when}',
+  'wo.weekKcalEst': 'termasuk perkiraan',
+  'wo.avgPace': 'Pace rata-rata',
+  'wo.chartCap': 'Jarak per sesi',
+  'wo.listLabel': 'Sesi latihan',
+  'wo.hrSession': '{avg} · maks {max} bpm',
+  'wo.hrAvg': 'Rata-rata detak {v} bpm',
+  'wo.hrMax': 'Detak maks {v} bpm',
+  'wo.kcalEditAria': 'Ubah kalori sesi',
+  'wo.kcalManual': '{v} {unit} (manual)',
+  'wo.kcalReal': '{v} {unit}',
+  'wo.kcalEst': '±{v} {unit} (perkiraan)',
+  'wo.kcalAdd': 'Tambah kalori',
+  'wo.kcalEditTitle': 'Kalori sesi',
+  'wo.kcalEditHint':
+    'Isi kalori sesi ini (misalnya dari jam tangan atau aplikasi lain). Nilai manual menggantikan data Health Connect & perkiraan untuk sesi ini, dan ikut dihitung dalam kalori aktif harianmu.',
+  'wo.kcalUseEst': 'Pakai perkiraan lagi',
+  'wo.kcalInvalid': 'Isi angka 1–{max} {unit}.',
+  'wo.kcalSaved': 'Kalori sesi disimpan.',
+  'wo.kcalCleared': 'Kalori manual dihapus.',
+
+  // workout
+  'workout.running': 'Lari',
+  'workout.runningTreadmill': 'Lari treadmill',
+  'workout.walking': 'Jalan kaki',
+  'workout.cycling': 'Bersepeda',
+  'workout.swimming': 'Renang',
+  'workout.swimmingPool': 'Renang',
+  'workout.swimmingOpenWater': 'Renang',
+  'workout.strengthTraining': 'Latihan kekuatan',
+  'workout.traditionalStrengthTraining': 'Latihan kekuatan',
+  'workout.yoga': 'Yoga',
+  'workout.hiking': 'Hiking',
+  'workout.badminton': 'Badminton',
+  'workout.soccer': 'Sepak bola',
+  'workout.basketball': 'Basket',
+  'workout.tennis': 'Tenis',
+  'workout.elliptical': 'Elliptical',
+  'workout.rowing': 'Dayung',
+  'workout.other': 'Latihan lain',
+  'workout.generic': 'Latihan',
 } satisfies Record<string, string>;

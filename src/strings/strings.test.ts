@@ -128,3 +128,63 @@ describe('keys used by the code', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('the Indonesian texts', () => {
+  // Names of products and makers stay as they are; everything else is Indonesian.
+  const NAMES =
+    /Health Connect|Health Sync|Huawei Health|Samsung Health|Mi Fitness|Mi Fit|Google Fit|Pixel Watch|Garmin Connect|Play Store|Gemini|Strava|Zepp|Fitbit|Amazfit/g;
+  const ENGLISH = [
+    'record',
+    'records',
+    'build',
+    'plugin',
+    'backup',
+    'error',
+    'raw',
+    'preset',
+    'step',
+    'steps',
+    'the',
+    'and',
+    'you',
+    'your',
+    'please',
+    'developer',
+    'failed',
+    'settings',
+  ];
+  const words = (text: string) =>
+    text
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\{\w+\}/g, ' ')
+      .replace(NAMES, ' ')
+      .toLowerCase()
+      .split(/[^\p{L}]+/u)
+      .filter(Boolean);
+
+  it('use no English words outside names, and the informal "kamu" (never "Anda")', () => {
+    const found: string[] = [];
+    for (const [key, text] of Object.entries(id)) {
+      for (const w of words(text)) if (ENGLISH.includes(w)) found.push(`${key}: ${w}`);
+      if (/\bAnda\b/.test(text)) found.push(`${key}: Anda`);
+    }
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    [
+      'units.preset',
+      'names the choice of a whole system of units, not speed',
+      (s: string) => !/\bcepat\b/i.test(s),
+    ],
+    [
+      'hero.stepsPill',
+      'says "langkah" once',
+      (s: string) => words(s).filter((w) => w === 'langkah').length === 1,
+    ],
+    ['hc.granted', 'says the permissions were given, not "readable"', (s: string) => !/terbaca/.test(s)],
+    ['about.p1', 'speaks of time slots naturally', (s: string) => !/per waktu/.test(s)],
+  ])('%s %s', (key, _what, ok) => {
+    expect(ok(id[key] ?? '')).toBe(true);
+  });
+});

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { AppState, DayRecord } from '../core/state-types';
 import { DEFAULTS, normalizeState } from '../core/state';
-import { HEAVY_COUNTS, HEAVY_REGISTRY_PIN, heavyRegistry, heavyYearState } from './fixtures';
+import { HEAVY_COUNTS, HEAVY_REGISTRY_PIN, heavyRegistry, heavyYearState, strengthHistory } from './fixtures';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
@@ -420,5 +420,39 @@ describe('heavy registry', () => {
 
   it('is deterministic', () => {
     expect(JSON.stringify(heavyRegistry({ seed: 2 }))).toBe(JSON.stringify(reg));
+  });
+});
+
+describe('five years of strength history', () => {
+  const hist = strengthHistory({ seed: 7 });
+
+  it('has 1,000 sessions over five years, about 28 sets each, the same for the same seed', () => {
+    expect(hist).toHaveLength(1000);
+    const sets = hist.reduce((s, e) => s + e.exercises.reduce((t, x) => t + x.sets.length, 0), 0);
+    expect(sets).toBeGreaterThan(26_000);
+    expect(sets).toBeLessThan(30_000);
+    const first = new Date(hist[0]!.start).getTime();
+    const last = new Date(hist.at(-1)!.end).getTime();
+    expect((last - first) / 86_400_000).toBeGreaterThan(4.9 * 365);
+    expect(JSON.stringify(strengthHistory({ seed: 7 }))).toBe(JSON.stringify(hist));
+    expect(JSON.stringify(strengthHistory({ seed: 8 }))).not.toBe(JSON.stringify(hist));
+  });
+
+  it('holds entries as the tracker saves them, oldest first, with unique ids', () => {
+    expect(new Set(hist.map((e) => e.id)).size).toBe(hist.length);
+    const bad: string[] = [];
+    hist.forEach((e, i) => {
+      if (i > 0 && !(e.start > hist[i - 1]!.end)) bad.push(`${e.id}: before the previous one`);
+      if (!ISO_UTC.test(e.start)) bad.push(`${e.id}: start ${e.start}`);
+      if (e.durationMin !== Math.max(1, Math.floor((ms(e.end) - ms(e.start)) / MIN)))
+        bad.push(`${e.id}: duration`);
+      const volume = e.exercises.reduce((s, x) => s + x.sets.reduce((t, st) => t + st.kg * st.reps, 0), 0);
+      if (e.volume !== Math.round(volume)) bad.push(`${e.id}: volume`);
+      for (const x of e.exercises) {
+        if (x.sets.length === 0) bad.push(`${e.id}: ${x.exId} without sets`);
+        if (x.sets.some((st) => st.done !== true)) bad.push(`${e.id}: ${x.exId} with a set not done`);
+      }
+    });
+    expect(bad).toEqual([]);
   });
 });

@@ -634,7 +634,13 @@ interface StrengthEntry {
   }[];
 }
 
-function strengthSets(rng: Rng, e: LibEx, progress: number, first: boolean): StrengthSet[] {
+function strengthSets(
+  rng: Rng,
+  e: LibEx,
+  progress: number,
+  first: boolean,
+  working: [number, number] = [3, 4],
+): StrengthSet[] {
   const step = e.step || 1;
   const work =
     e.kg > 0
@@ -651,7 +657,7 @@ function strengthSets(rng: Rng, e: LibEx, progress: number, first: boolean): Str
       done: true,
     });
   }
-  const n = rng.int(3, 4);
+  const n = rng.int(working[0], working[1]);
   for (let i = 0; i < n; i++) {
     sets.push({ type: 'K', kg: work, reps: rng.int(e.reps[0], e.reps[1]), rpe: rpe(), done: true });
   }
@@ -667,6 +673,65 @@ function strengthSets(rng: Rng, e: LibEx, progress: number, first: boolean): Str
     sets.push({ type: 'G', kg: work, reps: rng.int(e.reps[0], e.reps[1]), rpe: 10, done: true });
   }
   return sets;
+}
+
+export interface StrengthHistoryOptions {
+  seed?: number;
+  /** Years of training up to `endDay`; default 5. */
+  years?: number;
+  /** Last day (inclusive); default "2026-12-22". */
+  endDay?: DayKey;
+}
+
+/** Counts of a five-year strength history, for callers that assert on them. */
+export const STRENGTH_HISTORY_COUNTS = { years: 5, sessionsPerYear: 200 } as const;
+
+/**
+ * Finished strength sessions of a dedicated lifter over several years (200 a
+ * year: 1,000 sessions and about 27,500 sets in five), oldest first, in the
+ * shape the tracker saves them: only done sets, whole-kg volume, calories.
+ */
+export function strengthHistory(opts: StrengthHistoryOptions = {}): StrengthEntry[] {
+  const rng = makeRng((opts.seed ?? 1) ^ 0x27d4eb2f);
+  const years = opts.years ?? STRENGTH_HISTORY_COUNTS.years;
+  const keys = dayKeysEnding(opts.endDay ?? DEFAULT_END_DAY, years * 365);
+  const total = years * STRENGTH_HISTORY_COUNTS.sessionsPerYear;
+  const days = chooseSorted(rng, keys.length, total);
+  const ids = new Set<string>();
+  return days.map((di, n) => {
+    const key = keys[di] as DayKey;
+    const prog = rng.chance(0.1) ? QUICK : (PROGRAMS[n % PROGRAMS.length] as Program);
+    const progress = n / Math.max(1, total - 1);
+    const startMs = localMs(key, 17, rng.int(15, 140), rng.int(0, 59));
+    const endMs = startMs + rng.int(45 * 60, 95 * 60) * 1000;
+    const durationMin = Math.max(1, Math.floor((endMs - startMs) / MINUTE));
+    const exercises = prog.exercises.map((id, i) => {
+      const e = LIB[id] as LibEx;
+      return {
+        exId: e.exId,
+        nameId: e.nameId,
+        nameEn: e.nameEn,
+        muscle: e.muscle,
+        region: e.region,
+        sets: strengthSets(rng, e, progress, i < 2, [4, 5]),
+      };
+    });
+    const volume = Math.round(
+      exercises.reduce((s, e) => s + e.sets.reduce((t, x) => t + x.kg * x.reps, 0), 0),
+    );
+    return {
+      id: appId(rng, endMs, ids),
+      templateId: prog.templateId,
+      nameId: prog.nameId,
+      nameEn: prog.nameEn,
+      start: iso(startMs),
+      end: iso(endMs),
+      durationMin,
+      volume,
+      kcal: Math.max(1, Math.round(((6 * 3.5 * 75) / 200) * durationMin)),
+      exercises,
+    };
+  });
 }
 
 // ---------------------------------------------------------------------------

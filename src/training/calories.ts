@@ -6,7 +6,7 @@
 // Everything here is a function of its arguments. The only module state is the
 // per-array cache of the workout day index and of the latest weight (see
 // "Day index" below), which never changes a result, only its cost.
-import { dayKey } from '../core/format';
+import { dayKey, isDayKey } from '../core/format';
 import { getState } from '../core/live';
 import type { AppState, DayKey, DayRecord, Maybe, WeightRecord, WorkoutRecord } from '../core/state-types';
 
@@ -344,7 +344,8 @@ function latestWeightRecord(weights: readonly WeightRecord[]): WeightRecord | un
   }
   let best: WeightRecord | undefined;
   for (const r of weights) {
-    if (!r || typeof r.date !== 'string' || !validKg(r.kg)) continue;
+    // An entry whose date is no real day never counts as the latest.
+    if (!r || !isDayKey(r.date) || !validKg(r.kg)) continue;
     // On equal dates the later entry in the list wins.
     if (!best || r.date >= best.date) best = r;
   }

@@ -493,22 +493,7 @@ export function pfStoreNumber(key: PfKey, state: AppState, value: number, shown:
 }
 
 // ---------------------------------------------------------------------------
-// Body-mass index
-
-/** BMI of a weight and a height, or null when either is missing. */
-export function pfBmi(kg: number | undefined, heightCm: unknown): number | null {
-  if (!positive(kg) || !positive(heightCm)) return null;
-  const m = heightCm / 100;
-  return kg / (m * m);
-}
-
-/** Key of the BMI class: below 18.5, below 25, below 30, above. */
-export function pfBmiClassKey(bmi: number): string {
-  if (bmi < 18.5) return 'bmi.under';
-  if (bmi < 25) return 'bmi.ideal';
-  if (bmi < 30) return 'bmi.over';
-  return 'bmi.obese';
-}
+// Body-mass index (the index and its classes are in screens/body.ts)
 
 /** Position of the BMI marker on the 14–40 bar, in percent (0 without a BMI). */
 export function pfBmiMarker(bmi: number | null): number {

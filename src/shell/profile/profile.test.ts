@@ -4,7 +4,6 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLocale } from '../../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../../core/live';
-import { LIVE_KEY } from '../../core/persist';
 import { normalizeState } from '../../core/state';
 import type { Units } from '../../core/state-types';
 import { installPlatform } from '../../platform';
@@ -35,6 +34,7 @@ import { openSheetId, resetSheetsForTests } from '../sheets';
 import { drawSkeleton } from '../skeleton';
 import { resetUiStateForTests } from '../ui-state';
 import { html, render } from 'lit-html';
+import { storedActiveData } from '../../testing/stored';
 
 let p: FakePlatform;
 
@@ -334,7 +334,7 @@ describe('unit round trips', () => {
     saveProfileField();
     expect(read()).toBe(before);
     // A second time, through the stored text, too.
-    replaceState(normalizeState(JSON.parse(p.store.get(LIVE_KEY) ?? '{}')));
+    replaceState(normalizeState(storedActiveData(p.store)));
     saveField(key, null);
     expect(read()).toBe(before);
   });
@@ -512,7 +512,7 @@ describe('fields and the screen', () => {
     input().value = '10.000';
     input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(getState().goals.steps).toBe(10000);
-    expect(JSON.parse(p.store.get(LIVE_KEY) ?? '{}').goals.steps).toBe(10000);
+    expect(storedActiveData(p.store).goals.steps).toBe(10000);
     expect(toastText()).toBe('Daily steps saved.');
     expect(openSheetId()).toBeNull();
     p.clock.advance(1000);
@@ -742,7 +742,7 @@ describe('the photo pipeline', () => {
     expect(validProfilePhoto(calls.decode[1])).toMatch(/^data:image\/png;base64,/);
     expect(calls.toJpeg).toEqual([[handOver, 256, 0.8]]);
     expect(getState().profile.photo).toBe(FAKE_JPEG);
-    expect(JSON.parse(p.store.get(LIVE_KEY) ?? '{}').profile.photo).toBe(FAKE_JPEG);
+    expect(storedActiveData(p.store).profile.photo).toBe(FAKE_JPEG);
     expect(toastText()).toBe('Profile photo saved.');
     expect(openSheetId()).toBeNull();
     expect($('navAvatar').querySelector('img')!.getAttribute('src')).toBe(FAKE_JPEG);

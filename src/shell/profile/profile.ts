@@ -35,8 +35,6 @@ import {
   PF_SLEEP_MAX_H,
   PF_SLEEP_MIN_H,
   isPfKey,
-  pfBmi,
-  pfBmiClassKey,
   pfBmiMarker,
   pfBounds,
   pfClamp,
@@ -65,7 +63,9 @@ import {
   validProfilePhoto,
 } from './profile-photo';
 import { latestWeightKg } from '../../training/calories';
+import { bmiClassKey, bmiOf } from '../../screens/body';
 import { registerRender, renderAll, runRender } from '../render';
+import { pfStepperHtml } from './stepper';
 import { closeSheets, defineSheet, openSheet, setSheetTitle, sheetBody } from '../sheets';
 
 export {
@@ -79,6 +79,7 @@ export {
   sleepGoalText,
 } from './profile-fields';
 export { squareCropRect, validProfilePhoto } from './profile-photo';
+export { pfStepperHtml, type StepperOptions } from './stepper';
 
 export const FIELD_SHEET = 'profileField';
 export const PHOTO_SHEET = 'profilePhoto';
@@ -181,60 +182,6 @@ export function pfSyncChips(): void {
     chip.classList.toggle('on', on);
     chip.setAttribute('aria-pressed', on ? 'true' : 'false');
   }
-}
-
-export interface StepperOptions {
-  /** A "−" (-1) or "+" (1) press. */
-  onStep?: (dir: -1 | 1) => void;
-  onInput?: () => void;
-  /** Accessible name of the text field. */
-  label?: string;
-}
-
-/** A stepper: "−", the text field, the unit, "+". */
-export function pfStepperHtml(
-  fieldId: string,
-  value: string,
-  unit: string,
-  keyboard: 'numeric' | 'decimal',
-  opts: StepperOptions = {},
-): TemplateResult {
-  return html`<div class="pf-stepper">
-    <button
-      type="button"
-      class="pf-step"
-      data-step="-1"
-      aria-label=${t('prof.stepDown')}
-      @click=${() => opts.onStep?.(-1)}
-    >
-      −
-    </button>
-    <label class="pf-field">
-      <input
-        id=${fieldId}
-        class="pf-input"
-        type="text"
-        inputmode=${keyboard}
-        autocomplete="off"
-        autocorrect="off"
-        spellcheck="false"
-        enterkeyhint="done"
-        aria-label=${opts.label ?? unit}
-        .value=${live(value)}
-        @input=${() => opts.onInput?.()}
-      />
-      ${unit ? html`<span class="pf-unit">${unit}</span>` : nothing}
-    </label>
-    <button
-      type="button"
-      class="pf-step"
-      data-step="1"
-      aria-label=${t('prof.stepUp')}
-      @click=${() => opts.onStep?.(1)}
-    >
-      +
-    </button>
-  </div>`;
 }
 
 /** Keeps the typed name within its limit, counted in characters and never cutting one in half. */
@@ -626,7 +573,7 @@ function profileTemplate(state: AppState): TemplateResult {
   const photo = validProfilePhoto(p.photo);
   const latest = latestWeightKg(state);
   const height = positive(p.heightCm) ? p.heightCm : undefined;
-  const bmi = pfBmi(latest, height);
+  const bmi = bmiOf(latest, height);
   const target = targetWeightKg(height);
   const goalKg = pfGoalWeightKg(state);
   const u = units();
@@ -654,11 +601,11 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card pf-bmi">
-      <h3 class="pf-card-title">${t('prof.bmiTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.bmiTitle')}</h2>
       <p class="pf-bmi-line">
         <span>${t('prof.bmiYou')}</span>
         <strong class="pf-bmi-value">${bmi === null ? '\u2013' : fmtDec(bmi, 1)}</strong>
-        ${bmi === null ? nothing : html`<span class="pf-bmi-class">${t(pfBmiClassKey(bmi))}</span>`}
+        ${bmi === null ? nothing : html`<span class="pf-bmi-class">${t(bmiClassKey(bmi))}</span>`}
       </p>
       <div class="pf-bmi-bar" aria-hidden="true">
         <span
@@ -674,7 +621,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.targetsTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.targetsTitle')}</h2>
       ${goalRow('stepGoal', fmtNum(g.steps))}
       ${goalRow('sleepGoal', sleepGoalText(pfSleepOpenMinutes(state)))}
       ${goalRow('weightGoal', positive(goalKg) ? fmtWeightKg(goalKg, 1) : DASH)}
@@ -684,7 +631,7 @@ function profileTemplate(state: AppState): TemplateResult {
     </div>
 
     <div class="pf-card">
-      <h3 class="pf-card-title">${t('prof.dataTitle')}</h3>
+      <h2 class="pf-card-title">${t('prof.dataTitle')}</h2>
       ${goalRow('name', displayName(p.name))} ${goalRow('gender', genderText(p.gender))}
       ${goalRow('age', positive(p.age) ? t('prof.ageYears', { age: fmtNum(p.age) }) : DASH)}
     </div>

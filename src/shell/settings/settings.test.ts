@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accFromText, type AccountRegistry } from '../../core/accounts';
 import { getLocale, setLanguageHooks, setLocale } from '../../core/i18n';
 import { getState, peekRegistry, replaceState, resetLiveForTests, setRegistry } from '../../core/live';
-import { LIVE_KEY, resetPersistForTests } from '../../core/persist';
+import { resetPersistForTests } from '../../core/persist';
 import { APP_VERSION, normalizeState } from '../../core/state';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { storedActiveData } from '../../testing/stored';
 import { resetFeedbackForTests } from '../feedback';
 import { openSection, wireNavigation } from '../nav';
 import { resetRenderForTests } from '../render';
@@ -117,7 +118,7 @@ describe('display settings', () => {
     p.clock.advance(280);
     expect(getState().settings.colorTheme).toBe('teal');
     expect(document.documentElement.dataset.theme).toBe('teal');
-    expect(JSON.parse(p.store.get(LIVE_KEY)!).settings.colorTheme).toBe('teal');
+    expect(storedActiveData(p.store).settings.colorTheme).toBe('teal');
     expect(toastText()).toBe('Tema diganti: Teal Segar.');
     expect($('#setRowTheme').textContent).toContain('Teal Segar');
   });
@@ -146,7 +147,7 @@ describe('display settings', () => {
     input.dispatchEvent(new Event('input'));
     expect(document.documentElement.style.fontSize).toBe('20px');
     expect($('#fontSizeValue').textContent).toBe('20px');
-    expect(JSON.parse(p.store.get(LIVE_KEY)!).settings.fontSize).toBe(20);
+    expect(storedActiveData(p.store).settings.fontSize).toBe(20);
   });
 
   it('switching touch vibration off gives no feedback, switching it on a "success"', () => {
@@ -198,7 +199,7 @@ describe('about', () => {
     ) as HTMLElement;
     privacy.click();
     const legal = $('.sheet[data-sheet="legal"]');
-    expect(legal.querySelector('h4')?.textContent).toBe('Data apa yang dipakai');
+    expect(legal.querySelector('h3')?.textContent).toBe('Data apa yang dipakai');
     (legal.querySelector('.btn') as HTMLElement).click();
     expect(p.log.opened).toEqual(['https://kivrano.id/privasi.html']);
   });

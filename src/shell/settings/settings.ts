@@ -219,7 +219,7 @@ export function renderUnitsSheet(): void {
   const u = unitNorm(getState().settings.units);
   const group = <K extends keyof Units>(key: K, title: string, opts: [Units[K], string][]) =>
     html`<div class="units-group">
-      <h4 class="units-title">${title}</h4>
+      <h3 class="units-title">${title}</h3>
       <div class="units-choices">
         ${opts.map(([v, label]) => choice(label, u[key] === v, () => setUnits({ [key]: v })))}
       </div>
@@ -227,7 +227,7 @@ export function renderUnitsSheet(): void {
   render(
     html`<p class="sheet-hint">${t('units.hint')}</p>
       <div class="units-group">
-        <h4 class="units-title">${t('units.preset')}</h4>
+        <h3 class="units-title">${t('units.preset')}</h3>
         <div class="units-choices">
           ${choice(t('units.metric'), sameUnits(u, PRESETS.metric), () => setUnits(PRESETS.metric), 'km · kg · ' + t('unit.kcal') + ' · cm')}
           ${choice(t('units.imperial'), sameUnits(u, PRESETS.imperial), () => setUnits(PRESETS.imperial), 'mi · lb · kJ · in')}
@@ -276,7 +276,7 @@ function openAbout(): void {
   for (let i = 1; i <= NEWS_COUNT; i++) news.push(html`<li>${t('about.new' + i)}</li>`);
   render(
     html`<p class="sheet-hint">${t('about.sub', { v: APP_VERSION })}</p>
-      <h4 class="about-h">${t('about.whatsNew', { v: APP_VERSION })}</h4>
+      <h3 class="about-h">${t('about.whatsNew', { v: APP_VERSION })}</h3>
       <ul class="about-news">
         ${news}
       </ul>

@@ -1,0 +1,164 @@
+// The workouts screen: the section model over the heavy year plus five more
+// years of sessions (about 2,000), and on the simulated phone's size in
+// Chromium the list grown from 40 to 60 rows, from the marker coming near to
+// the next paint (from the scroll that reaches it, and from the observer's
+// report).
+import { afterAll, expect, test } from 'vitest';
+import { dayKey } from '../src/core/format';
+import { replaceState, resetLiveForTests } from '../src/core/live';
+import type { AppState } from '../src/core/state-types';
+import { heavyYearState } from '../src/testing/fixtures';
+import { hcSessions } from '../src/testing/workouts';
+import { invalidateWorkoutIndex } from '../src/training/calories';
+import { resetWorkoutsModelForTests, workoutsModel } from '../src/training/workouts-model';
+import { FIXED_NOW } from '../e2e/clock';
+import { heavyStoreEntries, seedStore, useBrowserBench } from './browser';
+import { measure, median, report } from './harness';
+
+afterAll(() => resetLiveForTests());
+
+const DAY = 86_400_000;
+
+/** The heavy year with five years of older sessions in front of its own. */
+function fiveMoreYears(): AppState {
+  const state = heavyYearState({ seed: 7 });
+  const firstStart = Math.min(...state.workouts.map((w) => Date.parse(w.start)));
+  const older = hcSessions({
+    endMs: firstStart - DAY,
+    count: 1700,
+    spanDays: 5 * 365,
+    seed: 11,
+    idPrefix: 'old',
+  });
+  state.workouts = [...older, ...state.workouts];
+  state.settings.period = { type: 'month', start: null, end: null };
+  return state;
+}
+
+test('the section model of the heavy year plus five years of sessions, period month', () => {
+  const state = fiveMoreYears();
+  replaceState(state);
+  const now = Math.max(...state.workouts.map((w) => Date.parse(w.start))) + 6 * 3_600_000;
+  report('workouts: sessions in the state', state.workouts.length, 'records');
+  const m = workoutsModel(state, now, dayKey, 20);
+  report('workouts: sessions in the month', m.inPeriod, 'records');
+  expect(m.rows.length).toBe(20);
+
+  // As after a save: the calorie and weight caches are dropped; the parsed starts stay.
+  measure('workouts: section model, first call after a save', () => {
+    invalidateWorkoutIndex();
+    workoutsModel(state, now, dayKey, 20);
+  });
+  // After a restore or an account switch: every start parsed again.
+  measure('workouts: section model, nothing cached', () => {
+    resetWorkoutsModelForTests();
+    invalidateWorkoutIndex();
+    workoutsModel(state, now, dayKey, 20);
+  });
+  measure('workouts: section model, 366-day custom period, after a save', () => {
+    invalidateWorkoutIndex();
+    workoutsModel(
+      {
+        ...state,
+        settings: { ...state.settings, period: { type: 'custom', start: '2000-01-01', end: '2100-01-01' } },
+      },
+      now,
+      dayKey,
+      20,
+    );
+  });
+});
+
+const browserBench = useBrowserBench();
+
+test('the session list grown from 40 to 60 rows, marker reached to next paint', async () => {
+  const bench = browserBench();
+  if (!bench) return;
+  const entries = heavyStoreEntries();
+  for (const slowdown of [1, 4]) {
+    const page = await bench.phone(slowdown);
+    await page.goto('/blank.html');
+    // The page's clock starts at the fixed instant: the recent sessions end an hour before it.
+    const now = FIXED_NOW;
+    const state = JSON.parse(entries.ravidadez_izozu_v1!) as AppState;
+    state.workouts = [
+      ...state.workouts,
+      ...hcSessions({ endMs: now - 3_600_000, count: 90, spanDays: 28, seed: 5, idPrefix: 'recent' }),
+    ];
+    state.settings.period = { type: 'month', start: null, end: null };
+    state.settings.onboarded = true;
+    await seedStore(page, { ...entries, ravidadez_izozu_v1: JSON.stringify(state) });
+    await page.goto('/e2e/pages/app.html');
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
+      timeout: 60_000,
+    });
+    await page.evaluate(() => window.__app!.openSection('latihan'));
+    const times = await page.evaluate(async () => {
+      const rows = () => document.querySelectorAll('#body-latihan .wo-row').length;
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+      const until = async (n: number) => {
+        for (let i = 0; i < 600 && rows() !== n; i++) await frame();
+      };
+      // When the marker was reported near: the observer's callback, before the list's action runs.
+      const w = window as { __ioAt?: number; __rowsAt?: number };
+      const RealObserver = window.IntersectionObserver;
+      window.IntersectionObserver = class extends RealObserver {
+        constructor(cb: IntersectionObserverCallback, opts?: IntersectionObserverInit) {
+          super((entries, obs) => {
+            if (entries.some((e) => e.isIntersecting)) w.__ioAt = performance.now();
+            cb(entries, obs);
+          }, opts);
+        }
+      };
+      const out: [number, number, number][] = [];
+      for (let run = 0; run < 9; run++) {
+        // Back to the first page (a period change), then grow to 40 rows.
+        document.querySelector<HTMLElement>('[data-period="month"]')!.click();
+        await until(20);
+        // The period change saved the heavy state: let its write finish first.
+        await window.__app!.flushStore();
+        window.scrollTo(0, 0);
+        await frame();
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        await until(40);
+        await frame();
+        await frame();
+        const grown = new Promise<number>((resolve) => {
+          const mo = new MutationObserver(() => {
+            if (rows() < 60) return;
+            mo.disconnect();
+            w.__rowsAt = performance.now();
+            // The frame that shows the new rows: its callbacks run before the paint, the timer after it.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          });
+          mo.observe(document.getElementById('body-latihan')!, { childList: true, subtree: true });
+        });
+        const t0 = performance.now();
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const painted = await grown;
+        out.push([w.__rowsAt! - t0, painted - t0, painted - w.__ioAt!]);
+      }
+      return out;
+    });
+    const kept = times.slice(1);
+    report(
+      `workouts: list 40 → 60 rows, marker to rows drawn, CPU /${slowdown}`,
+      median(kept.map((x) => x[0])),
+      'ms',
+      kept.length,
+    );
+    report(
+      `workouts: list 40 → 60 rows, marker to paint, CPU /${slowdown}`,
+      median(kept.map((x) => x[1])),
+      'ms',
+      kept.length,
+    );
+    report(
+      `workouts: list 40 → 60 rows, observer's report to paint, CPU /${slowdown}`,
+      median(kept.map((x) => x[2])),
+      'ms',
+      kept.length,
+    );
+    await page.context().close();
+  }
+}, 300_000);
