@@ -10,7 +10,7 @@ import type { Frame } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { axeViolations } from './axe';
 import type { Session } from './harness';
-import { goHome, waitForSheet, type Place } from './inventory';
+import { goHome, placesFor, waitForSheet, type Place } from './inventory';
 
 /** Places the inventory cannot reach by taps yet: the strength-training section and the copy sheet have no opener. */
 export const WITHOUT_OPENER: readonly Place[] = [
@@ -110,7 +110,9 @@ export function scanPlaces(session: Session, title: string, places: readonly Pla
         }
         return problems;
       };
-      const shares = Array.from({ length: pages }, (_, i) => places.filter((_, j) => j % pages === i));
+      // The scans run on a new user's store: places that need stored data are left to their own tests.
+      const usable = placesFor('new', places);
+      const shares = Array.from({ length: pages }, (_, i) => usable.filter((_, j) => j % pages === i));
       const found = (await Promise.all(shares.map(scan))).flat();
       expect(found).toEqual([]);
     },

@@ -51,11 +51,14 @@ describe('strength-training data on the simulated phone', () => {
       window.__app!.save();
       await window.__app!.flushStore();
     });
-    const raw = JSON.parse((await readStore(app, LIVE_KEY, 'kivrano-sim')) ?? '{}') as {
-      customWorkouts?: { seeded?: boolean; templates?: { id: string }[] };
+    // What reached the phone's store: the active account's head names it, its programs are a part record.
+    const head = JSON.parse((await readStore(app, 'kivrano_live_v2', 'kivrano-sim')) ?? '{}') as {
+      account?: string;
     };
-    expect(raw.customWorkouts?.seeded).toBe(true);
-    expect(raw.customWorkouts?.templates?.map((t) => t.id)).toEqual(PRESETS);
+    const part = await readStore(app, `kivrano_part_v2:${head.account}:customWorkouts`, 'kivrano-sim');
+    const raw = JSON.parse(part ?? '{}') as { seeded?: boolean; templates?: { id: string }[] };
+    expect(raw.seeded).toBe(true);
+    expect(raw.templates?.map((t) => t.id)).toEqual(PRESETS);
 
     const again = await reloadDevice(page);
     expect(await storedIds(again)).toEqual({ seeded: true, ids: PRESETS });
