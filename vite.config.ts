@@ -21,6 +21,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // The photo classifier's runtime is one lazily loaded chunk of about 580 kB (never part of the start-up).
+    chunkSizeWarningLimit: 650,
     rollupOptions: {
       input: {
         index: resolve(here, 'index.html'),

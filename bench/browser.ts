@@ -16,6 +16,8 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 
 export interface BrowserBench {
   url: string;
+  /** The folder of the built app. */
+  outDir: string;
   browser: Browser;
   /**
    * A fresh phone-sized page whose clock starts at the tests' fixed instant;
@@ -46,7 +48,9 @@ function shiftDate(shiftMs: number): void {
 }
 
 /** Null (with a note) when no Chromium is installed: the browser figures are then skipped. */
-export async function startBrowserBench(): Promise<BrowserBench | null> {
+export async function startBrowserBench(
+  opts: { mounts?: Record<string, string> } = {},
+): Promise<BrowserBench | null> {
   const exe = (findChromium as () => string | null)();
   if (!exe) {
     console.log('BENCH (browser figures skipped: no Chromium; `npm test` installs it)');
@@ -72,7 +76,10 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
     if (readFileSync(join(assets, f), 'utf8').includes('Lit is in dev mode'))
       throw new Error(`the benchmark build holds a development build of lit-html (${f})`);
   }
-  const served = (await serveStatic(out, { port: 0 })) as { url: string; close(): Promise<void> };
+  const served = (await serveStatic(out, { port: 0, mounts: opts.mounts ?? {} })) as {
+    url: string;
+    close(): Promise<void>;
+  };
   const browser = await chromium.launch({
     executablePath: exe,
     headless: true,
@@ -80,6 +87,7 @@ export async function startBrowserBench(): Promise<BrowserBench | null> {
   });
   return {
     url: served.url,
+    outDir: out,
     browser,
     async phone(cpuSlowdown = 1) {
       const context = await browser.newContext({
@@ -131,10 +139,12 @@ export function heavyStoreEntries(endDay?: string): Record<string, string> {
  * Starts the browser side of a benchmark file for its tests (null without
  * Chromium: the file's figures are then skipped).
  */
-export function useBrowserBench(): () => BrowserBench | null {
+export function useBrowserBench(
+  opts: { mounts?: () => Record<string, string> } = {},
+): () => BrowserBench | null {
   let bench: BrowserBench | null = null;
   beforeAll(async () => {
-    bench = await startBrowserBench();
+    bench = await startBrowserBench({ mounts: opts.mounts?.() ?? {} });
   }, 120_000);
   afterAll(async () => {
     await bench?.close();

@@ -1,8 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 // @ts-expect-error plain JS helper without types
 import { serveStatic } from '../scripts/static-server.mjs';
+// @ts-expect-error plain JS helper without types
+import { writeTinyModel } from '../scripts/food-models.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,7 +16,16 @@ declare module 'vitest' {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dist = join(import.meta.dirname, '..', 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
-  const served = (await serveStatic(dist, { port: 0 })) as { url: string; close(): Promise<void> };
+  // The classifier's tiny test model, generated for this run and served beside the app (test-models/tiny/).
+  const models = mkdtempSync(join(tmpdir(), 'kivrano-e2e-models-'));
+  (writeTinyModel as (dir: string) => unknown)(join(models, 'tiny'));
+  const served = (await serveStatic(dist, { port: 0, mounts: { '/test-models/': models } })) as {
+    url: string;
+    close(): Promise<void>;
+  };
   project.provide('baseURL', served.url);
-  return () => served.close();
+  return async () => {
+    await served.close();
+    rmSync(models, { recursive: true, force: true });
+  };
 }

@@ -170,6 +170,32 @@ export const SHEETS: readonly Place[] = [
     },
   },
   {
+    // The photo's candidates from the tiny test model (served under test-models/tiny/), the first one tapped.
+    id: 'sheet-food-photo',
+    kind: 'sheet',
+    async open(app) {
+      await openSectionBy(app, '[data-open="makanan"]', 'makanan');
+      await app.tap('#btnFoodCheck');
+      await waitForSheet(app, 'food');
+      await app.evaluate(() => {
+        window.__kivranoSim!.modelBase = new URL('/test-models/tiny/', location.href).href;
+      });
+      await app.tap('#btnPickGallery');
+      await app.evaluate(() => {
+        const c = document.createElement('canvas');
+        c.width = 640;
+        c.height = 480;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#ff0000';
+        g.fillRect(0, 0, 640, 480);
+        window.__kivranoSim!.answerImagePick(c.toDataURL('image/jpeg', 0.9));
+      });
+      await app.waitForSelector('.food-cand', { timeout: 20_000 });
+      await app.tap('.food-cand >> nth=0');
+      await app.waitForSelector('.food-cand.sel');
+    },
+  },
+  {
     id: 'sheet-period',
     kind: 'sheet',
     async open(app) {

@@ -3,7 +3,8 @@
 // default address, serves the app on localhost and prints the addresses.
 import { execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -56,13 +57,20 @@ execSync('npx vite build --logLevel warn', {
   env: { ...process.env, VITE_KIVRANO_API_URL: apiUrl },
 });
 
+// The test models of the meal-photo classifier, for the simulated phone's panel (no model ships with the app).
+const { writeTinyModel, writeMobileNetModel } = await import('./food-models.mjs');
+const models = mkdtempSync(join(tmpdir(), 'kivrano-models-'));
+writeTinyModel(join(models, 'tiny'));
+writeMobileNetModel(join(models, 'mobilenet'));
+const mounts = { '/test-models/': models };
+
 const { serveStatic } = await import('./static-server.mjs');
 const port = Number(process.env.PORT ?? 5173);
 let served;
 try {
-  served = await serveStatic(join(root, 'dist'), { port });
+  served = await serveStatic(join(root, 'dist'), { port, mounts });
 } catch {
-  served = await serveStatic(join(root, 'dist'), { port: 0 });
+  served = await serveStatic(join(root, 'dist'), { port: 0, mounts });
 }
 console.log('');
 console.log(`  Simulated phone:  ${served.url}device.html`);

@@ -24,6 +24,7 @@ const TYPES = {
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.bin': 'application/octet-stream',
+  '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
   '.woff2': 'font/woff2',
 };
@@ -79,8 +80,9 @@ function matches(ifNoneMatch, etag) {
   return ifNoneMatch.split(',').some((tag) => bare(tag) === bare(etag));
 }
 
-export function serveStatic(rootDir, { port = 0, host = '127.0.0.1' } = {}) {
-  const root = resolve(rootDir);
+// `mounts` serves further folders under address prefixes ({ '/test-models/': dir }).
+export function serveStatic(rootDir, { port = 0, host = '127.0.0.1', mounts = {} } = {}) {
+  const top = resolve(rootDir);
   /** Per file: its stamp (size and change time), its bytes and their encodings, made once. */
   const cache = new Map();
 
@@ -104,6 +106,14 @@ export function serveStatic(rootDir, { port = 0, host = '127.0.0.1' } = {}) {
       const url = new URL(req.url ?? '/', 'http://localhost');
       let path = decodeURIComponent(url.pathname);
       if (path.endsWith('/')) path += 'index.html';
+      let root = top;
+      for (const [prefix, dir] of Object.entries(mounts)) {
+        if (path.startsWith(prefix)) {
+          root = resolve(dir);
+          path = '/' + path.slice(prefix.length);
+          break;
+        }
+      }
       const file = normalize(join(root, path));
       if (file !== root && !file.startsWith(root + sep)) {
         res.writeHead(403).end();

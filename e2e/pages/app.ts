@@ -39,6 +39,7 @@ import { cwData } from '../../src/training/strength/data';
 import { cwEstimateMin } from '../../src/training/strength/programs';
 import { cwTemplates } from '../../src/training/strength/read';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
+import { openFoodSheet } from '../../src/food/food-sheet';
 
 const api = {
   openSection,
@@ -94,6 +95,10 @@ const api = {
   cwTemplates,
   cwEstimateMin,
   invalidateSleepCache,
+  openFoodSheet,
+  /** The photo analysis and the classifier (chunks of their own, as in the app). */
+  loadFoodPhoto: () => import('../../src/food/food-photo'),
+  loadClassifier: () => import('../../src/food/classifier'),
 };
 
 declare global {

@@ -96,10 +96,20 @@ const pizza: Painter = (g, w, h) => {
   }
 };
 
+/** A card of one colour: the test models of the classifier know an all-red and an all-blue picture. */
+const card =
+  (colour: string): Painter =>
+  (g, w, h) => {
+    g.fillStyle = colour;
+    g.fillRect(0, 0, w, h);
+  };
+
 const MEALS: readonly { id: string; label: string; paint: Painter }[] = [
   { id: 'fried-rice', label: 'Fried rice with egg', paint: friedRice },
   { id: 'bananas', label: 'Bananas', paint: bananas },
   { id: 'pizza', label: 'Pizza', paint: pizza },
+  { id: 'red', label: 'Red card (test model)', paint: card('#ff0000') },
+  { id: 'blue', label: 'Blue card (test model)', paint: card('#0000ff') },
 ];
 
 /** The meal pictures, drawn at 640 × 480. */

@@ -47,6 +47,39 @@ function pickerView() {
       <button data-testid="pick-cancel" @click=${() => device.answerImagePick(null)}>Cancel</button>
     </div>`;
 }
+/**
+ * The classifier's model the app reads: its own `model/` folder (no model
+ * ships with the app) or one of the generated test models that `npm start`
+ * and the tests serve under test-models/.
+ */
+const MODELS: readonly { id: string; label: string; dir: string | null }[] = [
+  { id: 'app', label: "App's own model/ (none shipped)", dir: null },
+  { id: 'tiny', label: 'Tiny test model (red → pizza, blue → unknown)', dir: 'test-models/tiny/' },
+  {
+    id: 'mobilenet',
+    label: 'MobileNetV2-shaped test model (14 MB, random weights)',
+    dir: 'test-models/mobilenet/',
+  },
+];
+
+function modelView() {
+  const current = MODELS.find(
+    (m) => (m.dir ? new URL(m.dir, document.baseURI).href : null) === device.modelBase,
+  );
+  return html`<label class="row"
+    >Classifier model:
+    <select
+      data-testid="food-model"
+      @change=${(e: Event) => {
+        const m = MODELS.find((x) => x.id === (e.target as HTMLSelectElement).value);
+        device.modelBase = m?.dir ? new URL(m.dir, document.baseURI).href : null;
+      }}
+    >
+      ${MODELS.map((m) => html`<option value=${m.id} ?selected=${m === (current ?? MODELS[0])}>${m.label}</option>`)}
+    </select></label
+  >`;
+}
+
 let offsetMinutes = 0;
 
 function fmtTime(ms: number | undefined): string {
@@ -296,7 +329,7 @@ function view() {
     </section>
     <section class=${device.imagePickRequest() ? 'prompt' : ''}>
       <h2>Photo picker</h2>
-      ${pickerView()}
+      ${pickerView()} ${modelView()}
     </section>
     <section>
       <h2>Notifications</h2>

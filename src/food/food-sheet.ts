@@ -35,7 +35,7 @@ import {
   portionFigures,
   portionGrams,
 } from './food-log';
-import { foodHooks, foodState, resetFoodState } from './food-state';
+import { foodHooks, foodState, resetFoodState, type FoodCandidate } from './food-state';
 import { searchFoods, type NutritionEntry } from './nutrition';
 
 export const FOOD_SHEET = 'food';
@@ -54,9 +54,26 @@ interface SheetUi {
   /** The chosen-food name field as typed. */
   name: string;
   grams: number;
+  /** The status line shows a spinner (work under way). */
+  statusBusy: boolean;
+  /** The photo analysis's candidates and the one tapped (-1: none). */
+  cands: readonly FoodCandidate[];
+  candSel: number;
 }
 
-const ui: SheetUi = { query: '', status: '', photo: null, name: '', grams: PORTION_DEFAULT };
+const ui: SheetUi = {
+  query: '',
+  status: '',
+  photo: null,
+  name: '',
+  grams: PORTION_DEFAULT,
+  statusBusy: false,
+  cands: [],
+  candSel: -1,
+};
+
+/** Candidate buttons the sheet shows at most. */
+export const CAND_MAX = 3;
 
 /** A picture the app may show as an image: a base-64 data URL of a raster image. */
 const IMAGE_URL = /^data:image\/(jpeg|png|webp);base64,[A-Za-z0-9+/]+=*$/;
@@ -149,6 +166,7 @@ function chosenTemplate(): TemplateResult {
 }
 
 function sheetTemplate(state: AppState): TemplateResult {
+  const spinner = ui.statusBusy ? html`<span class="food-spin" aria-hidden="true"></span>` : nothing;
   return html`<p class="sheet-hint food-hint" id="foodHint">${t(hintKey(state))}</p>
     <div class="food-pick">
       <button
@@ -164,8 +182,8 @@ function sheetTemplate(state: AppState): TemplateResult {
       </button>
     </div>
     ${ui.photo ? html`<img class="food-preview" src=${ui.photo} alt=${t('food.photoAlt')} />` : nothing}
-    <p class="food-status" id="foodStatus" role="status">${ui.status}</p>
-    <div class="food-cands" id="foodCands"></div>
+    <p class="food-status" id="foodStatus" role="status">${spinner}${ui.status}</p>
+    <div class="food-cands" id="foodCands">${ui.cands.map(candTemplate)}</div>
     <label class="food-label" for="foodSearch">${t('food.searchLabel')}</label>
     <input
       id="foodSearch"
@@ -182,6 +200,39 @@ function sheetTemplate(state: AppState): TemplateResult {
     />
     <div class="food-results">${hitsTemplate()}</div>
     ${chosenTemplate()}`;
+}
+
+function candTemplate(c: FoodCandidate, i: number): TemplateResult {
+  const pct = fmtNum(Math.round(c.p * 100));
+  if ('food' in c) {
+    const e = c.food;
+    const sel = i === ui.candSel;
+    return html`<button
+      type="button"
+      class="food-cand${sel ? ' sel' : ''}"
+      aria-pressed=${sel ? 'true' : 'false'}
+      @click=${() => {
+        ui.candSel = i;
+        chooseFood(e);
+      }}
+    >
+      <span class="food-cand-name">${e.n}</span>
+      <span class="food-cand-cf"
+        >${t('food.candCf', { pct, k: fmtEnergyVal(e.k), unit: energyUnitLabel() })}</span
+      >
+    </button>`;
+  }
+  return html`<button type="button" class="food-cand raw" disabled>
+    <span class="food-cand-name">${c.raw.label}</span>
+    <span class="food-cand-cf">${t('food.candRawCf', { pct })}</span>
+  </button>`;
+}
+
+/** Shows the photo analysis's candidate buttons (at most three; none for an empty list). */
+export function setFoodCands(items: readonly FoodCandidate[]): void {
+  ui.cands = items.slice(0, CAND_MAX);
+  ui.candSel = -1;
+  drawFoodSheet();
 }
 
 /** Draws the sheet's content from its working state (nothing when the sheet was never opened). */
@@ -212,6 +263,7 @@ export function chooseFood(entry: NutritionEntry): void {
 function chooseHit(entry: NutritionEntry): void {
   chooseFood(entry);
   ui.status = t('food.manualChosen', { name: entry.n });
+  ui.statusBusy = false;
   drawFoodSheet();
   // The hits stay listed; the chosen food, its portion and the save button come into view below them.
   const block = sheetBody(FOOD_SHEET)?.querySelector('.food-chosen');
@@ -221,9 +273,10 @@ function chooseHit(entry: NutritionEntry): void {
   }
 }
 
-/** Sets the status line under the photo (the photo analysis reports here). */
-export function setFoodStatus(text: string): void {
+/** Sets the status line under the photo (the photo analysis reports here), with a spinner while work runs. */
+export function setFoodStatus(text: string, busy = false): void {
   ui.status = text;
+  ui.statusBusy = busy;
   drawFoodSheet();
 }
 
@@ -423,8 +476,11 @@ export function resetFoodSheet(): void {
   resetFoodState();
   ui.query = '';
   ui.status = '';
+  ui.statusBusy = false;
   ui.photo = null;
   ui.name = '';
+  ui.cands = [];
+  ui.candSel = -1;
   drawFoodSheet();
 }
 

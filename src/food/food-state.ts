@@ -39,6 +39,9 @@ export function resetFoodState(): void {
   foodState.onlineItems = null;
 }
 
+/** A guess of the photo analysis: a food of the table, or a class no food maps to (shown disabled). */
+export type FoodCandidate = { food: NutritionEntry; p: number } | { raw: { label: string }; p: number };
+
 export interface FoodHooks {
   /**
    * A photo was picked for the meal (a data URL): the photo analysis takes it
@@ -46,10 +49,17 @@ export interface FoodHooks {
    * user finds the food by name.
    */
   handleFoodFile: ((dataUrl: string) => void) | null;
+  /**
+   * The online analysis of a photo's scaled copy: resolves true when it
+   * showed its result, false when it did not run or failed (the on-device
+   * classifier then takes over). Null until the online analysis is installed.
+   */
+  tryOnlineAnalysis: ((src: unknown, w: number, h: number) => Promise<boolean>) | null;
 }
 
 export const foodHooks: FoodHooks = {
   handleFoodFile: null,
+  tryOnlineAnalysis: null,
 };
 
 /** Lets the photo analysis join the sheet; returns a function restoring the previous hooks. */

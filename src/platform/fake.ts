@@ -4,6 +4,7 @@
 import {
   StoreNotLoadedError,
   StoreWriteError,
+  type AssetReply,
   type Biometric,
   type BiometricOutcome,
   type Clock,
@@ -218,6 +219,9 @@ export interface FakeLog {
   saved: { name: string; mimeType: string; text: string }[];
   tones: ToneKind[];
   http: HttpRequest[];
+  /** Image operations, as short texts ("scaled 768x1024", "jpeg 240x320 q0.65", "release 3000x4000"). */
+  images: string[];
+  assets: { path: string; fresh: boolean }[];
   exits: number;
 }
 
@@ -241,6 +245,12 @@ export interface FakePlatform extends Platform {
     canSaveFiles: boolean;
     pickedFile: { name: string; text: string } | null;
     pickedImage: string | null;
+    /** Size of every decoded picture; null makes decoding fail. */
+    decodedSize: { width: number; height: number } | null;
+    /** RGBA of every pixel that `pixels` reads. */
+    pixelFill: [number, number, number, number];
+    /** Answers an app-asset read. */
+    asset: (path: string, fresh: boolean) => Promise<AssetReply>;
   };
   fire: {
     pause(): void;
@@ -315,6 +325,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     saved: [],
     tones: [],
     http: [],
+    images: [],
+    assets: [],
     exits: 0,
   };
   const answers: FakePlatform['answers'] = {
@@ -329,6 +341,9 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     canSaveFiles: true,
     pickedFile: null,
     pickedImage: null,
+    decodedSize: { width: 640, height: 480 },
+    pixelFill: [0, 0, 0, 255],
+    asset: () => Promise.resolve({ ok: false, status: 404, bytes: new Uint8Array(0) }),
   };
   const params = opts.params ?? {};
   const frames = new Map<number, (t: number) => void>();
@@ -442,13 +457,46 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     },
     images: {
       pick: () => Promise.resolve(answers.pickedImage),
-      decode: () => Promise.resolve({ width: 640, height: 480 }),
-      toJpeg: () =>
-        Promise.resolve(
+      // A decoded picture (and every copy of it) reads as the fill it was decoded with.
+      decode: () => {
+        const size = answers.decodedSize;
+        return size
+          ? Promise.resolve({ ...size, fill: answers.pixelFill })
+          : Promise.reject(new Error('not a picture'));
+      },
+      toJpeg: (img, maxSide, quality) => {
+        const scale = Math.min(1, maxSide / Math.max(img.width, img.height));
+        const w = Math.max(1, Math.round(img.width * scale));
+        const h = Math.max(1, Math.round(img.height * scale));
+        log.images.push(`jpeg ${w}x${h} q${quality}`);
+        return Promise.resolve(
           'data:image/jpeg;base64,/9j/2wBDAAMCAgICAgMCAgIDAwMDBAYEBAQEBAgGBgUGCQgKCgkICQkKDA8MCgsOCwkJDRENDg8QEBEQCgwSExIQEw8QEBD/2Q==',
-        ),
-      pixels: (_img, width, height) =>
-        Promise.resolve({ width, height, data: new Uint8ClampedArray(width * height * 4) }),
+        );
+      },
+      pixels: (img, width, height, crop) => {
+        log.images.push(
+          `pixels ${width}x${height}` +
+            (crop ? ` crop ${crop.x},${crop.y},${crop.width}x${crop.height}` : ''),
+        );
+        const data = new Uint8ClampedArray(width * height * 4);
+        const fill = (img as { fill?: [number, number, number, number] }).fill ?? answers.pixelFill;
+        for (let i = 0; i < data.length; i += 4) data.set(fill, i);
+        return Promise.resolve({ width, height, data });
+      },
+      scaled: (img, width, height) => {
+        log.images.push(`scaled ${width}x${height}`);
+        return Promise.resolve({ width, height, fill: (img as { fill?: unknown }).fill });
+      },
+      release: (img) => {
+        log.images.push(`release ${img.width}x${img.height}`);
+      },
+    },
+    assets: {
+      read: (path, o) => {
+        const fresh = o?.fresh === true;
+        log.assets.push({ path, fresh });
+        return answers.asset(path, fresh);
+      },
     },
     files: {
       pick: () => Promise.resolve(answers.pickedFile),

@@ -157,6 +157,14 @@ export class SimDevice {
   private pendingPicks: ImagePickRequest[] = [];
   /** Every source the app opened the photo picker with, in order. */
   readonly imagePicks: string[] = [];
+  /**
+   * Where the app's `model/` files are read from: null for the app's own
+   * folder (no model ships with it), or the address of a folder holding a
+   * test model (the panel's choice).
+   */
+  modelBase: string | null = null;
+  /** Every asset path the app read, in order, with whether it bypassed the cache. */
+  readonly assetReads: { path: string; fresh: boolean }[] = [];
 
   readonly changed = emitter<[SimEvent]>();
   readonly pause = emitter<[]>();
@@ -328,6 +336,14 @@ export class SimDevice {
     if (!req) return false;
     req.answer(dataUrl);
     return true;
+  }
+
+  /** The address an app asset is read from: `model/` files from the chosen model's folder. */
+  assetUrl(path: string, appBase: string): string {
+    if (this.modelBase !== null && path.startsWith('model/')) {
+      return new URL(path.slice('model/'.length), this.modelBase).href;
+    }
+    return new URL(path, appBase).href;
   }
 
   /** Installs or removes the "Health" plug-in. */

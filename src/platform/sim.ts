@@ -164,5 +164,15 @@ export async function createSimPlatform(
     },
     health: () => Promise.resolve(device.health),
     images: { ...web.images, pick: (source) => device.pickImage(source) },
+    assets: {
+      async read(path, opts) {
+        const fresh = opts?.fresh === true;
+        device.assetReads.push({ path, fresh });
+        const res = await win.fetch(device.assetUrl(path, win.document.baseURI), {
+          cache: fresh ? 'reload' : 'default',
+        });
+        return { ok: res.ok, status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+      },
+    },
   };
 }

@@ -325,15 +325,50 @@ export interface Pixels {
   data: Uint8ClampedArray;
 }
 
+/** A rectangle of a picture, in its pixels. */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface Images {
   /** Lets the user take a photo or pick one; null when they cancel. Returns a data URL. */
   pick(source: 'camera' | 'gallery' | 'prompt'): Promise<string | null>;
-  /** Decodes an image (data URL), applying its orientation. */
+  /**
+   * Decodes an image (data URL), applying its orientation; where that fails,
+   * without the orientation, and last through the plain image loader. Rejects
+   * when the picture cannot be read at all.
+   */
   decode(dataUrl: string): Promise<DecodedImage>;
   /** Draws the image scaled to fit within maxSide (never enlarged) and encodes it as JPEG. */
   toJpeg(image: DecodedImage, maxSide: number, quality: number): Promise<string>;
-  /** Draws the image scaled to exactly width × height and reads its pixels. */
-  pixels(image: DecodedImage, width: number, height: number): Promise<Pixels>;
+  /**
+   * Draws the image (or only its `crop` rectangle) scaled to exactly
+   * width × height and reads its pixels.
+   */
+  pixels(image: DecodedImage, width: number, height: number, crop?: CropRect): Promise<Pixels>;
+  /** A copy of the image drawn at exactly width × height. */
+  scaled(image: DecodedImage, width: number, height: number): Promise<DecodedImage>;
+  /** Frees a decoded picture or copy at once; it must not be drawn afterwards. */
+  release(image: DecodedImage): void;
+}
+
+export interface AssetReply {
+  /** The file was there and read in full (a success status). */
+  ok: boolean;
+  status: number;
+  bytes: Uint8Array;
+}
+
+export interface Assets {
+  /**
+   * Reads one of the app's own files (a path relative to the app, such as
+   * "model/labels.json"); `fresh` bypasses every cache. Rejects when the file
+   * cannot be reached; a missing file resolves with `ok` false.
+   */
+  read(path: string, opts?: { fresh?: boolean }): Promise<AssetReply>;
 }
 
 export interface PickedFile {
@@ -393,6 +428,8 @@ export interface Platform {
   health(): Promise<HealthBridge | null>;
   readonly http: Http;
   readonly images: Images;
+  /** The app's own files (the classifier's model). */
+  readonly assets: Assets;
   readonly files: Files;
   readonly clipboard: Clipboard;
   readonly dialogs: Dialogs;

@@ -4,6 +4,7 @@ import { CachedStore } from './cached-store';
 import { IdbBackend, IdbCredentialStore, LocalStorageBackend, openDatabase } from './idb';
 import {
   HttpTimeoutError,
+  type Assets,
   type Clock,
   type CredentialStore,
   type DecodedImage,
@@ -270,7 +271,8 @@ export function webHttp(win: Window): Http {
 }
 
 interface WebImage extends DecodedImage {
-  source: CanvasImageSource;
+  /** Null once released. */
+  source: CanvasImageSource | null;
 }
 
 function pickFileInput(win: Window, accept: string, capture?: string): Promise<File | null> {
@@ -318,6 +320,23 @@ export function dataUrlBlob(dataUrl: string): Blob {
   return new Blob([bytes], { type });
 }
 
+/** Loads a picture through the plain image element (no orientation handling). */
+function loadImageElement(win: Window, blob: Blob): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const url = URL.createObjectURL(blob);
+    const img = win.document.createElement('img');
+    img.onload = () => {
+      URL.revokeObjectURL(url);
+      resolve(img);
+    };
+    img.onerror = () => {
+      URL.revokeObjectURL(url);
+      reject(new Error('image could not be loaded'));
+    };
+    img.src = url;
+  });
+}
+
 export function webImages(win: Window): Images {
   const canvas = (w: number, h: number) => {
     const c = win.document.createElement('canvas');
@@ -327,6 +346,11 @@ export function webImages(win: Window): Images {
     if (!ctx) throw new Error('no 2d canvas');
     return { c, ctx };
   };
+  const sourceOf = (image: DecodedImage): CanvasImageSource => {
+    const src = (image as WebImage).source;
+    if (!src) throw new Error('image already released');
+    return src;
+  };
   return {
     async pick(source) {
       const file = await pickFileInput(win, 'image/*', source === 'camera' ? 'environment' : undefined);
@@ -334,24 +358,78 @@ export function webImages(win: Window): Images {
     },
     async decode(dataUrl) {
       // Decoded here rather than fetched: the page's content policy allows no data: fetches.
-      const bmp = await win.createImageBitmap(dataUrlBlob(dataUrl), { imageOrientation: 'from-image' });
-      const img: WebImage = { width: bmp.width, height: bmp.height, source: bmp };
+      const blob = dataUrlBlob(dataUrl);
+      let source: CanvasImageSource | null = null;
+      let width = 0;
+      let height = 0;
+      if (typeof win.createImageBitmap === 'function') {
+        for (const imageOrientation of ['from-image', 'none'] as const) {
+          try {
+            const bmp = await win.createImageBitmap(blob, { imageOrientation });
+            source = bmp;
+            width = bmp.width;
+            height = bmp.height;
+            break;
+          } catch {
+            // the next way of decoding
+          }
+        }
+      }
+      if (!source) {
+        const img = await loadImageElement(win, blob);
+        source = img;
+        width = img.naturalWidth;
+        height = img.naturalHeight;
+      }
+      const img: WebImage = { width, height, source };
       return img;
     },
     async toJpeg(image, maxSide, quality) {
-      const src = (image as WebImage).source;
+      const src = sourceOf(image);
       const scale = Math.min(1, maxSide / Math.max(image.width, image.height));
       const w = Math.max(1, Math.round(image.width * scale));
       const h = Math.max(1, Math.round(image.height * scale));
       const { c, ctx } = canvas(w, h);
       ctx.drawImage(src, 0, 0, w, h);
-      return c.toDataURL('image/jpeg', quality);
+      const url = c.toDataURL('image/jpeg', quality);
+      c.width = 0;
+      return url;
     },
-    async pixels(image, width, height) {
-      const { ctx } = canvas(width, height);
-      ctx.drawImage((image as WebImage).source, 0, 0, width, height);
+    async pixels(image, width, height, crop) {
+      const src = sourceOf(image);
+      const { c, ctx } = canvas(width, height);
+      if (crop) ctx.drawImage(src, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
+      else ctx.drawImage(src, 0, 0, width, height);
       const d = ctx.getImageData(0, 0, width, height);
+      c.width = 0;
       return { width, height, data: d.data };
+    },
+    async scaled(image, width, height) {
+      const src = sourceOf(image);
+      const { c, ctx } = canvas(width, height);
+      ctx.drawImage(src, 0, 0, width, height);
+      const copy: WebImage = { width, height, source: c };
+      return copy;
+    },
+    release(image) {
+      const img = image as WebImage;
+      const src = img.source;
+      if (!src) return;
+      if (typeof ImageBitmap !== 'undefined' && src instanceof ImageBitmap) src.close();
+      else if (src instanceof HTMLCanvasElement) src.width = 0;
+      img.source = null;
+    },
+  };
+}
+
+/** The app's own files, read relative to the page. */
+export function webAssets(win: Window): Assets {
+  return {
+    async read(path, opts) {
+      const url = new URL(path, win.document.baseURI).href;
+      const res = await win.fetch(url, { cache: opts?.fresh ? 'reload' : 'default' });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return { ok: res.ok, status: res.status, bytes };
     },
   };
 }
@@ -481,6 +559,7 @@ export async function createWebPlatform(
     health: () => Promise.resolve(null),
     http: webHttp(win),
     images: webImages(win),
+    assets: webAssets(win),
     files: webFiles(win),
     clipboard: {
       writeText: async (text) => {

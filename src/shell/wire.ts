@@ -3,6 +3,7 @@
 // (each fills the start-up hooks it owns).
 import { setHooks } from '../core/hooks';
 import { installFood, resetFoodSheet } from '../food/food-sheet';
+import { installFoodPhoto } from '../food/photo-hook';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
 import { installSync } from '../health/sync';
@@ -69,6 +70,7 @@ export function installShell(): void {
       installBp();
       installSpo2();
       installFood();
+      installFoodPhoto();
       registerRender('renderHcChip', renderHcChip);
       setLanguageHooks({
         renderAll: () => {

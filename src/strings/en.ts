@@ -250,6 +250,23 @@ export const en: Record<StringKey, string> = {
     'Online AI (Gemini) is on: the photo is sent to Gemini for a more accurate analysis; the local AI is the fallback if it fails/offline. You just correct it & set the portion.',
   'food.hintOnlineNoKey':
     'Online AI is on but the Gemini API key is not set yet (Settings → Gemini API Key). For now, analysis uses the on-device local AI.',
+  'food.photoBad': 'The photo could not be read. Try another photo, or search manually below.',
+  'food.localFail':
+    'Photo analysis failed on this device ({msg}). You can still pick a food manually from the search below.',
+  'food.modelLoadFail': 'model not loaded',
+  'food.chunkErr':
+    'Model data is incomplete: chunk {i} of {n} ({file}) read {got}, expected {exp} bytes, after 4 attempts. Try fully closing and reopening the app.',
+  'food.chunkGotFail': 'failed to load',
+  'food.totalErr':
+    'Model data is incomplete: total read {got} bytes, expected {exp} bytes. Try fully closing and reopening the app.',
+  'food.localNone':
+    'The local AI did not recognize the food in this photo (the model is trained mostly on common/international foods). Search manually below — the local database is complete for Indonesian foods.',
+  'food.statusLoadingModel': 'Loading the local AI model (±14 MB, once only)…',
+  'food.statusChunk': 'Loading local AI model… part {i}/{n}',
+  'food.statusAnalyzing': 'Analyzing the photo on this phone (a few seconds)…',
+  'food.localHead': 'Local AI guesses (tap the right one, or search manually):',
+  'food.candCf': '{pct}% · {k} {unit}/100 g',
+  'food.candRawCf': '{pct}% · not in database',
   'food.pickFirst': 'Pick the food first.',
   'food.saved': 'Logged: {kcal} {unit}.',
   'food.listTitle': 'Logged meals',

@@ -253,6 +253,23 @@ export const id = {
     'AI online (Gemini) aktif: foto dikirim ke Gemini supaya analisisnya lebih akurat; kalau gagal atau sedang offline, AI lokal yang dipakai. Kamu tinggal mengoreksi & mengatur porsinya.',
   'food.hintOnlineNoKey':
     'AI online aktif, tapi kunci API Gemini belum diisi (Pengaturan → Kunci API Gemini). Untuk sementara analisis memakai AI lokal di HP.',
+  'food.photoBad': 'Foto tidak bisa dibaca. Coba foto lain, atau cari manual di bawah.',
+  'food.localFail':
+    'Analisis foto gagal di perangkat ini ({msg}). Kamu tetap bisa memilih makanan manual lewat pencarian di bawah.',
+  'food.modelLoadFail': 'model tidak termuat',
+  'food.chunkErr':
+    'Data model tidak utuh: potongan ke-{i} dari {n} ({file}) terbaca {got}, seharusnya {exp} byte, setelah 4 kali percobaan. Coba tutup lalu buka lagi aplikasinya.',
+  'food.chunkGotFail': 'gagal diambil',
+  'food.totalErr':
+    'Data model tidak utuh: total terbaca {got} byte, seharusnya {exp} byte. Coba tutup lalu buka lagi aplikasinya.',
+  'food.localNone':
+    'AI lokal tidak mengenali makanan pada foto ini (modelnya terlatih terutama untuk makanan umum/internasional). Cari manual di bawah ya — database lokalnya lengkap untuk makanan Indonesia.',
+  'food.statusLoadingModel': 'Memuat model AI lokal (±14 MB, sekali saja)…',
+  'food.statusChunk': 'Memuat model AI lokal… bagian {i}/{n}',
+  'food.statusAnalyzing': 'Menganalisis foto di HP ini (beberapa detik)…',
+  'food.localHead': 'Tebakan AI lokal (ketuk yang benar, atau cari manual):',
+  'food.candCf': '{pct}% · {k} {unit}/100 g',
+  'food.candRawCf': '{pct}% · tidak ada di database',
   'food.pickFirst': 'Pilih makanannya dulu ya.',
   'food.saved': 'Tercatat: {kcal} {unit}.',
   'food.listTitle': 'Makanan yang tercatat',
