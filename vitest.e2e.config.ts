@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A page answers within a second on an idle machine; a busy CI machine may take longer.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -255,10 +255,21 @@ describe('workouts screen', () => {
     await openWorkouts(app);
     expect(await rowCount(app)).toBe(20);
     const scrollEnd = () => app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await scrollEnd();
-    await expect.poll(() => rowCount(app)).toBe(40);
-    await scrollEnd();
-    await expect.poll(() => rowCount(app)).toBe(45);
+    // Scrolls to the end again while the list has not grown: a scroll that lands
+    // while the opened section still puts its reading position back is undone.
+    const growTo = (n: number) =>
+      expect
+        .poll(
+          async () => {
+            const rows = await rowCount(app);
+            if (rows < n) await scrollEnd();
+            return rows;
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(n);
+    await growTo(40);
+    await growTo(45);
     expect(await app.locator('[data-perf-sentinel]').count()).toBe(0);
 
     // Without a visibility observer: a 24 px button does it.
