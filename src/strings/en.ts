@@ -407,6 +407,12 @@ export const en: Record<StringKey, string> = {
   'nav.calorie': 'Calorie Check',
   'nav.profile': 'Profile',
 
+  // online
+  'online.synced': 'Data synced to server.',
+  'online.syncFail': 'Sync failed — check your internet connection.',
+  'online.needLoginAgain': 'Session expired, please log in again.',
+  'online.syncPulling': 'Fetching your data from the server… {n} records',
+
   // period
   'period.today': 'Today',
   'period.week': '1 Week',

@@ -409,6 +409,12 @@ export const id = {
   'nav.calorie': 'Cek Kalori',
   'nav.profile': 'Profil',
 
+  // online
+  'online.synced': 'Data tersinkron ke server.',
+  'online.syncFail': 'Sinkron gagal — periksa koneksi internet.',
+  'online.needLoginAgain': 'Sesi berakhir, silakan masuk lagi.',
+  'online.syncPulling': 'Mengambil datamu dari server… {n} catatan',
+
   // period
   'period.today': 'Hari ini',
   'period.week': '1 Minggu',
