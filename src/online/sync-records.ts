@@ -523,7 +523,8 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
       state.settings = mergeSettings(state.settings, content) as AppState['settings'];
       return true;
     case 'runPlan':
-      state.runPlan = content as AppState['runPlan'];
+      // No plan travels as null; a plan is a record.
+      state.runPlan = isRecord(w.data) ? (content as AppState['runPlan']) : null;
       return true;
     case 'customWorkouts': {
       const local: Rec = isRecord(state.customWorkouts) ? state.customWorkouts : {};

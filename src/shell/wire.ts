@@ -19,6 +19,8 @@ import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
+import { cancelOnlineSync, onlineSyncAfterSwitch, onlineSyncIfStale, scheduleOnlineSync, syncNow } from '../online/sync';
+import { syncMetaDelete } from '../online/sync-meta';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -49,6 +51,9 @@ export function installShell(): void {
       resetMorningBanner();
       resetFoodSheet();
     },
+    scheduleOnlineSync,
+    onlineSyncAfterSwitch: () => void onlineSyncAfterSwitch(),
+    accountDeleted: (id) => syncMetaDelete(id),
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
   setStartupHooks({
@@ -81,5 +86,8 @@ export function installShell(): void {
     },
     applyColorTheme,
     applyAppearance,
+    syncNow: () => syncNow(false),
+    cancelOnlineSync,
+    onlineSyncIfStale,
   });
 }
