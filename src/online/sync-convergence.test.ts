@@ -25,7 +25,9 @@ afterAll(async () => {
 });
 
 async function runSeeds(seeds: readonly number[]): Promise<string[]> {
-  const tokens = await Promise.all(seeds.map((s, i) => server.register(`seed${s}-${i}-${Date.now()}@conv.example`)));
+  const tokens = await Promise.all(
+    seeds.map((s, i) => server.register(`seed${s}-${i}-${Date.now()}@conv.example`)),
+  );
   const failures: string[] = [];
   for (const [i, seed] of seeds.entries()) {
     const why = await convergenceRun({ server, phones, token: tokens[i]! }, seed);

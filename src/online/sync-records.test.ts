@@ -23,7 +23,17 @@ const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 function state(): AppState {
   const s = DEFAULTS();
   s.weights.push({ id: 'w1', date: '2026-06-01', kg: 70, source: 'manual' });
-  s.foods.push({ id: 'f1', time: '2026-06-10T08:00:00.000Z', name: 'Nasi', grams: 200, kcal: 260, p: 5, c: 56, f: 1, thumb: PNG });
+  s.foods.push({
+    id: 'f1',
+    time: '2026-06-10T08:00:00.000Z',
+    name: 'Nasi',
+    grams: 200,
+    kcal: 260,
+    p: 5,
+    c: 56,
+    f: 1,
+    thumb: PNG,
+  });
   s.days['2026-06-14'] = { steps: 9000, distanceM: 6000, calories: 300, hrAvg: 70 };
   return s;
 }
@@ -37,7 +47,9 @@ function synced(s: AppState, at = NOW - 60_000): SyncMeta {
 
 function wire(id: string, updatedAt: number, data?: unknown): WireRecord {
   const type = id.includes(':') ? id.slice(0, id.indexOf(':')) : id;
-  return data === undefined ? { id, type, updatedAt, deleted: true } : { id, type, updatedAt, deleted: false, data };
+  return data === undefined
+    ? { id, type, updatedAt, deleted: true }
+    : { id, type, updatedAt, deleted: false, data };
 }
 
 describe('syncHash and the stable serialisation', () => {
@@ -49,7 +61,9 @@ describe('syncHash and the stable serialisation', () => {
   });
 
   it('gives the same text whatever order the keys were added in', () => {
-    expect(stableJson({ b: 1, a: { d: [1, { y: 2, x: 1 }], c: 'x' } })).toBe('{"a":{"c":"x","d":[1,{"x":1,"y":2}]},"b":1}');
+    expect(stableJson({ b: 1, a: { d: [1, { y: 2, x: 1 }], c: 'x' } })).toBe(
+      '{"a":{"c":"x","d":[1,{"x":1,"y":2}]},"b":1}',
+    );
   });
 
   it('is JSON of the same value, for any JSON value, and ignores key order', () => {
@@ -58,7 +72,9 @@ describe('syncHash and the stable serialisation', () => {
         const text = stableJson(v);
         expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(v)));
         const reversed = JSON.parse(JSON.stringify(v), (_k, x: unknown) =>
-          x && typeof x === 'object' && !Array.isArray(x) ? Object.fromEntries(Object.entries(x).reverse()) : x,
+          x && typeof x === 'object' && !Array.isArray(x)
+            ? Object.fromEntries(Object.entries(x).reverse())
+            : x,
         ) as unknown;
         expect(stableJson(reversed)).toBe(text);
       }),
@@ -80,15 +96,37 @@ describe('buildSyncRecords', () => {
     s.settings.geminiKey = 'secret';
     s.settings.errorReport = true;
     s.settings.onboarded = true;
-    s.sleeps.push({ id: '', start: '2026-06-01T22:00:00Z', end: '2026-06-02T06:00:00Z', minutes: 480, source: 'manual' });
+    s.sleeps.push({
+      id: '',
+      start: '2026-06-01T22:00:00Z',
+      end: '2026-06-02T06:00:00Z',
+      minutes: 480,
+      source: 'manual',
+    });
     s.customWorkouts.activeSession = { started: 1 };
     const recs = buildSyncRecords(s);
     expect([...recs.keys()].sort()).toEqual(
-      ['customWorkouts', 'day:2026-06-14', 'food:f1', 'goals', 'profile', 'runPlan', 'settings', 'weight:w1'].sort(),
+      [
+        'customWorkouts',
+        'day:2026-06-14',
+        'food:f1',
+        'goals',
+        'profile',
+        'runPlan',
+        'settings',
+        'weight:w1',
+      ].sort(),
     );
     expect((recs.get('profile')!.data as Record<string, unknown>).photo).toBe('');
     const settings = recs.get('settings')!.data as Record<string, unknown>;
-    for (const k of ['geminiKey', 'geminiModel', 'lastBackupAt', 'lastSeenVersion', 'errorReport', 'onboarded']) {
+    for (const k of [
+      'geminiKey',
+      'geminiModel',
+      'lastBackupAt',
+      'lastSeenVersion',
+      'errorReport',
+      'onboarded',
+    ]) {
       expect(settings).not.toHaveProperty(k);
     }
     expect(settings).toHaveProperty('biometric');
@@ -105,7 +143,13 @@ describe('buildSyncRecords', () => {
 
   it('first-seen times: a day ends at 23:59:59 local time, a sleep at its end, a food at its time', () => {
     const s = state();
-    s.sleeps.push({ id: 's1', start: '2026-06-01T22:00:00.000Z', end: '2026-06-02T06:00:00.000Z', minutes: 480, source: 'hc' });
+    s.sleeps.push({
+      id: 's1',
+      start: '2026-06-01T22:00:00.000Z',
+      end: '2026-06-02T06:00:00.000Z',
+      minutes: 480,
+      source: 'hc',
+    });
     s.workouts.push({
       id: 'k1',
       type: 'run',
@@ -132,7 +176,9 @@ describe('buildSyncRecords', () => {
   });
 
   it('syncStripSettings leaves the device settings out', () => {
-    expect(syncStripSettings({ geminiKey: 'k', language: 'en', onboarded: true })).toEqual({ language: 'en' });
+    expect(syncStripSettings({ geminiKey: 'k', language: 'en', onboarded: true })).toEqual({
+      language: 'en',
+    });
   });
 });
 
@@ -152,7 +198,11 @@ describe('planSyncPush', () => {
       ['goals', NOW],
       ['weight:w2', Date.parse('2026-05-01')],
     ]);
-    expect(recs['weight:w2']).toEqual({ h: contentHash(push[1]!.data), ts: Date.parse('2026-05-01'), del: false });
+    expect(recs['weight:w2']).toEqual({
+      h: contentHash(push[1]!.data),
+      ts: Date.parse('2026-05-01'),
+      del: false,
+    });
     expect(meta.recs['goals']!.ts).toBe(NOW - 60_000);
   });
 
@@ -220,7 +270,9 @@ describe('applyRemoteRecords', () => {
     const s = state();
     s.runPlan = { planId: '5k', startDate: '2026-06-01', manualDone: [], excludedAuto: [] };
     const meta = synced(s);
-    expect(applyRemoteRecords(s, meta, [wire('runPlan', NOW, undefined), wire('sleep:zz', NOW, undefined)])).toBe(2);
+    expect(
+      applyRemoteRecords(s, meta, [wire('runPlan', NOW, undefined), wire('sleep:zz', NOW, undefined)]),
+    ).toBe(2);
     expect(s.runPlan).toBeNull();
     expect(meta.recs['sleep:zz']).toEqual({ h: '', ts: NOW, del: true });
   });
@@ -255,7 +307,13 @@ describe('applyRemoteRecords', () => {
 
   it('a received settings record never changes the device settings nor the biometric switch', () => {
     const s = state();
-    Object.assign(s.settings, { geminiKey: 'mine', geminiModel: 'm1', errorReport: true, onboarded: true, biometric: true });
+    Object.assign(s.settings, {
+      geminiKey: 'mine',
+      geminiModel: 'm1',
+      errorReport: true,
+      onboarded: true,
+      biometric: true,
+    });
     s.settings.lastBackupAt = '2026-01-01T00:00:00.000Z';
     const meta = synced(s);
     applyRemoteRecords(s, meta, [
@@ -301,17 +359,33 @@ describe('applyRemoteRecords', () => {
     const s = state();
     s.settings.units = { distance: 'mi', weight: 'lb', energy: 'kcal', height: 'cm' };
     const meta = synced(s);
-    applyRemoteRecords(s, meta, [wire('settings', NOW, { units: { distance: 'parsec', weight: 'kg', energy: 'kJ' } })]);
+    applyRemoteRecords(s, meta, [
+      wire('settings', NOW, { units: { distance: 'parsec', weight: 'kg', energy: 'kJ' } }),
+    ]);
     expect(s.settings.units).toEqual({ distance: 'mi', weight: 'kg', energy: 'kJ', height: 'cm' });
   });
 
   it('a food without a thumbnail keeps the local one; an unusable thumbnail is never taken', () => {
     const s = state();
     const meta = synced(s);
-    const food = { id: 'f1', time: '2026-06-10T08:00:00.000Z', name: 'Nasi goreng', grams: 250, kcal: 400, p: 8, c: 60, f: 12 };
+    const food = {
+      id: 'f1',
+      time: '2026-06-10T08:00:00.000Z',
+      name: 'Nasi goreng',
+      grams: 250,
+      kcal: 400,
+      p: 8,
+      c: 60,
+      f: 12,
+    };
     applyRemoteRecords(s, meta, [wire('food:f1', NOW, food)]);
     expect(s.foods[0]).toMatchObject({ name: 'Nasi goreng', thumb: PNG });
-    for (const bad of ['javascript:alert(1)', 'data:text/html;base64,PHNjcmlwdD4=', PNG + '" onerror="x', '']) {
+    for (const bad of [
+      'javascript:alert(1)',
+      'data:text/html;base64,PHNjcmlwdD4=',
+      PNG + '" onerror="x',
+      '',
+    ]) {
       applyRemoteRecords(s, meta, [wire('food:f1', meta.recs['food:f1']!.ts + 1, { ...food, thumb: bad })]);
       expect(s.foods[0]!.thumb).toBe(PNG);
     }
@@ -369,7 +443,9 @@ describe('applyRemoteRecords', () => {
     const ts = meta.recs['goals']!.ts;
     applyRemoteRecords(s, meta, [wire('goals', ts, { ...s.goals, steps: 1 })]);
     expect(s.goals.steps).toBe(8000);
-    expect(planSyncPush(buildSyncRecords(s), meta, NOW).push.map((w) => [w.id, w.updatedAt])).toEqual([['goals', NOW]]);
+    expect(planSyncPush(buildSyncRecords(s), meta, NOW).push.map((w) => [w.id, w.updatedAt])).toEqual([
+      ['goals', NOW],
+    ]);
     // Its own copy coming back under the same time changes nothing.
     const again = synced(s);
     applyRemoteRecords(s, again, [wire('goals', again.recs['goals']!.ts, s.goals)]);

@@ -57,7 +57,11 @@ export class QueuedNetwork {
   }
 
   private async forward(q: Pending): Promise<HttpResponse> {
-    const res = await fetch(q.req.url, { method: q.req.method ?? 'GET', headers: q.req.headers, body: q.req.body });
+    const res = await fetch(q.req.url, {
+      method: q.req.method ?? 'GET',
+      headers: q.req.headers,
+      body: q.req.body,
+    });
     const text = await res.text();
     const path = new URL(q.req.url).pathname;
     this.delivered.push(path);

@@ -87,11 +87,36 @@ function newEntry(side: Side, list: (typeof LISTS)[number], r: () => number): Re
     case 'spo2':
       return { id, time: at, value: 90 + (n % 10), source: 'manual' };
     case 'foods':
-      return { id, time: at, name: `Food ${n}`, grams: 100 + n, kcal: 200 + n, p: 1, c: 2, f: 3, source: 'manual' };
+      return {
+        id,
+        time: at,
+        name: `Food ${n}`,
+        grams: 100 + n,
+        kcal: 200 + n,
+        p: 1,
+        c: 2,
+        f: 3,
+        source: 'manual',
+      };
     case 'sleeps':
-      return { id, start: at, end: new Date(Date.parse(at) + 7 * 3_600_000).toISOString(), minutes: 400 + n, source: 'manual' };
+      return {
+        id,
+        start: at,
+        end: new Date(Date.parse(at) + 7 * 3_600_000).toISOString(),
+        minutes: 400 + n,
+        source: 'manual',
+      };
     case 'workouts':
-      return { id, type: 'run', start: at, end: at, durationMin: 30 + n, distanceM: 1000 * n, kcal: 10 * n, source: 'manual' };
+      return {
+        id,
+        type: 'run',
+        start: at,
+        end: at,
+        durationMin: 30 + n,
+        distanceM: 1000 * n,
+        kcal: 10 * n,
+        source: 'manual',
+      };
   }
 }
 
@@ -126,7 +151,12 @@ function edit(side: Side, r: () => number): void {
     s.runPlan =
       r() < 0.3
         ? null
-        : { planId: pick(r, ['5k', '10k']), startDate: dayKeyAt(side.app.platform.clock.now()), manualDone: [], excludedAuto: [] };
+        : {
+            planId: pick(r, ['5k', '10k']),
+            startDate: dayKeyAt(side.app.platform.clock.now()),
+            manualDone: [],
+            excludedAuto: [],
+          };
   } else {
     const cw = s.customWorkouts as Rec;
     (cw.templates as Rec[]).push({ id: `${side.name}t${side.next++}`, name: 'Push day' });
@@ -255,7 +285,8 @@ export async function convergenceRun(opts: ConvergenceOptions, seed: number): Pr
     const mine = s.app.records();
     for (const [id, text] of mine) {
       const there = live.get(id);
-      if (there === undefined) return `${s.name} holds ${id}, the server has it ${server.has(id) ? 'deleted' : 'not at all'}`;
+      if (there === undefined)
+        return `${s.name} holds ${id}, the server has it ${server.has(id) ? 'deleted' : 'not at all'}`;
       if (json(JSON.parse(text)) !== there) return `${s.name} holds other content for ${id}`;
     }
     for (const id of live.keys()) if (!mine.has(id)) return `${s.name} lacks ${id}`;

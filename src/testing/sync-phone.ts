@@ -8,8 +8,20 @@ import { getState, stateGeneration } from '../core/live';
 import { bootAccounts, resetPersistForTests, save } from '../core/persist';
 import { resetLiveForTests } from '../core/live';
 import type { AppState } from '../core/state-types';
-import { scheduleOnlineSync, syncNow, syncRunning, resetSyncForTests, type SyncNowOptions } from '../online/sync';
-import { resetSyncMetaForTests, saveSyncMeta, syncMeta, syncMetaLoad, type SyncMeta } from '../online/sync-meta';
+import {
+  scheduleOnlineSync,
+  syncNow,
+  syncRunning,
+  resetSyncForTests,
+  type SyncNowOptions,
+} from '../online/sync';
+import {
+  resetSyncMetaForTests,
+  saveSyncMeta,
+  syncMeta,
+  syncMetaLoad,
+  type SyncMeta,
+} from '../online/sync-meta';
 import { buildSyncRecords, stableJson } from '../online/sync-records';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
