@@ -23,8 +23,22 @@ export interface SyncRecord {
   type: string;
   /** The content sent (never changed by the sync). */
   data: unknown;
-  /** First-seen time in ms (the record's own time), when it has one. */
-  hint?: number;
+  /** First-seen time in ms (the record's own time), when it has one; worked out when asked. */
+  readonly hint?: number;
+}
+
+/** A built record; its first-seen time is read from the content only when a plan needs it. */
+class BuiltRecord implements SyncRecord {
+  constructor(
+    readonly id: string,
+    readonly type: string,
+    readonly data: unknown,
+  ) {}
+  get hint(): number | undefined {
+    if (this.type === 'day') return dayEnd(this.id.slice(4));
+    if (isListType(this.type) && isRecord(this.data)) return listHint(this.type, this.data);
+    return undefined;
+  }
 }
 
 /** A record as it travels in a push or a pull. */
@@ -146,32 +160,76 @@ export function contentHash(data: unknown): string {
 // shares the texts; texts cannot change, and the same text compares at once).
 // Equal to the snapshot means the same stable serialisation, so the same hash.
 
-function snapshot(v: unknown): unknown {
-  if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(snapshot);
-  const out: Rec = {};
-  for (const k in v) if (Object.hasOwn(v, k)) out[k] = snapshot((v as Rec)[k]);
-  return out;
+/** Frozen through and through: such a value never changes, so the same reference proves the same content. */
+function deepFrozen(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return true;
+  if (!Object.isFrozen(v)) return false;
+  if (Array.isArray(v)) return v.every(deepFrozen);
+  for (const k in v) if (Object.hasOwn(v, k) && !deepFrozen((v as Rec)[k])) return false;
+  return true;
 }
 
+/** A record's snapshot: its keys in order and their values' snapshots. */
+interface SnapRec {
+  keys: string[];
+  vals: unknown[];
+}
+
+class SnapList {
+  constructor(readonly items: unknown[]) {}
+}
+
+function snapshot(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  // The stored stage lists and pictures are deep-frozen: kept by reference.
+  if (Object.isFrozen(v) && deepFrozen(v)) return v;
+  if (Array.isArray(v)) return new SnapList(v.map(snapshot));
+  const keys: string[] = [];
+  const vals: unknown[] = [];
+  for (const k in v) {
+    if (!Object.hasOwn(v, k)) continue;
+    keys.push(k);
+    vals.push(snapshot((v as Rec)[k]));
+  }
+  const rec: SnapRec = { keys, vals };
+  return rec;
+}
+
+/** The value equals its snapshot: the same kinds, keys in the same order, equal leaves. */
 function sameAs(v: unknown, snap: unknown): boolean {
-  if (v === snap) return v === null || typeof v !== 'object';
-  if (v === null || typeof v !== 'object' || snap === null || typeof snap !== 'object') return false;
+  if (v === null || typeof v !== 'object') return v === snap;
+  // A frozen value kept by reference.
+  if (v === snap) return true;
+  if (snap === null || typeof snap !== 'object') return false;
   if (Array.isArray(v)) {
-    if (!Array.isArray(snap) || snap.length !== v.length) return false;
-    for (let i = 0; i < v.length; i++) if (!sameAs(v[i], snap[i])) return false;
+    if (!(snap instanceof SnapList)) return false;
+    const items = snap.items;
+    if (items.length !== v.length) return false;
+    for (let i = 0; i < v.length; i++) if (!sameAs(v[i], items[i])) return false;
     return true;
   }
-  if (Array.isArray(snap) || Object.getPrototypeOf(v) !== Object.prototype) return false;
-  let n = 0;
+  if (snap instanceof SnapList || Object.isFrozen(snap) || Object.getPrototypeOf(v) !== Object.prototype)
+    return false;
+  const { keys, vals } = snap as SnapRec;
+  let j = 0;
   for (const k in v) {
-    if (!Object.hasOwn(v, k) || !Object.hasOwn(snap, k)) return false;
-    if (!sameAs((v as Rec)[k], (snap as Rec)[k])) return false;
-    n++;
+    if (!Object.hasOwn(v, k)) continue;
+    if (k !== keys[j] || !sameAs((v as Rec)[k], vals[j])) return false;
+    j++;
   }
-  let m = 0;
-  for (const k in snap) if (Object.hasOwn(snap, k)) m++;
-  return n === m;
+  return j === keys.length;
+}
+
+/** A field of the record is frozen now while the snapshot holds a copy of it. */
+function frozenSince(data: unknown, snap: unknown): boolean {
+  if (!isRecord(data) || snap === null || typeof snap !== 'object' || snap instanceof SnapList) return false;
+  const { keys, vals } = snap as SnapRec;
+  if (!Array.isArray(keys)) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const x = data[keys[i]!];
+    if (x !== null && typeof x === 'object' && Object.isFrozen(x) && vals[i] !== x) return true;
+  }
+  return false;
 }
 
 const remembered = new Map<string, { snap: unknown; h: string }>();
@@ -179,7 +237,11 @@ const remembered = new Map<string, { snap: unknown; h: string }>();
 /** `contentHash` of a record, remembered under its id while its content stays the same. */
 export function recordHash(id: string, data: unknown): string {
   const known = remembered.get(id);
-  if (known && sameAs(data, known.snap)) return known.h;
+  if (known && sameAs(data, known.snap)) {
+    // Parts frozen since the snapshot (stored stage lists) are kept by reference from now on.
+    if (frozenSince(data, known.snap)) known.snap = snapshot(data);
+    return known.h;
+  }
   const h = contentHash(data);
   remembered.set(id, { snap: snapshot(data), h });
   return h;
@@ -209,6 +271,7 @@ export function syncStripSettings(settings: unknown): Rec {
 // Building
 
 function dayEnd(key: DayKey): number | undefined {
+  if (!isDayKey(key)) return undefined;
   const [y, m, d] = key.split('-').map(Number) as [number, number, number];
   const ms = new Date(y, m - 1, d, 23, 59, 59).getTime();
   return Number.isFinite(ms) ? ms : undefined;
@@ -262,21 +325,11 @@ function singletonContent(state: AppState, id: (typeof SINGLETONS)[number]): unk
 }
 
 function dayRecord(key: DayKey, entry: unknown): SyncRecord {
-  const rec: SyncRecord = {
-    id: 'day:' + key,
-    type: 'day',
-    data: { date: key, ...(isRecord(entry) ? entry : {}) },
-  };
-  const hint = dayEnd(key);
-  if (hint !== undefined) rec.hint = hint;
-  return rec;
+  return new BuiltRecord('day:' + key, 'day', { date: key, ...(isRecord(entry) ? entry : {}) });
 }
 
 function listRecord(type: ListType, id: string, e: Rec): SyncRecord {
-  const rec: SyncRecord = { id: type + ':' + id, type, data: listContent(type, e) };
-  const hint = listHint(type, e);
-  if (hint !== undefined) rec.hint = hint;
-  return rec;
+  return new BuiltRecord(type + ':' + id, type, listContent(type, e));
 }
 
 /** Every record of the state, by id. */
@@ -398,7 +451,7 @@ export function planSyncPush(
   now: number,
 ): SyncPlan {
   const before = meta.recs;
-  const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
+  const changed = new Map<string, SyncRecState>();
   const push: WireRecord[] = [];
   for (const r of records.values()) {
     const h = recordHash(r.id, r.data);
@@ -406,7 +459,7 @@ export function planSyncPush(
     if (old && old.h === h && !old.del) continue;
     let time = old ? now : Math.min(r.hint ?? now, now);
     time = Math.max(time, floor(meta, r.id, old));
-    recs[r.id] = { h, ts: time, del: false };
+    changed.set(r.id, { h, ts: time, del: false });
     push.push({ id: r.id, type: r.type, updatedAt: time, deleted: false, data: r.data });
   }
   for (const id of Object.keys(before)) {
@@ -414,9 +467,12 @@ export function planSyncPush(
     const old = before[id]!;
     if (old.del) continue;
     const time = Math.max(now, floor(meta, id, old));
-    recs[id] = { h: old.h, ts: time, del: true };
+    changed.set(id, { h: old.h, ts: time, del: true });
     push.push({ id, type: typeOfId(id), updatedAt: time, deleted: true });
   }
+  if (changed.size === 0) return { push, recs: before };
+  const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
+  for (const [id, st] of changed) recs[id] = st;
   return { push, recs };
 }
 
@@ -631,6 +687,36 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
     find.added(type, id, list.length - 1);
   }
   return true;
+}
+
+/**
+ * Works out ahead, for the records of a pulled page that will be applied, the
+ * hash of the content they will have once applied (kept by `recordHash`), so
+ * that the step that applies the page compares instead of serialising.
+ * `from` and `to` give a slice of the page.
+ */
+export function prehashRemote(
+  meta: SyncMeta,
+  remote: readonly unknown[],
+  from = 0,
+  to = remote.length,
+): void {
+  for (let i = from; i < to && i < remote.length; i++) {
+    const w = wireOf(remote[i]);
+    if (!w || w.deleted) continue;
+    const old = own(meta.recs, w.id);
+    if (old && old.ts >= w.updatedAt) continue;
+    if (w.type === 'day') {
+      const key = w.id.slice(4);
+      if (!w.id.startsWith('day:') || !isDayKey(key)) continue;
+      const content = cleanContent(w.data);
+      delete content.date;
+      recordHash(w.id, { date: key, ...content });
+    } else if (isListType(w.type) && w.id.startsWith(w.type + ':')) {
+      const e = { ...cleanContent(w.data), id: w.id.slice(w.type.length + 1) };
+      recordHash(w.id, listContent(w.type, e));
+    }
+  }
 }
 
 /**

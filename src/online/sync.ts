@@ -33,6 +33,7 @@ import {
   applyRemotePage,
   buildSyncRecords,
   planSyncPush,
+  prehashRemote,
   rehashApplied,
   type WireRecord,
 } from './sync-records';
@@ -136,13 +137,16 @@ function refreshAfterApply(localeBefore: string): void {
   else quietly(renderAll);
 }
 
-/** Merges one pulled page: one repair, one save (with `SyncMeta`), one redraw. */
-function applyPage(run: Run, records: readonly unknown[]): void {
+/**
+ * Merges one pulled page in one step: one repair and one save (with
+ * `SyncMeta`); true when records were applied. The screens are drawn once
+ * the pass has pulled its pages (`refreshAfterApply`).
+ */
+function applyPage(run: Run, records: readonly unknown[]): boolean {
   const state = getState();
-  const localeBefore = getLocale();
   const page = applyRemotePage(state, run.meta, records);
   if (page.resend > 0) run.meta.dirty = true;
-  if (page.applied === 0) return;
+  if (page.applied === 0) return false;
   // Hashes of the merged content: a repair that changes a record is a change to send.
   rehashApplied(state, run.meta, page.alive);
   replaceState(normalizeState(state));
@@ -153,7 +157,33 @@ function applyPage(run: Run, records: readonly unknown[]): void {
   } finally {
     applying = false;
   }
-  refreshAfterApply(localeBefore);
+  return true;
+}
+
+/** Longest stretch (ms) the sync works on a page before it lets the page handle its events. */
+export const BUSY_MS = 30;
+/** Records hashed between two looks at the clock. */
+const PREHASH_SLICE = 100;
+
+/**
+ * Hashes ahead the records a page will apply, in slices with breaks in
+ * between, so the step that applies the page stays short; false when the
+ * run lost its account meanwhile.
+ */
+async function prehash(run: Run, records: readonly unknown[]): Promise<boolean> {
+  const clock = platform().clock;
+  let since = clock.now();
+  for (let i = 0; i < records.length; i += PREHASH_SLICE) {
+    prehashRemote(run.meta, records, i, i + PREHASH_SLICE);
+    if (clock.now() - since >= BUSY_MS) {
+      await breather();
+      if (!stillOurs(run)) return false;
+      since = clock.now();
+    }
+  }
+  // The step that applies the page starts a task of its own.
+  await breather();
+  return stillOurs(run);
 }
 
 async function request(
@@ -175,29 +205,34 @@ async function request(
 async function pullPass(run: Run, first: boolean): Promise<Outcome> {
   const clock = platform().clock;
   const start = clock.now();
-  for (let pages = 0; ; pages++) {
-    if (!first && pages >= PULL_MAX_PAGES) return 'ok';
-    if (first && pages > 0 && clock.now() - start > FIRST_PULL_MAX_MS) return 'incomplete';
-    const since = validCursor(run.meta.cursor) ? String(run.meta.cursor) : '0';
-    const r = await request(run, `/api/sync/pull?since=${encodeURIComponent(since)}&limit=${PULL_LIMIT}`);
-    if (typeof r === 'string') return r;
-    if (r.status !== 200 || !isRecord(r.json)) return 'fail';
-    const json = r.json;
-    const records: unknown[] = Array.isArray(json.records) ? (json.records as unknown[]) : [];
-    const cursorBefore = run.meta.cursor;
-    if (validCursor(json.cursor)) run.meta.cursor = json.cursor;
-    const before = run.generation;
-    applyPage(run, records);
-    // Saved with the state when records were applied; on its own when only the cursor moved.
-    if (run.generation === before && (records.length > 0 || run.meta.cursor !== cursorBefore)) {
-      saveSyncMeta(run.meta, run.accountId);
+  const localeBefore = getLocale();
+  let applied = false;
+  const outcome = await (async (): Promise<Outcome> => {
+    for (let pages = 0; ; pages++) {
+      if (!first && pages >= PULL_MAX_PAGES) return 'ok';
+      if (first && pages > 0 && clock.now() - start > FIRST_PULL_MAX_MS) return 'incomplete';
+      const since = validCursor(run.meta.cursor) ? String(run.meta.cursor) : '0';
+      const r = await request(run, `/api/sync/pull?since=${encodeURIComponent(since)}&limit=${PULL_LIMIT}`);
+      if (typeof r === 'string') return r;
+      if (r.status !== 200 || !isRecord(r.json)) return 'fail';
+      const json = r.json;
+      const records: unknown[] = Array.isArray(json.records) ? (json.records as unknown[]) : [];
+      if (records.length > 0 && !(await prehash(run, records))) return 'dropped';
+      const cursorBefore = run.meta.cursor;
+      if (validCursor(json.cursor)) run.meta.cursor = json.cursor;
+      // Saved with the state when records were applied; on its own when only the cursor moved.
+      if (applyPage(run, records)) applied = true;
+      else if (records.length > 0 || run.meta.cursor !== cursorBefore) saveSyncMeta(run.meta, run.accountId);
+      pulled = (pulled ?? 0) + records.length;
+      redrawCard();
+      if (json.more !== true) return 'ok';
+      await breather();
+      if (!stillOurs(run)) return 'dropped';
     }
-    pulled = (pulled ?? 0) + records.length;
-    redrawCard();
-    if (json.more !== true) return 'ok';
-    await breather();
-    if (!stillOurs(run)) return 'dropped';
-  }
+  })();
+  // What was applied is drawn once, also when the pass ends early.
+  if (applied && outcome !== 'dropped') refreshAfterApply(localeBefore);
+  return outcome;
 }
 
 function markSent(meta: SyncMeta, chunk: readonly WireRecord[], recs: SyncMeta['recs']): void {
