@@ -312,7 +312,8 @@ export async function syncNow(manual = false, opts: SyncNowOptions = {}): Promis
   if (isDemo() || !peekState()) return false;
   const account = accActive();
   if (!account) return false;
-  await syncMetaLoad(account.id);
+  const loaded = await syncMetaLoad(account.id);
+  if (loaded.token === '' || serverBase(loaded.url) === null) return false;
   // Records still only in the store (thumbnails, sleep stages) must be back
   // in memory before the state is compared with what was sent.
   if (storeIncomplete()) await whenStoreComplete();
