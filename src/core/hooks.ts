@@ -2,8 +2,8 @@
 // features exist; those register here when they are wired at start-up, and
 // core calls whatever is registered (nothing, until a feature lands).
 export interface CoreHooks {
-  /** Shows a short message (the shell's toast). */
-  toast: (text: string) => void;
+  /** Shows a short message (the shell's toast); over the lock screen only with `overLock`. */
+  toast: (text: string, opts?: { overLock?: boolean }) => void;
   /** Marks the data dirty and schedules an online sync. */
   scheduleOnlineSync: () => void;
   /** Refreshes the home-screen widget snapshot (debounced by its owner). */
@@ -24,6 +24,10 @@ export interface CoreHooks {
    * in memory for the account (the morning banner's dismissal) is forgotten.
    */
   accountReset: () => void;
+  /** An account switch has made another account live: its online sync starts. */
+  onlineSyncAfterSwitch: () => Promise<void> | void;
+  /** A local account was deleted: what its online sync keeps for it (its `SyncMeta` entry) goes. */
+  accountDeleted: (id: string) => Promise<void> | void;
 }
 
 const noop = () => {};
@@ -36,6 +40,8 @@ export const hooks: CoreHooks = {
   stateChanged: noop,
   homeSnapshot: () => null,
   accountReset: noop,
+  onlineSyncAfterSwitch: noop,
+  accountDeleted: noop,
 };
 
 /** Registers follow-up work; returns a function restoring the previous hooks. */
