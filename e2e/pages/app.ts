@@ -40,6 +40,8 @@ import { cwEstimateMin } from '../../src/training/strength/programs';
 import { cwTemplates } from '../../src/training/strength/read';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
 import { openFoodSheet } from '../../src/food/food-sheet';
+import { peekRegistry } from '../../src/core/live';
+import { switchAccount } from '../../src/shell/accounts/switch';
 
 const api = {
   openSection,
@@ -96,6 +98,8 @@ const api = {
   cwEstimateMin,
   invalidateSleepCache,
   openFoodSheet,
+  peekRegistry,
+  switchAccount,
   /** The photo analysis and the classifier (chunks of their own, as in the app). */
   loadFoodPhoto: () => import('../../src/food/food-photo'),
   loadClassifier: () => import('../../src/food/classifier'),

@@ -19,6 +19,7 @@ import { loadAccountRecords, loadStoredHeads, save } from '../../core/persist';
 import { accHasPin, pinAutoLockLabel, pinAutoLockValue, PIN_AUTO_LOCK_CHOICES } from '../../core/pin';
 import { platform } from '../../platform';
 import { haptic, toast } from '../feedback';
+import { lineIcon } from '../icons';
 import { registerRender, renderAll, runRender } from '../render';
 import { rich } from '../rich';
 import { registerSettingsRows, row, switchRow } from '../settings-rows';
@@ -70,7 +71,7 @@ function accountRow(acc: Account, active: boolean): TemplateResult {
     </span>
     ${active ? badge(t('acc.active'), 'active') : nothing}
     ${accHasPin(acc) ? badge(t('acc.pinBadge'), 'pin') : nothing}
-    <span class="set-chev" aria-hidden="true">›</span>
+    <span class="set-chev" aria-hidden="true">${lineIcon('chev-down', { size: 16 })}</span>
   </button>`;
 }
 
