@@ -19,10 +19,18 @@ function pinHash(pin: string, salt: string): string {
   return createHash('sha256').update(`${salt}:${pin}`).digest('hex');
 }
 
-const SETTINGS = { mifitMigrated: true, monoMigrated: true, onboarded: true, language: 'en', colorTheme: 'blue' };
+const SETTINGS = {
+  mifitMigrated: true,
+  monoMigrated: true,
+  onboarded: true,
+  language: 'en',
+  colorTheme: 'blue',
+};
 
 /** Two accounts: "Sari" with a PIN (active), "Budi" without. */
-function twoAccounts(opts: { bio?: boolean; autoLock?: unknown; appearance?: string } = {}): Record<string, string> {
+function twoAccounts(
+  opts: { bio?: boolean; autoLock?: unknown; appearance?: string } = {},
+): Record<string, string> {
   const sari = {
     profile: { name: 'Sari' },
     settings: {
@@ -145,9 +153,9 @@ describe('the PIN lock', () => {
 
     await app.tap('#pinSwitch');
     await app.waitForSelector('#pinOverlay .pin-pick');
-    expect(await app.$$eval('#pinOverlay .pin-pick-row .acc-row-name', (n) => n.map((x) => x.textContent))).toEqual(
-      ['Sari', 'Budi'],
-    );
+    expect(
+      await app.$$eval('#pinOverlay .pin-pick-row .acc-row-name', (n) => n.map((x) => x.textContent)),
+    ).toEqual(['Sari', 'Budi']);
     // Back in the picker: the pad again.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await app.waitForSelector('#pinOverlay .pin-pad');
@@ -169,7 +177,10 @@ describe('the PIN lock', () => {
     const away = async (ms: number) => {
       await page.clock.pauseAt(await page.evaluate(() => Date.now()));
       await page.evaluate(() => window.__kivranoSim!.sendToBackground());
-      await page.evaluate((d) => window.__kivranoSim!.setClockOffset(window.__kivranoSim!.clockOffsetMs + d), ms);
+      await page.evaluate(
+        (d) => window.__kivranoSim!.setClockOffset(window.__kivranoSim!.clockOffsetMs + d),
+        ms,
+      );
       await page.evaluate(() => window.__kivranoSim!.bringToForeground());
       const shown = await overlayShown(app);
       await page.clock.resume();

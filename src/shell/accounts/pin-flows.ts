@@ -243,6 +243,8 @@ export function pickAccountFromLock(): Promise<Account | undefined> {
 }
 
 let lockRun: Promise<void> | null = null;
+/** Bumped when the lock is abandoned (tests restarting the app): an older run stops. */
+let lockToken = 0;
 
 /** True while the lock screen runs. */
 export function accountLockRunning(): boolean {
@@ -264,8 +266,9 @@ export function initAccountLock(): Promise<void> {
 }
 
 async function runLock(): Promise<void> {
+  const token = lockToken;
   let acc = accActive();
-  while (acc) {
+  while (acc && token === lockToken) {
     const reg = peekRegistry();
     const many = (reg?.accounts.length ?? 0) > 1;
     const r = await pinVerifyCycle(acc, {
@@ -282,6 +285,7 @@ async function runLock(): Promise<void> {
       if (other) toast(t('acc.switched', { name }));
       return;
     }
+    if (token !== lockToken) return;
     if (r === false) {
       // The lock has no cancel: only a replaced or closed prompt ends here; ask again.
       acc = accActive() && accHasPin(accActive()) ? acc : undefined;
@@ -289,6 +293,7 @@ async function runLock(): Promise<void> {
       continue;
     }
     const picked = await pickAccountFromLock();
+    if (token !== lockToken) return;
     if (!picked) continue;
     if (!accHasPin(picked)) {
       const name = displayName(picked.name);
@@ -300,7 +305,7 @@ async function runLock(): Promise<void> {
     }
     acc = picked;
   }
-  if (pinOverlayOpen()) closePinOverlay();
+  if (pinOverlayOpen() && token === lockToken) closePinOverlay();
 }
 
 /** What the back button means for the overlay: absent when hidden, "handled" when used here, "lock" on the lock screen. */
@@ -318,4 +323,5 @@ export function pinBackAction(): PinBackAnswer {
 /** Test helper. */
 export function resetPinFlowsForTests(): void {
   lockRun = null;
+  lockToken++;
 }
