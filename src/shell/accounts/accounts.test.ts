@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { createHash } from 'node:crypto';
+import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accById } from '../../core/accounts';
 import { setHooks } from '../../core/hooks';
@@ -18,9 +19,9 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { olderLayoutEntries } from '../../testing/stored';
 import { resetFeedbackForTests, toast } from '../feedback';
 import { wireNavigation } from '../nav';
-import { resetRenderForTests } from '../render';
+import { registerRender, resetRenderForTests } from '../render';
 import { resetScrollForTests } from '../scroll';
-import { installSettings, renderPengaturan } from '../settings/settings';
+import { settingsCards } from '../settings-rows';
 import { initSheets, openSheetId, resetSheetsForTests } from '../sheets';
 import { drawSkeleton } from '../skeleton';
 import { resetStartupHooksForTests } from '../startup-hooks';
@@ -102,7 +103,7 @@ async function boot(accounts: Acc[], activeId = accounts[0]!.id): Promise<void> 
   drawSkeleton();
   wireNavigation();
   initSheets();
-  installSettings();
+  registerRender('renderPengaturan', renderPengaturan);
   installAccounts();
   renderPengaturan();
 }
@@ -116,6 +117,12 @@ async function restart(): Promise<void> {
 
 function press(keys: string): void {
   for (const k of keys) $(`#pinOverlay [data-key="${k}"]`)!.click();
+}
+
+/** The settings screen's cards, as the settings screen draws them. */
+function renderPengaturan(): void {
+  const body = document.getElementById('body-pengaturan');
+  if (body) render(html`${settingsCards()}`, body);
 }
 
 const toastText = () => $('#toast')?.textContent ?? '';
