@@ -239,6 +239,11 @@ export function accMarkStored(acc: Account): void {
   slot.dirty = false;
 }
 
+/** Whether the account's data is held in memory (assigned, or read since it was last stored). */
+export function accDataHeld(acc: Account): boolean {
+  return slots.get(accAdopt(acc))!.obj !== undefined;
+}
+
 /** A new, mutable deep copy of an account's data. */
 export function accDataCopy(acc: Account): AccountData {
   return (accParse(accDataText(acc)) ?? {}) as AccountData;

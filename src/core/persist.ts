@@ -25,6 +25,7 @@ import { platform } from '../platform';
 import {
   accActiveIn,
   accDataCopy,
+  accDataHeld,
   accFromParsed,
   accFromStored,
   accIndexText,
@@ -893,15 +894,38 @@ export function storeIncomplete(): boolean {
  * (an account switch) makes it live with `replaceState` and then `save`s.
  * The live account's own records still only in the store are read first, so
  * whatever the switch does with the state it leaves behind, that state is whole.
+ * An account whose data is only in the store is read from its head and part
+ * records, freshly parsed (no copy); its bulk records (food pictures, sleep
+ * stage lists) follow through `loadStoredRest`, as at start-up.
  */
 export async function loadAccountState(acc: Account): Promise<AppState> {
-  if (!isDemo()) {
-    await whenStoreComplete();
-    await platform().store.load(recordKeysOf(acc.id));
+  if (isDemo()) {
+    const state = normalizeState(accDataCopy(acc));
+    view.complete.add(acc.id);
+    return state;
   }
-  const state = normalizeState(accDataCopy(acc));
-  view.complete.add(acc.id);
-  if (!isDemo()) await loadSecret(acc.id, state);
+  await whenStoreComplete();
+  const store = platform().store;
+  let data: Rec;
+  let complete = true;
+  if (accDataHeld(acc)) data = accDataCopy(acc) as Rec;
+  else {
+    const key = headKeyOf(acc.id);
+    await store.load([key, ...partKeysOf(acc.id)]);
+    const head = parseHead(store.get(key));
+    data = head && head.account === acc.id ? head.state : {};
+    readParts(acc.id, data, (k) => store.get(k));
+    const bulk = bulkPrefix(acc.id);
+    complete = !store.keys().some((k) => k.startsWith(bulk));
+  }
+  const state = normalizeState(data);
+  if (complete) view.complete.add(acc.id);
+  else {
+    view.complete.delete(acc.id);
+    // The next call reads this account's bulk records.
+    restLoad = null;
+  }
+  await loadSecret(acc.id, state);
   return state;
 }
 
@@ -942,6 +966,19 @@ export function peekStoredHead(accountId: string): Rec | undefined {
     return head.state;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * Reads the heads and part records of accounts into memory, not their bulk
+ * records: what a switch to one of them needs before its first screen.
+ */
+export async function preloadAccounts(accountIds: readonly string[]): Promise<void> {
+  if (isDemo()) return;
+  try {
+    await platform().store.load(accountIds.flatMap((id) => [headKeyOf(id), ...partKeysOf(id)]));
+  } catch {
+    // a switch reads them itself
   }
 }
 

@@ -15,7 +15,7 @@ import {
 import { fmtNum } from '../../core/format';
 import { t } from '../../core/i18n';
 import { getState, peekRegistry } from '../../core/live';
-import { loadAccountRecords, loadStoredHeads, save } from '../../core/persist';
+import { loadAccountRecords, loadStoredHeads, preloadAccounts, save } from '../../core/persist';
 import { accHasPin, pinAutoLockLabel, pinAutoLockValue, PIN_AUTO_LOCK_CHOICES } from '../../core/pin';
 import { platform } from '../../platform';
 import { haptic, toast } from '../feedback';
@@ -32,6 +32,8 @@ import { createAccount, deleteAccount, removePin, renameAccount, switchAccount }
 
 /** Time after a sheet opens before its name field takes the focus (the sheet has slid up). */
 export const FIELD_FOCUS_MS = 350;
+/** Time after start-up before the other accounts' heads and parts are read. */
+export const PRELOAD_DELAY_MS = 400;
 
 const COUNT_LABELS: readonly [keyof AccountCounts, string][] = [
   ['days', 'backup.invDays'],
@@ -491,16 +493,17 @@ export function installAccounts(): void {
     hasPin: () => accHasPin(accActive()),
     pinBackAction,
   });
-  // The other accounts' pictures are in their heads, read once after the first screen.
+  // The other accounts' pictures are in their heads, read (with their parts,
+  // for a quick switch) once the first screen is shown.
   const reg = peekRegistry();
   if (reg && reg.accounts.length > 1)
     platform().clock.setTimeout(() => {
       const now = peekRegistry();
       if (!now) return;
-      void loadStoredHeads(now.accounts.filter((a) => a.id !== now.activeId).map((a) => a.id)).then(
+      void preloadAccounts(now.accounts.filter((a) => a.id !== now.activeId).map((a) => a.id)).then(
         accountsChanged,
       );
-    }, 200);
+    }, PRELOAD_DELAY_MS);
 }
 
 /** Test helper. */

@@ -13,7 +13,13 @@ import {
 import { hooks } from '../../core/hooks';
 import { applyLanguage, t } from '../../core/i18n';
 import { getState, peekRegistry, replaceState, stateGeneration } from '../../core/live';
-import { forgetAccountRecords, loadAccountState, removeAccountSecrets, save } from '../../core/persist';
+import {
+  forgetAccountRecords,
+  loadAccountState,
+  loadStoredRest,
+  removeAccountSecrets,
+  save,
+} from '../../core/persist';
 import { accClearPin, accHasPin } from '../../core/pin';
 import { isRecord } from '../../core/state';
 import { platform } from '../../platform';
@@ -43,6 +49,9 @@ export function createAccount(name: string): Account {
 }
 
 let switchSeq = 0;
+
+/** Time after a switch before the new account's pictures and stage lists are read. */
+export const REST_AFTER_SWITCH_MS = 50;
 
 /**
  * Makes another account active: its data becomes the live state (its Gemini
@@ -84,6 +93,8 @@ export async function switchAccount(id: string, silent = false): Promise<boolean
   quietly(closeSheets);
   quietly(closeSection);
   if (!silent) toast(t('acc.switched', { name: displayName(target.name) }));
+  // The records the first screen does not draw are read once it is shown, as at start-up.
+  platform().clock.setTimeout(() => detached(loadStoredRest), REST_AFTER_SWITCH_MS);
   detached(() => startupHooks.maybeAutoSync(true));
   detached(() => hooks.onlineSyncAfterSwitch());
   return true;
