@@ -78,7 +78,6 @@ function host(): HTMLElement | null {
 
 /** Everything next to the overlay: the page, the navigation, sheets, onboarding, the scrim. */
 function setBehindReachable(reachable: boolean): void {
-  const d = doc();
   if (reachable) {
     for (const el of madeInert) {
       el.removeAttribute('inert');
@@ -96,7 +95,6 @@ function setBehindReachable(reachable: boolean): void {
     el.setAttribute('aria-hidden', 'true');
     madeInert.add(el);
   }
-  void d;
 }
 
 /** Whether the overlay is showing. */
@@ -309,10 +307,14 @@ function onKey(e: KeyboardEvent): void {
   } else if (e.key === 'Backspace') {
     e.preventDefault();
     press('del');
-  } else if (e.key === 'Enter' && (doc().activeElement as HTMLElement | null)?.closest('.pin-pad') === null) {
+  } else if (e.key === 'Enter' && !(doc().activeElement instanceof HTMLButtonElement)) {
     // Enter on a focused button clicks it; elsewhere it submits.
+    e.preventDefault();
+    submit();
   } else if (e.key === 'Escape') {
     e.preventDefault();
+    // Like the back button: the lock screen stays, another prompt is cancelled.
+    if (!pinShownLockMode()) pinPromptCancel();
   }
 }
 
