@@ -64,6 +64,8 @@ function twoAccounts(
   return { ravidadez_izozu_v1: JSON.stringify(sari), ravidadez_izozu_accounts_v1: JSON.stringify(reg) };
 }
 
+const FRESH_ONE = { ravidadez_izozu_v1: JSON.stringify({ profile: { name: 'Sari' }, settings: SETTINGS }) };
+
 async function openPhone(store: Record<string, string>, extra: OpenOptions = {}) {
   return session.openDevice({ testApp: true, store, locale: 'en-US', ...extra });
 }
@@ -191,6 +193,65 @@ describe('the PIN lock', () => {
     expect(await overlayShown(app)).toBe(false);
     expect(await away(5 * 60_000)).toBe(true);
     await lockShows(app);
+  });
+});
+
+describe('the accounts in Settings', () => {
+  it("deleting someone's protected account asks for that account's PIN first", async () => {
+    const store = twoAccounts();
+    const reg = JSON.parse(store.ravidadez_izozu_accounts_v1!) as {
+      activeId: string;
+      accounts: { data: unknown }[];
+    };
+    reg.activeId = 'accbudi';
+    const { app } = await openPhone({
+      ravidadez_izozu_v1: JSON.stringify(reg.accounts[1]!.data),
+      ravidadez_izozu_accounts_v1: JSON.stringify(reg),
+    });
+    expect(await overlayShown(app)).toBe(false);
+    await app.tap('#gearBtn');
+    await app.tap('#accList .acc-row[data-acc="accsari"]');
+    await app.waitForSelector('.sheet[data-sheet="accManage"].show');
+    await app.tap('#accDelete');
+    await lockShows(app);
+    expect(await app.textContent('#pinOverlay .pin-title')).toBe('Sari');
+    await app.tap('#pinCancel');
+    await expect.poll(() => overlayShown(app)).toBe(false);
+    expect(await app.$('.sheet[data-sheet="accDelete"].show')).toBeNull();
+
+    await app.tap('#accList .acc-row[data-acc="accsari"]');
+    await app.waitForSelector('.sheet[data-sheet="accManage"].show');
+    await app.tap('#accDelete');
+    await lockShows(app);
+    await typePin(app, PIN);
+    await app.waitForSelector('.sheet[data-sheet="accDelete"].show');
+    expect(await app.textContent('#accCounts')).toContain('Activity days 1');
+    await app.tap('#accDeleteStep1');
+    await app.tap('#accDeleteConfirm');
+    await expect.poll(() => app.evaluate(() => window.__app!.peekRegistry()!.accounts.length)).toBe(1);
+  });
+
+  it('a user who never signs in sets a PIN on the active account; the next start locks', async () => {
+    const { page, app } = await openPhone(FRESH_ONE);
+    await app.tap('#gearBtn');
+    await app.tap('#accList .acc-row >> nth=0');
+    await app.waitForSelector('.sheet[data-sheet="accManage"].show');
+    await app.tap('#accPin');
+    await lockShows(app);
+    await typePin(app, '135790');
+    await app.tap('#pinOk');
+    await app.waitForFunction(
+      () => document.querySelector('#pinOverlay .pin-title')?.textContent === 'Repeat the PIN',
+    );
+    await typePin(app, '135790');
+    await expect.poll(() => overlayShown(app)).toBe(false);
+    await app.evaluate(() => window.__app!.flushStore());
+    await page.locator('button', { hasText: 'Reload' }).click();
+    const next = (await (await page.waitForSelector('iframe#phone')).contentFrame())!;
+    await next.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+    await lockShows(next);
+    await typePin(next, '135790');
+    await expect.poll(() => overlayShown(next)).toBe(false);
   });
 });
 
