@@ -255,6 +255,33 @@ describe('the accounts in Settings', () => {
   });
 });
 
+describe('auto-lock over another prompt', () => {
+  it('a return past the time while "Enter the current PIN first" is open cancels it and locks', async () => {
+    const { page, app } = await openPhone(twoAccounts({ autoLock: 5 }));
+    await lockShows(app);
+    await typePin(app, PIN);
+    await expect.poll(() => overlayShown(app)).toBe(false);
+    await app.tap('#gearBtn');
+    await app.tap('#accList .acc-row[data-acc="accsari"]');
+    await app.waitForSelector('.sheet[data-sheet="accManage"].show');
+    await app.tap('#accPin');
+    await lockShows(app);
+    expect(await app.textContent('#pinOverlay .pin-sub')).toBe('Enter the current PIN first.');
+    expect(await app.$('#pinCancel')).not.toBeNull();
+    await page.evaluate(() => window.__kivranoSim!.sendToBackground());
+    await page.evaluate(() => window.__kivranoSim!.setClockOffset(5 * 60_000 + 1000));
+    await page.evaluate(() => window.__kivranoSim!.bringToForeground());
+    await app.waitForFunction(
+      () =>
+        document.querySelector('#pinOverlay .pin-sub')?.textContent ===
+        'Enter the PIN to unlock this account.',
+    );
+    expect(await app.$('#pinCancel')).toBeNull();
+    await typePin(app, PIN);
+    await expect.poll(() => overlayShown(app)).toBe(false);
+  });
+});
+
 describe('the pictures and the scan', () => {
   for (const appearance of ['light', 'dark'] as const) {
     it(`lock screen, picker and manage sheet in ${appearance}`, async () => {
