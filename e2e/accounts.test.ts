@@ -177,7 +177,8 @@ describe('the PIN lock', () => {
     await expect.poll(() => overlayShown(app)).toBe(false);
 
     const away = async (ms: number) => {
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      // Time stands still while the app is away and comes back, so only the device clock moves.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
       await page.evaluate(() => window.__kivranoSim!.sendToBackground());
       await page.evaluate(
         (d) => window.__kivranoSim!.setClockOffset(window.__kivranoSim!.clockOffsetMs + d),
