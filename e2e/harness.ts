@@ -57,7 +57,9 @@ export interface Session {
 
 /** A new user's store: onboarded, themes already migrated. */
 export const FRESH_STORE = {
-  ravidadez_izozu_v1: JSON.stringify({ settings: { mifitMigrated: true, monoMigrated: true, onboarded: true } }),
+  ravidadez_izozu_v1: JSON.stringify({
+    settings: { mifitMigrated: true, monoMigrated: true, onboarded: true },
+  }),
 };
 
 /** The simulated phone with a Health Connect scenario, connected, after its first sync. */

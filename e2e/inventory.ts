@@ -130,6 +130,8 @@ export const SHEETS: readonly Place[] = [
   settingsSheet('help-account', 'helpAccount', '#helpRowAccount'),
   settingsSheet('sources', 'sources', '#setRowSources'),
   settingsSheet('wipe', 'wipe', '#setRowWipe'),
+  settingsSheet('account-manage', 'accManage', '#accList .acc-row >> nth=0'),
+  settingsSheet('account-add', 'accAdd', '#accAdd'),
   profileSheet('name'),
   profileSheet('gender'),
   profileSheet('weight'),

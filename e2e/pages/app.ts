@@ -40,6 +40,8 @@ import { cwEstimateMin } from '../../src/training/strength/programs';
 import { cwTemplates } from '../../src/training/strength/read';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
 import { openFoodSheet } from '../../src/food/food-sheet';
+import { peekRegistry } from '../../src/core/live';
+import { switchAccount } from '../../src/shell/accounts/switch';
 import { syncNow } from '../../src/online/sync';
 import { saveSyncMeta, syncMeta, syncMetaLoad } from '../../src/online/sync-meta';
 
@@ -98,6 +100,8 @@ const api = {
   cwEstimateMin,
   invalidateSleepCache,
   openFoodSheet,
+  peekRegistry,
+  switchAccount,
   syncNow,
   syncMeta,
   syncMetaLoad,

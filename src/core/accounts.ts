@@ -13,9 +13,11 @@
 // once instead of being lost silently. For the active account the live state
 // is the truth; its stored data is what the last `save` wrote.
 import { platform } from '../platform';
+import { t } from './i18n';
 import { peekRegistry } from './live';
-import { isRecord } from './state';
-import type { Account, AccountData, AccountRegistry } from './state-types';
+import { DEFAULTS, isRecord, targetWeightKg } from './state';
+import type { Account, AccountData, AccountRegistry, AppState } from './state-types';
+import { unitNorm } from './units';
 
 type Rec = Record<string, unknown>;
 
@@ -66,6 +68,69 @@ export function accActive(): Account | undefined {
 /** The account with that id, or absent. */
 export function accById(id: string): Account | undefined {
   return peekRegistry()?.accounts.find((a) => a.id === id);
+}
+
+/** Why an account may not be deleted, checked in this order; absent: it may. */
+export function accDeleteGuard(reg: AccountRegistry, id: string): 'only' | 'active' | 'missing' | undefined {
+  if (reg.accounts.length <= 1) return 'only';
+  if (id === reg.activeId) return 'active';
+  if (!reg.accounts.some((a) => a.id === id)) return 'missing';
+  return undefined;
+}
+
+export interface AccountCounts {
+  days: number;
+  sleeps: number;
+  workouts: number;
+  foods: number;
+  weights: number;
+  bps: number;
+  spo2: number;
+}
+
+/** How many records an account's data holds, per kind. */
+export function accCounts(data: unknown): AccountCounts {
+  const d: Rec = isRecord(data) ? data : {};
+  const len = (v: unknown) => (Array.isArray(v) ? v.length : 0);
+  return {
+    days: isRecord(d.days) ? Object.keys(d.days).length : 0,
+    sleeps: len(d.sleeps),
+    workouts: len(d.workouts),
+    foods: len(d.foods),
+    weights: len(d.weights),
+    bps: len(d.bps),
+    spo2: len(d.spo2),
+  };
+}
+
+/** Display choices a new account takes over from the current one. */
+export interface DisplayChoices {
+  colorTheme?: unknown;
+  appearance?: unknown;
+  language?: unknown;
+  units?: unknown;
+}
+
+/**
+ * The data of a new account: the defaults with the name, and the display
+ * choices given. Health data, the Gemini key and the online-AI switch are never copied.
+ */
+export function accFreshData(name: string, display: DisplayChoices = {}): AppState {
+  const s = DEFAULTS();
+  s.profile.name = name;
+  s.profile.weightGoalKg = targetWeightKg(s.profile.heightCm);
+  const set = s.settings as unknown as Rec;
+  for (const k of ['colorTheme', 'appearance', 'language'] as const) {
+    if (typeof display[k] === 'string' && display[k] !== '') set[k] = display[k];
+  }
+  if (display.units !== undefined) s.settings.units = unitNorm(display.units);
+  return s;
+}
+
+/** The name trimmed, or the text for an account without a name. */
+export function displayName(name: unknown): string {
+  const n = typeof name === 'string' ? name.trim() : '';
+  return n === '' ? t('prof.noName') : n;
 }
 
 // ---------------------------------------------------------------------------
@@ -172,6 +237,11 @@ export function accMarkStored(acc: Account): void {
   deepFreeze(slot.obj);
   slot.obj = undefined;
   slot.dirty = false;
+}
+
+/** Whether the account's data is held in memory (assigned, or read since it was last stored). */
+export function accDataHeld(acc: Account): boolean {
+  return slots.get(accAdopt(acc))!.obj !== undefined;
 }
 
 /** A new, mutable deep copy of an account's data. */

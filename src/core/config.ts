@@ -13,7 +13,8 @@ export function legalUrl(kind: 'privacy' | 'terms'): string {
  * Default address of the sync server. A build may set it
  * (VITE_KIVRANO_API_URL); `npm start` points it at the local server.
  */
-export const API_URL: string = (import.meta.env.VITE_KIVRANO_API_URL as string | undefined) || 'https://api.kivrano.id';
+export const API_URL: string =
+  (import.meta.env.VITE_KIVRANO_API_URL as string | undefined) || 'https://api.kivrano.id';
 
 /**
  * The sync server's address of earlier versions; it leads to the same

@@ -2,8 +2,8 @@
 // features exist; those register here when they are wired at start-up, and
 // core calls whatever is registered (nothing, until a feature lands).
 export interface CoreHooks {
-  /** Shows a short message (the shell's toast). */
-  toast: (text: string) => void;
+  /** Shows a short message (the shell's toast); over the lock screen only with `overLock`. */
+  toast: (text: string, opts?: { overLock?: boolean }) => void;
   /** Marks the data dirty and schedules an online sync. */
   scheduleOnlineSync: () => void;
   /** Refreshes the home-screen widget snapshot (debounced by its owner). */
@@ -24,10 +24,10 @@ export interface CoreHooks {
    * in memory for the account (the morning banner's dismissal) is forgotten.
    */
   accountReset: () => void;
-  /** The active local account was switched: its own online session syncs at once. */
-  onlineSyncAfterSwitch: () => void;
-  /** A local account was deleted: what is kept about it outside its data (its online-sync record) goes too. */
-  accountDeleted: (id: string) => void;
+  /** An account switch has made another account live: its online sync starts. */
+  onlineSyncAfterSwitch: () => Promise<void> | void;
+  /** A local account was deleted: what its online sync keeps for it (its `SyncMeta` entry) goes. */
+  accountDeleted: (id: string) => Promise<void> | void;
 }
 
 const noop = () => {};

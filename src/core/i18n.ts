@@ -112,6 +112,7 @@ export function hasKey(key: string): boolean {
 // caller can never turn a plain text into markup by mistake.
 
 const RICH_KEYS: ReadonlySet<string> = new Set([
+  'acc.deleteBody',
   'about.p1',
   'about.p2',
   'about.p3',

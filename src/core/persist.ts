@@ -25,6 +25,7 @@ import { platform } from '../platform';
 import {
   accActiveIn,
   accDataCopy,
+  accDataHeld,
   accFromParsed,
   accFromStored,
   accIndexText,
@@ -70,6 +71,8 @@ export const AGENT_EXPIRY_KEY = 'kivrano_agent_expiry_v1';
 export const PREPAINT_KEY = 'ravidadez_izozu_v1.prepaint';
 /** Credential store entry of an account's Gemini key: this prefix and the account id. */
 export const GEMINI_SECRET_PREFIX = 'geminiKey:';
+/** Credential store entry of an account's online session token: this prefix and the account id. */
+export const SESSION_SECRET_PREFIX = 'syncToken:';
 /** A credential store that does not answer within this time counts as failed. */
 export const SECRET_TIMEOUT_MS = 3000;
 
@@ -267,14 +270,19 @@ function storeSecret(accountId: string, state: AppState): void {
   );
 }
 
-/** Forgets an account's Gemini key (when the account is deleted). */
+/** Forgets an account's secrets (when the account is deleted): its Gemini key and its online session token. */
 export async function removeAccountSecrets(accountId: string): Promise<void> {
   secretSlots.delete(accountId);
-  try {
-    await platform().secrets.remove(secretName(accountId));
-  } catch {
-    // nothing more to do
-  }
+  const secrets = platform().secrets;
+  await Promise.all(
+    [secretName(accountId), SESSION_SECRET_PREFIX + accountId].map(async (name) => {
+      try {
+        await secrets.remove(name);
+      } catch {
+        // nothing more to do
+      }
+    }),
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -900,16 +908,115 @@ export function storeIncomplete(): boolean {
  * (an account switch) makes it live with `replaceState` and then `save`s.
  * The live account's own records still only in the store are read first, so
  * whatever the switch does with the state it leaves behind, that state is whole.
+ * An account whose data is only in the store is read from its head and part
+ * records, freshly parsed (no copy); its bulk records (food pictures, sleep
+ * stage lists) follow through `loadStoredRest`, as at start-up.
  */
 export async function loadAccountState(acc: Account): Promise<AppState> {
-  if (!isDemo()) {
-    await whenStoreComplete();
-    await platform().store.load(recordKeysOf(acc.id));
+  if (isDemo()) {
+    const state = normalizeState(accDataCopy(acc));
+    view.complete.add(acc.id);
+    return state;
   }
-  const state = normalizeState(accDataCopy(acc));
-  view.complete.add(acc.id);
-  if (!isDemo()) await loadSecret(acc.id, state);
+  await whenStoreComplete();
+  const store = platform().store;
+  let data: Rec;
+  let complete = true;
+  if (accDataHeld(acc)) data = accDataCopy(acc) as Rec;
+  else {
+    const key = headKeyOf(acc.id);
+    await store.load([key, ...partKeysOf(acc.id)]);
+    const head = parseHead(store.get(key));
+    data = head && head.account === acc.id ? head.state : {};
+    readParts(acc.id, data, (k) => store.get(k));
+    const bulk = bulkPrefix(acc.id);
+    complete = !store.keys().some((k) => k.startsWith(bulk));
+  }
+  const state = normalizeState(data);
+  if (complete) view.complete.add(acc.id);
+  else {
+    view.complete.delete(acc.id);
+    // The next call reads this account's bulk records.
+    restLoad = null;
+  }
+  await loadSecret(acc.id, state);
   return state;
+}
+
+/**
+ * Removes a deleted account's records from the store: the next `save`
+ * (which the caller runs) deletes them in the same unit as the index without
+ * the account.
+ */
+export function forgetAccountRecords(accountId: string): void {
+  for (const k of recordKeysOf(accountId)) view.owed.set(k, null);
+  textsByAccount.delete(accountId);
+  view.complete.delete(accountId);
+}
+
+function headKeyOf(accountId: string): string {
+  return accountId === view.liveHeadAccount ? LIVE_HEAD_KEY : accountHeadKey(accountId);
+}
+
+let headCache: { key: string; text: string; state: Rec } | null = null;
+
+/**
+ * The state stored in an account's head (without its part records), when the
+ * head is in memory; absent otherwise. For the active account the live state
+ * is the truth. The result is shared: read it, never change it.
+ */
+export function peekStoredHead(accountId: string): Rec | undefined {
+  if (isDemo()) return undefined;
+  try {
+    const store = platform().store;
+    const key = headKeyOf(accountId);
+    if (!store.isLoaded(key)) return undefined;
+    const text = store.get(key);
+    if (text === null) return undefined;
+    if (headCache && headCache.key === key && headCache.text === text) return headCache.state;
+    const head = parseHead(text);
+    if (!head || head.account !== accountId) return undefined;
+    headCache = { key, text, state: head.state };
+    return head.state;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads the heads and part records of accounts into memory, not their bulk
+ * records: what a switch to one of them needs before its first screen.
+ */
+export async function preloadAccounts(accountIds: readonly string[]): Promise<void> {
+  if (isDemo()) return;
+  try {
+    await platform().store.load(accountIds.flatMap((id) => [headKeyOf(id), ...partKeysOf(id)]));
+  } catch {
+    // a switch reads them itself
+  }
+}
+
+/** Reads the heads of the accounts into memory (for their names' pictures and settings). */
+export async function loadStoredHeads(accountIds: readonly string[]): Promise<void> {
+  if (isDemo()) return;
+  try {
+    await platform().store.load(accountIds.map(headKeyOf));
+  } catch {
+    // the pictures fall back to the logo, the settings to the defaults
+  }
+}
+
+/** Reads every record of an account into memory (before its whole data is read, e.g. to count it). */
+export async function loadAccountRecords(accountId: string): Promise<void> {
+  if (isDemo()) return;
+  await platform().store.load(recordKeysOf(accountId));
+}
+
+/** The settings stored for an account (its head is read when needed); an empty record when there are none. */
+export async function storedSettingsOf(accountId: string): Promise<Rec> {
+  await loadStoredHeads([accountId]);
+  const head = peekStoredHead(accountId);
+  return head && isRecord(head.settings) ? head.settings : {};
 }
 
 /** Test helper: forget the cached secret status, the mirror and what is known of the store. */
@@ -920,4 +1027,5 @@ export function resetPersistForTests(): void {
   textsByAccount.clear();
   view = freshView();
   restLoad = null;
+  headCache = null;
 }

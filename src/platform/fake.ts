@@ -239,6 +239,8 @@ export interface FakePlatform extends Platform {
     confirm: boolean;
     biometric: BiometricOutcome;
     biometricAvailable: boolean;
+    /** The host offers a SHA-256 digest. */
+    digest: boolean;
     /** The shell's haptics plug-in is present (else the vibration fallback is used). */
     hapticsPlugin: boolean;
     canVibrate: boolean;
@@ -336,6 +338,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     confirm: true,
     biometric: 'success',
     biometricAvailable: true,
+    digest: true,
     hapticsPlugin: true,
     canVibrate: true,
     notificationPermission: 'granted',
@@ -532,7 +535,8 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
     dialogs: { confirm: () => answers.confirm },
     crypto: {
       randomBytes: (n) => xorshiftBytes(rnd, n),
-      sha256Hex,
+      sha256Hex: (text) => (answers.digest ? sha256Hex(text) : Promise.reject(new Error('no digest'))),
+      hasDigest: () => answers.digest,
     },
     tones: {
       play: (k) => {

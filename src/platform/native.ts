@@ -24,11 +24,18 @@ interface ZemiHapticsPlugin {
 }
 
 interface KivranoBiometricPlugin {
-  isAvailable(): Promise<{ available: boolean }>;
-  authenticate(o: { reason: string; title?: string; cancelTitle?: string }): Promise<{
-    success: boolean;
-    cancelled?: boolean;
-  }>;
+  checkAvailability(): Promise<{ available: boolean }>;
+  /** Resolves on success; rejects with an error whose code (or message) names the reason. */
+  authenticate(o: { title: string; subtitle: string; negativeText: string }): Promise<void>;
+}
+
+/** The outcome a failed biometric prompt names in its error code or message. */
+export function biometricFailure(e: unknown): BiometricOutcome {
+  const rec = (e ?? {}) as { code?: unknown; message?: unknown };
+  const text = `${String(rec.code ?? '')} ${String(rec.message ?? '')}`.toUpperCase();
+  if (/UNAVAILABLE|NO_HARDWARE|NONE_ENROLLED|NOT_AVAILABLE/.test(text)) return 'unavailable';
+  if (/CANCEL/.test(text)) return 'cancelled';
+  return 'failed';
 }
 
 interface SecureStorePlugin {
@@ -187,14 +194,20 @@ export async function createNativePlatform(
       vibrate: web.haptics.vibrate,
     },
     biometric: {
-      isAvailable: async () => (await KivranoBiometric.isAvailable()).available,
+      isAvailable: async () =>
+        Capacitor.isPluginAvailable('KivranoBiometric') &&
+        (await KivranoBiometric.checkAvailability()).available === true,
       authenticate: async (o): Promise<BiometricOutcome> => {
-        const r = await KivranoBiometric.authenticate({
-          reason: o.reason,
-          title: o.title,
-          cancelTitle: o.cancelLabel,
-        });
-        return r.success ? 'success' : r.cancelled ? 'cancelled' : 'failed';
+        try {
+          await KivranoBiometric.authenticate({
+            title: o.title ?? '',
+            subtitle: o.reason,
+            negativeText: o.cancelLabel ?? '',
+          });
+          return 'success';
+        } catch (e) {
+          return biometricFailure(e);
+        }
       },
     },
     health: () => Promise.resolve(acquireHealthBridge()),

@@ -403,8 +403,10 @@ export interface Dialogs {
 
 export interface Crypto {
   randomBytes(n: number): Uint8Array;
-  /** SHA-256 of the UTF-8 text, as lower-case hex. */
+  /** SHA-256 of the UTF-8 text, as lower-case hex. Fails where the host offers no digest. */
   sha256Hex(text: string): Promise<string>;
+  /** Whether the host offers a SHA-256 digest (a page outside a secure context has none). */
+  hasDigest(): boolean;
 }
 
 export type ToneKind = 'chime' | 'coin' | 'bell' | 'alert';

@@ -579,6 +579,7 @@ export async function createWebPlatform(
     crypto: {
       randomBytes: (n) => win.crypto.getRandomValues(new Uint8Array(n)),
       sha256Hex: (text) => sha256Hex(win, text),
+      hasDigest: () => typeof win.crypto?.subtle?.digest === 'function',
     },
     tones: webTones(win),
   };

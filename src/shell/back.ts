@@ -44,7 +44,7 @@ export function onBackButton(): void {
     return;
   }
   exitArmedAt = now;
-  hooks.toast(t('exit.toast'));
+  hooks.toast(t('exit.toast'), { overLock: true });
 }
 
 /** Test helper: forget the exit hint. */

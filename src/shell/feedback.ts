@@ -1,6 +1,7 @@
 // Feedback: the one-line toast above the navigation bar, and short haptics.
 import { peekState } from '../core/live';
 import { platform, type HapticKind, type TimerId } from '../platform';
+import { pinLockShown } from './ui-state';
 
 export const TOAST_MS = 2600;
 /** Haptics closer together than this are dropped (except "alert"). */
@@ -18,11 +19,16 @@ export const VIBRATION: Readonly<Record<HapticKind, number[]>> = {
 
 let toastTimer: TimerId | undefined;
 
-/** Shows a message for 2600 ms after the last call; a new one replaces the text. */
-export function toast(message: string): void {
+/**
+ * Shows a message for 2600 ms after the last call; a new one replaces the
+ * text. Over the account lock screen nothing is shown (a message may tell of
+ * the locked account's data) unless the lock itself asks (`overLock`).
+ */
+export function toast(message: string, opts: { overLock?: boolean } = {}): void {
   const p = platform();
   const el = p.page.document().getElementById('toast');
   if (!el) return;
+  if (pinLockShown() && !opts.overLock) return;
   el.textContent = message;
   el.classList.add('show');
   p.clock.clearTimeout(toastTimer);
@@ -30,6 +36,15 @@ export function toast(message: string): void {
     el.classList.remove('show');
     toastTimer = undefined;
   }, TOAST_MS);
+}
+
+/** Hides the message at once (the lock screen comes up). */
+export function hideToast(): void {
+  const p = platform();
+  const el = p.page.document().getElementById('toast');
+  p.clock.clearTimeout(toastTimer);
+  toastTimer = undefined;
+  el?.classList.remove('show');
 }
 
 let lastHapticAt = Number.NEGATIVE_INFINITY;

@@ -18,7 +18,7 @@ import {
 } from './lifecycle';
 import { registerRender, resetRenderForTests } from './render';
 import { resetStartupHooksForTests, setStartupHooks } from './startup-hooks';
-import { resetUiStateForTests, setPinOverlayShown } from './ui-state';
+import { resetUiStateForTests, setPinLockShown, setPinOverlayShown } from './ui-state';
 
 const MIN = 60_000;
 
@@ -195,9 +195,25 @@ describe('pause and resume', () => {
       finishLock();
       await settle();
       setPinOverlayShown(true);
+      setPinLockShown(true);
       await away(1000);
       expect(locks).toBe(1);
       setPinOverlayShown(false);
+      setPinLockShown(false);
+      await away(1000);
+      expect(locks).toBe(2);
+    });
+
+    it('a PIN asked for another reason is no lock: a return past the time locks over it', async () => {
+      setup({}, 0);
+      installLifecycleHandlers();
+      withPin();
+      await away(1000);
+      finishLock();
+      await settle();
+      // The overlay shows a switch or change prompt, not the lock screen.
+      setPinOverlayShown(true);
+      setPinLockShown(false);
       await away(1000);
       expect(locks).toBe(2);
     });

@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { onAnimVisibility } from './anim';
 import { runRender } from './render';
 import { detached, startupHooks } from './startup-hooks';
-import { pinOverlayShown } from './ui-state';
+import { pinLockShown } from './ui-state';
 
 const AUTO_LOCK_VALUES: readonly AutoLock[] = [0, 1, 5, 15, 'never'];
 
@@ -85,7 +85,8 @@ export async function onResume(): Promise<void> {
       timeout: relockTimeout(peekState()?.settings?.pinAutoLockMinutes),
       awayMs,
       hasPin: startupHooks.hasPin(),
-      overlayShown: pinOverlayShown(),
+      // A PIN asked for another reason (switch, change) is no lock: the lock replaces it.
+      overlayShown: pinLockShown(),
       locking,
     });
   });

@@ -21,6 +21,7 @@ import {
   bgFrozenY,
   bgLocked,
   onboardingShown,
+  onPinOverlayHidden,
   pinOverlayShown,
   setBgLock,
   setSheetClosingUntil,
@@ -246,6 +247,8 @@ function setInstant(el: Element | null, instant: boolean): void {
 function setBackgroundReachable(reachable: boolean): void {
   const d = doc();
   if (reachable) {
+    // The PIN overlay keeps the page out of reach; it is given back when the overlay goes.
+    if (pinOverlayShown()) return;
     for (const el of madeInert) {
       el.removeAttribute('inert');
       el.removeAttribute('aria-hidden');
@@ -788,7 +791,9 @@ export function initSheets(): void {
     d.addEventListener('contextmenu', onContextMenu, { capture: true });
     d.addEventListener('keydown', onKeyDown);
     d.addEventListener('click', onClick);
+    const offPin = onPinOverlayHidden(() => setBackgroundReachable(showingId === null));
     listenersOff = () => {
+      offPin();
       d.removeEventListener('touchstart', onLockTouchStart, { capture: true });
       d.removeEventListener('touchmove', onLockTouchMove, { capture: true });
       d.removeEventListener('wheel', onLockWheel, { capture: true });

@@ -42,6 +42,7 @@ interface UiState {
   cwView: string;
   onboardingShown: boolean;
   pinOverlayShown: boolean;
+  pinLockShown: boolean;
 }
 
 function resting(): UiState {
@@ -54,6 +55,7 @@ function resting(): UiState {
     cwView: 'program',
     onboardingShown: false,
     pinOverlayShown: false,
+    pinLockShown: false,
   };
 }
 
@@ -130,6 +132,14 @@ export function setPinOverlayShown(shown: boolean): void {
       // one listener failing must not keep the others from running
     }
   }
+}
+
+/** True while the overlay shows the account lock screen (not a PIN asked for another reason). */
+export function pinLockShown(): boolean {
+  return ui.pinOverlayShown && ui.pinLockShown;
+}
+export function setPinLockShown(shown: boolean): void {
+  ui.pinLockShown = shown;
 }
 
 let pinHiddenListeners: (() => void)[] = [];

@@ -86,6 +86,8 @@ describe('the wired settings screen', () => {
       'setRowSources',
       'setRowReminder',
       'setRowHaptics',
+      'setRowPinAutoLock',
+      'setRowBiometric',
       'setRowUnits',
       'setRowAbout',
       'helpRowInstallFit',

@@ -16,6 +16,7 @@ import { installSleep } from '../screens/sleep';
 import { invalidateSleepCache } from '../screens/sleep-model';
 import { installSpo2 } from '../screens/spo2';
 import { installWeight } from '../screens/weight';
+import { installAccounts } from './accounts/accounts';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
@@ -63,6 +64,7 @@ export function installShell(): void {
       wireNavigation();
       initSheets();
       installSettings();
+      installAccounts();
       installHcSettings();
       installDashboard();
       installPeriod();
