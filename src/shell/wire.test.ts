@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHooks } from '../core/hooks';
 import { setLanguageHooks, setLocale } from '../core/i18n';
-import { getState, replaceState, resetLiveForTests } from '../core/live';
+import { getState, peekRegistry, replaceState, resetLiveForTests } from '../core/live';
 import { resetPersistForTests } from '../core/persist';
 import { normalizeState } from '../core/state';
 import { installPlatform } from '../platform';
@@ -24,6 +24,10 @@ import { chooseFood, openFoodSheet } from '../food/food-sheet';
 import { foodState } from '../food/food-state';
 import { findFood } from '../food/nutrition';
 import { hooks } from '../core/hooks';
+import { accFromParsed } from '../core/accounts';
+import { setRegistry } from '../core/live';
+import { resetSyncForTests, syncNow } from '../online/sync';
+import { resetSyncMetaForTests, saveSyncMeta, syncMeta, syncStore } from '../online/sync-meta';
 
 let p: FakePlatform;
 let restore: (() => void)[] = [];
@@ -152,5 +156,36 @@ describe('features that meet through named hooks', () => {
     expect(getState().profile.name).toBe('Sari');
     maybeShowMorningBanner();
     expect(document.getElementById('morningBanner')!.hidden).toBe(false);
+  });
+
+  it('the online sync: a switch syncs the new account at once, a deleted account loses its sync record', async () => {
+    resetSyncMetaForTests();
+    resetSyncForTests();
+    wired();
+    setRegistry({
+      version: 1,
+      activeId: 'a',
+      accounts: ['a', 'b'].map((id) =>
+        accFromParsed({ id, name: id, createdAt: '2026-01-01T00:00:00.000Z' }, {}),
+      ),
+    });
+    for (const id of ['a', 'b']) {
+      const m = syncMeta(id);
+      m.url = 'https://sync.example';
+      m.token = 'tok-' + id;
+      saveSyncMeta(m, id);
+    }
+    p.answers.http = () =>
+      Promise.resolve({ status: 200, ok: true, headers: {}, text: '{"records":[],"cursor":5}' });
+    await syncNow(true);
+    const before = p.log.http.length;
+    // A switch right after that sync: not held back by the gap between automatic syncs.
+    peekRegistry()!.activeId = 'b';
+    hooks.onlineSyncAfterSwitch();
+    for (let i = 0; i < 20 && p.log.http.length === before; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(p.log.http[before]!.headers).toMatchObject({ Authorization: 'Bearer tok-b' });
+    hooks.accountDeleted('a');
+    expect(Object.keys(syncStore())).toEqual(['b']);
+    resetSyncForTests();
   });
 });

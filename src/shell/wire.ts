@@ -20,7 +20,13 @@ import { installAccounts } from './accounts/accounts';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
-import { cancelOnlineSync, onlineSyncAfterSwitch, onlineSyncIfStale, scheduleOnlineSync, syncNow } from '../online/sync';
+import {
+  cancelOnlineSync,
+  onlineSyncAfterSwitch,
+  onlineSyncIfStale,
+  scheduleOnlineSync,
+  syncNow,
+} from '../online/sync';
 import { syncMetaDelete } from '../online/sync-meta';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
