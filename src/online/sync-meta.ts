@@ -60,10 +60,16 @@ export const SYNC_TOKEN_PREFIX = 'syncToken:';
 /** A credential store that does not answer within this time counts as failed. */
 const SECRET_TIMEOUT_MS = 3000;
 
-type Rec = Record<string, unknown>;
-
 export function newSyncMeta(): SyncMeta {
-  return { url: API_URL, username: '', email: '', token: '', cursor: 0, dirty: false, recs: {} };
+  return {
+    url: API_URL,
+    username: '',
+    email: '',
+    token: '',
+    cursor: 0,
+    dirty: false,
+    recs: Object.create(null) as Record<string, SyncRecState>,
+  };
 }
 
 function text(v: unknown): string {
@@ -168,15 +174,39 @@ function storeMap(): Map<string, SyncMeta> {
   return cache;
 }
 
+/**
+ * The JSON texts of `recs` maps, kept while a map is unchanged. A map is
+ * changed in place only by the merge of pulled records, which says so
+ * (`recsChanged`); everything else puts a new map in place.
+ */
+const recsTexts = new WeakMap<object, string>();
+
+/** The record states of this map were changed in place. */
+export function recsChanged(recs: object): void {
+  recsTexts.delete(recs);
+}
+
+function recsText(recs: object): string {
+  let text = recsTexts.get(recs);
+  if (text === undefined) {
+    text = JSON.stringify(recs);
+    recsTexts.set(recs, text);
+  }
+  return text;
+}
+
 function serialise(map: Map<string, SyncMeta>): string {
-  const out: Rec = {};
+  const parts: string[] = [];
   for (const [id, m] of map) {
     const slot = tokens.get(id);
     // The token never goes into the JSON, except a clear one of an older version not yet moved.
     const tok = slot && slot.clear !== '' && !(slot.confirmed && slot.value === slot.clear) ? slot.clear : '';
-    out[id] = { ...m, token: tok };
+    const { recs, ...rest } = m;
+    // The record's own fields, then `recs` (the bulk), whose text is kept while it is unchanged.
+    const head = JSON.stringify({ ...rest, token: tok });
+    parts.push(JSON.stringify(id) + ':' + head.slice(0, -1) + ',"recs":' + recsText(recs) + '}');
   }
-  return JSON.stringify(out);
+  return '{' + parts.join(',') + '}';
 }
 
 /** The JSON text of the whole store as it is in memory (for a write together with the state). */

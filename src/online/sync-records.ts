@@ -13,7 +13,7 @@
 // prototype are dropped.
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
-import type { SyncMeta, SyncRecState } from './sync-meta';
+import { recsChanged, type SyncMeta, type SyncRecState } from './sync-meta';
 
 type Rec = Record<string, unknown>;
 
@@ -250,6 +250,7 @@ export function recordHash(id: string, data: unknown): string {
 /** Forgets the remembered hashes (tests; an account whose data went away). */
 export function forgetRecordHashes(): void {
   remembered.clear();
+  ids.clear();
 }
 
 /** A time (ISO text or ms) in ms; undefined when it cannot be read. */
@@ -324,20 +325,41 @@ function singletonContent(state: AppState, id: (typeof SINGLETONS)[number]): unk
   }
 }
 
+/**
+ * Record ids, made once per type and key: the same text each time, so the
+ * lookups by id do not hash a new text for every record on every sync.
+ */
+const ids = new Map<string, Map<string, string>>();
+
+function recordId(type: string, key: string): string {
+  let byKey = ids.get(type);
+  if (!byKey) {
+    byKey = new Map();
+    ids.set(type, byKey);
+  }
+  let id = byKey.get(key);
+  if (id === undefined) {
+    id = type + ':' + key;
+    byKey.set(key, id);
+  }
+  return id;
+}
+
 function dayRecord(key: DayKey, entry: unknown): SyncRecord {
-  return new BuiltRecord('day:' + key, 'day', { date: key, ...(isRecord(entry) ? entry : {}) });
+  return new BuiltRecord(recordId('day', key), 'day', { date: key, ...(isRecord(entry) ? entry : {}) });
 }
 
 function listRecord(type: ListType, id: string, e: Rec): SyncRecord {
-  return new BuiltRecord(type + ':' + id, type, listContent(type, e));
+  return new BuiltRecord(recordId(type, id), type, listContent(type, e));
 }
 
 /** Every record of the state, by id. */
 export function buildSyncRecords(state: AppState): Map<string, SyncRecord> {
   const out = new Map<string, SyncRecord>();
-  for (const id of SINGLETONS) out.set(id, { id, type: id, data: singletonContent(state, id) });
+  for (const id of SINGLETONS) out.set(id, new BuiltRecord(id, id, singletonContent(state, id)));
   const days = isRecord(state.days) ? state.days : {};
-  for (const key of Object.keys(days)) {
+  for (const key in days) {
+    if (!Object.hasOwn(days, key)) continue;
     const r = dayRecord(key, days[key]);
     out.set(r.id, r);
   }
@@ -422,6 +444,8 @@ export interface SyncPlan {
 }
 
 function own<T>(map: Record<string, T>, id: string): T | undefined {
+  // A map without a prototype has nothing but its own entries.
+  if (Object.getPrototypeOf(map) === null) return map[id];
   return Object.hasOwn(map, id) ? map[id] : undefined;
 }
 
@@ -462,8 +486,8 @@ export function planSyncPush(
     changed.set(r.id, { h, ts: time, del: false });
     push.push({ id: r.id, type: r.type, updatedAt: time, deleted: false, data: r.data });
   }
-  for (const id of Object.keys(before)) {
-    if (records.has(id)) continue;
+  for (const id in before) {
+    if (!Object.hasOwn(before, id) || records.has(id)) continue;
     const old = before[id]!;
     if (old.del) continue;
     const time = Math.max(now, floor(meta, id, old));
@@ -561,6 +585,7 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
   const out: AppliedPage = { applied: 0, alive: [], resend: 0 };
   const find = new RecordFinder(state);
   const recs = meta.recs;
+  if (remote.length > 0) recsChanged(recs);
   for (const raw of remote) {
     const w = wireOf(raw);
     if (!w) continue;
@@ -724,6 +749,7 @@ export function prehashRemote(
  * merge and any repair of the state), so that it is not sent back as a change.
  */
 export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly string[]): void {
+  if (ids.length > 0) recsChanged(meta.recs);
   const find = new RecordFinder(state);
   for (const id of ids) {
     const s = own(meta.recs, id);
