@@ -19,6 +19,7 @@ import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
+import { cwResetScreenState, cwTimerSync, installStrength } from '../training/strength/install';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -43,11 +44,14 @@ export function installShell(): void {
     stateChanged: () => {
       invalidateWorkoutIndex();
       invalidateSleepCache();
+      // A session started, ended or replaced with the state: the strength clock follows.
+      cwTimerSync();
     },
     homeSnapshot,
     accountReset: () => {
       resetMorningBanner();
       resetFoodSheet();
+      cwResetScreenState();
     },
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
@@ -65,6 +69,7 @@ export function installShell(): void {
       installHeart();
       installProfile();
       installWorkouts();
+      installStrength();
       installSleep();
       installWeight();
       installBp();

@@ -2,6 +2,7 @@
 // (seeding the presets once), the exercise look-ups, and the notes.
 import { getState } from '../../core/live';
 import { uid } from '../../core/format';
+import { sealValue } from '../../core/records';
 import { CW_LIBRARY, CW_REGION_OF_MUSCLE, cwLibById, cwPresetTemplates } from './library';
 import { cwBlocks, cwExIdOf, cwItems, cwKindOf, cwTemplateById, hasId, isRec, type Rec } from './read';
 import type { CwBlockKind, CwData, CwEquip, CwExercise, CwItem, CwMuscle } from './types';
@@ -44,7 +45,23 @@ export function cwData(): CwData {
   const s = getState();
   const d = cwEnsureData(s.customWorkouts);
   if ((s.customWorkouts as unknown) !== d) s.customWorkouts = d;
+  sealHistory(d.history);
   return d;
+}
+
+// Finished sessions are never edited: each entry is sealed once (deep-frozen,
+// its stored text made once), so a save never walks or re-serialises the
+// unchanged history. The list grows only at its end, so the entries already
+// sealed are not looked at again.
+let sealedList: unknown[] | null = null;
+let sealedCount = 0;
+
+function sealHistory(history: unknown[]): void {
+  if (history === sealedList && history.length === sealedCount) return;
+  const from = history === sealedList && history.length > sealedCount ? sealedCount : 0;
+  for (let i = from; i < history.length; i++) sealValue(history[i]);
+  sealedList = history;
+  sealedCount = history.length;
 }
 
 // ---------------------------------------------------------------------------
