@@ -113,7 +113,7 @@ describe('checking sets', () => {
   ])('$name', ({ pre, check, cur, sel, start }) => {
     const s = tiny([90, 90, 90]);
     for (const [e, i] of pre) s.exercises[e!]!.sets[i!]!.done = true;
-    if (start) [s.curIdx, s.selSet] = start;
+    if (start) [s.curIdx, s.selSet] = [start[0]!, start[1]!];
     expect(cwCheck(s, check, T0 + 5000)).toBe(true);
     expect([s.curIdx, s.selSet]).toEqual([cur, sel]);
     expect([s.restTotal, s.restEndsAt, s.restNotified]).toEqual([90, T0 + 5000 + 90_000, false]);
