@@ -1,8 +1,16 @@
 // What the progress view reads from the history: personal records, the
 // previous session's sets, sets per body region and the progression
-// recommendation. Pure functions over stored entries, read leniently.
-import { dayKey } from '../../core/format';
-import { cwExIdOf, cwNum, cwRecords, cwStr, type Rec } from './read';
+// recommendation. Pure functions over stored entries, read leniently. Every
+// full render recomputes them over the whole history, so they walk the
+// stored lists directly, without copies.
+import { cwExIdOf, cwNum, cwRecords, cwStr, isRec, type Rec } from './read';
+
+const EMPTY: readonly unknown[] = [];
+
+/** The stored list of a field, or an empty one. */
+function listOf(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : EMPTY;
+}
 
 /** A stored start as epoch ms; unreadable ones sort before every readable one. */
 function startMs(e: Rec): number {
@@ -18,16 +26,35 @@ export function cwHistoryByStart(history: unknown): Rec[] {
   return keyed.map((k) => k.e);
 }
 
-function exercisesOf(e: Rec): Rec[] {
-  return cwRecords(e.exercises);
+/** The exercise id of a stored history exercise. */
+function exIdOf(x: Rec): string {
+  const id = x.exId;
+  return typeof id === 'string' && id !== '' ? id : cwExIdOf(x);
 }
 
-function setsOf(x: Rec): Rec[] {
-  return cwRecords(x.sets);
+/** The kg of a set that counts (not marked as not done) with a weight, else 0. */
+function countedKg(set: Rec): number {
+  if (set.done === false) return 0;
+  const kg = set.kg;
+  return typeof kg === 'number' && kg > 0 && Number.isFinite(kg) ? kg : 0;
 }
 
-/** A set that counts: not marked as not done. */
-const counts = (set: Rec) => set.done !== false;
+/** The heaviest counted set of an exercise (the first of equals), or undefined. */
+function topSet(x: Rec): Rec | undefined {
+  const sets = listOf(x.sets);
+  let top: Rec | undefined;
+  let topKg = 0;
+  for (let k = 0; k < sets.length; k++) {
+    const set = sets[k];
+    if (!isRec(set)) continue;
+    const kg = countedKg(set);
+    if (kg > topKg) {
+      topKg = kg;
+      top = set;
+    }
+  }
+  return top;
+}
 
 export interface CwPR {
   kg: number;
@@ -41,23 +68,28 @@ export interface CwPR {
 /** Exercise id → heaviest set; in stored order, equal weights keep the earlier record. */
 export function cwPRs(history: unknown): Map<string, CwPR> {
   const out = new Map<string, CwPR>();
-  for (const e of cwRecords(history)) {
-    for (const x of exercisesOf(e)) {
-      const id = cwExIdOf(x);
+  const entries = listOf(history);
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    if (!isRec(e)) continue;
+    const exs = listOf(e.exercises);
+    for (let j = 0; j < exs.length; j++) {
+      const x = exs[j];
+      if (!isRec(x)) continue;
+      const top = topSet(x);
+      if (!top) continue;
+      const id = exIdOf(x);
       if (!id) continue;
-      for (const set of setsOf(x)) {
-        const kg = cwNum(set.kg);
-        if (!counts(set) || !(kg > 0)) continue;
-        const pr = out.get(id);
-        if (pr && kg <= pr.kg) continue;
-        out.set(id, {
-          kg,
-          reps: cwNum(set.reps),
-          nameId: cwStr(x.nameId),
-          nameEn: cwStr(x.nameEn),
-          date: cwStr(e.start),
-        });
-      }
+      const kg = top.kg as number;
+      const pr = out.get(id);
+      if (pr && kg <= pr.kg) continue;
+      out.set(id, {
+        kg,
+        reps: cwNum(top.reps),
+        nameId: cwStr(x.nameId),
+        nameEn: cwStr(x.nameEn),
+        date: cwStr(e.start),
+      });
     }
   }
   return out;
@@ -65,18 +97,23 @@ export function cwPRs(history: unknown): Map<string, CwPR> {
 
 /** The sets of the exercise in the newest entry (by `start`) that holds it with a set; undefined when none does. */
 export function cwPrevSets(history: unknown, exId: string): Rec[] | undefined {
-  let best: Rec[] | undefined;
+  let best: readonly unknown[] | undefined;
   let bestMs = 0;
-  for (const e of cwRecords(history)) {
-    let sets: Rec[] | undefined;
-    for (const x of exercisesOf(e))
-      if (cwExIdOf(x) === exId) {
-        const s = setsOf(x);
-        if (s.length) {
-          sets = s;
-          break;
-        }
+  const entries = listOf(history);
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    if (!isRec(e)) continue;
+    const exs = listOf(e.exercises);
+    let sets: readonly unknown[] | undefined;
+    for (let j = 0; j < exs.length; j++) {
+      const x = exs[j];
+      if (!isRec(x) || exIdOf(x) !== exId) continue;
+      const s = listOf(x.sets);
+      if (s.some(isRec)) {
+        sets = s;
+        break;
       }
+    }
     if (!sets) continue;
     const ms = startMs(e);
     if (best === undefined || ms > bestMs) {
@@ -84,7 +121,7 @@ export function cwPrevSets(history: unknown, exId: string): Rec[] | undefined {
       bestMs = ms;
     }
   }
-  return best;
+  return best ? cwRecords(best) : undefined;
 }
 
 /** The previous session's set for row i: its set i, or its last set when it had fewer. */
@@ -94,6 +131,13 @@ export function cwPrevSetFor(prev: readonly Rec[] | undefined, i: number): Rec |
 }
 
 const WEEK_MS = 7 * 24 * 3_600_000;
+
+/** Local midnight of a day key plus some days (NaN for a text that is not a day key). */
+function localMidnight(key: string, addDays: number): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(key);
+  if (!m) return NaN;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + addDays).getTime();
+}
 
 /**
  * Region → sets, over the entries whose start falls (by local day) within the
@@ -106,16 +150,26 @@ export function cwWeeklyMuscleSets(
   range?: { start: string; end: string } | null,
 ): Map<string, number> {
   const out = new Map<string, number>();
-  for (const e of cwRecords(history)) {
+  // A period as local times: from its first day's midnight to the midnight after its last day.
+  const from = range ? localMidnight(range.start, 0) : nowMs - WEEK_MS;
+  const to = range ? localMidnight(range.end, 1) : nowMs;
+  const entries = listOf(history);
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    if (!isRec(e)) continue;
     const ms = startMs(e);
     if (!Number.isFinite(ms)) continue;
-    if (range) {
-      const key = dayKey(ms);
-      if (key < range.start || key > range.end) continue;
-    } else if (ms <= nowMs - WEEK_MS || ms > nowMs) continue;
-    for (const x of exercisesOf(e)) {
+    if (range ? !(ms >= from && ms < to) : !(ms > from && ms <= to)) continue;
+    const exs = listOf(e.exercises);
+    for (let j = 0; j < exs.length; j++) {
+      const x = exs[j];
+      if (!isRec(x)) continue;
       let n = 0;
-      for (const set of setsOf(x)) if (counts(set)) n++;
+      const sets = listOf(x.sets);
+      for (let k = 0; k < sets.length; k++) {
+        const set = sets[k];
+        if (isRec(set) && set.done !== false) n++;
+      }
       const region = cwStr(x.region) || 'cardio';
       out.set(region, (out.get(region) ?? 0) + n);
     }
@@ -134,8 +188,7 @@ export interface CwRecommendation {
 interface TopSet {
   kg: number;
   rpe: number | undefined;
-  nameId: string;
-  nameEn: string;
+  x: Rec;
 }
 
 const RPE_EASY = 7;
@@ -146,31 +199,37 @@ const STEP_KG = 2.5;
  * had the same top weight at an RPE of 7 or less both times: go up 2.5 kg.
  */
 export function cwProgression(history: unknown): CwRecommendation | undefined {
-  const tops = new Map<string, TopSet[]>();
+  // Per exercise only its last two top sets matter.
+  const tops = new Map<string, [TopSet | undefined, TopSet | undefined]>();
   for (const e of cwHistoryByStart(history)) {
-    for (const x of exercisesOf(e)) {
-      const id = cwExIdOf(x);
-      if (!id) continue;
-      let top: Rec | undefined;
-      for (const set of setsOf(x)) {
-        if (!counts(set) || !(cwNum(set.kg) > 0)) continue;
-        if (!top || cwNum(set.kg) > cwNum(top.kg)) top = set;
-      }
+    const exs = listOf(e.exercises);
+    for (let j = 0; j < exs.length; j++) {
+      const x = exs[j];
+      if (!isRec(x)) continue;
+      const top = topSet(x);
       if (!top) continue;
+      const id = exIdOf(x);
+      if (!id) continue;
       const rpe = typeof top.rpe === 'number' && Number.isFinite(top.rpe) ? top.rpe : undefined;
-      let list = tops.get(id);
-      if (!list) tops.set(id, (list = []));
-      list.push({ kg: cwNum(top.kg), rpe, nameId: cwStr(x.nameId), nameEn: cwStr(x.nameEn) });
+      const t: TopSet = { kg: top.kg as number, rpe, x };
+      const pair = tops.get(id);
+      if (pair) {
+        pair[0] = pair[1];
+        pair[1] = t;
+      } else tops.set(id, [undefined, t]);
     }
   }
   let found: CwRecommendation | undefined;
-  for (const [exId, list] of tops) {
-    if (list.length < 2) continue;
-    const a = list[list.length - 2]!;
-    const b = list[list.length - 1]!;
-    if (a.kg !== b.kg || a.rpe === undefined || b.rpe === undefined) continue;
+  for (const [exId, [a, b]] of tops) {
+    if (!a || !b || a.kg !== b.kg || a.rpe === undefined || b.rpe === undefined) continue;
     if (a.rpe > RPE_EASY || b.rpe > RPE_EASY) continue;
-    found = { exId, nameId: b.nameId, nameEn: b.nameEn, fromKg: b.kg, toKg: b.kg + STEP_KG };
+    found = {
+      exId,
+      nameId: cwStr(b.x.nameId),
+      nameEn: cwStr(b.x.nameEn),
+      fromKg: b.kg,
+      toKg: b.kg + STEP_KG,
+    };
   }
   return found;
 }
