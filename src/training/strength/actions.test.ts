@@ -366,6 +366,16 @@ describe('the summary and saving', () => {
     return live();
   }
 
+  it('shows a program name that looks like markup as text', () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    cwStartSession({ ...push(), id: 'x', nameId: markup, nameEn: markup });
+    tap({ action: 'check', set: 0 });
+    tap({ action: 'finish' });
+    const sheet = document.querySelector('[data-sheet="cw"]')!;
+    expect(sheet.querySelector('img')).toBeNull();
+    expect(sheet.querySelector('.cw-sum-hint')?.textContent).toContain(markup);
+  });
+
   it('saves the session it was opened for into history and workouts', () => {
     const s = finishAfter(45);
     expect(openSheetId()).toBe(CW_SHEET);
