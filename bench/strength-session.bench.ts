@@ -46,7 +46,10 @@ function liveState(history: unknown[]): { state: AppState; session: CwSession } 
 
 function fiveYears(): unknown[] {
   const hist = strengthHistory({ seed: 7 }) as unknown[];
-  return [...hist, ...(heavyYearState({ seed: 7 }).customWorkouts as unknown as { history: unknown[] }).history];
+  return [
+    ...hist,
+    ...(heavyYearState({ seed: 7 }).customWorkouts as unknown as { history: unknown[] }).history,
+  ];
 }
 
 test('check and save, with and without the history', () => {
