@@ -23,6 +23,7 @@ import { cwBind, cwExportCsv, cwStartSession, cwSupersetFromMenu, cwVideoUrl } f
 import { cwData } from './data';
 import { cwLiveSession, cwTimerRunning, cwTimerSync, installCwTimer, resetCwTimerForTests } from './live';
 import { cwTemplateById } from './read';
+import { cwSessionFromTemplate } from './session';
 import { cwDraft, cwDraftSnapshot, cwResetScreenState } from './screen-state';
 import { CW_SHEET, cwSaveSession } from './summary-sheet';
 import type { CwData, CwSession, CwTemplate } from './types';
@@ -365,6 +366,21 @@ describe('the summary and saving', () => {
     tap({ action: 'finish' });
     return live();
   }
+
+  it.each([
+    ['en', 'Quick Workout'],
+    ['id', 'Latihan Cepat'],
+  ] as const)('a quick workout started in %s is saved as "%s"', (locale, name) => {
+    setLocale(locale);
+    tap({ action: 'quick' });
+    live().exercises.push(cwSessionFromTemplate(push(), NOW, 'x').exercises[2]!);
+    tap({ action: 'check', set: 0 });
+    setLocale(locale === 'en' ? 'id' : 'en');
+    tap({ action: 'finish' });
+    cwSaveSession();
+    expect(getState().workouts.at(-1)).toMatchObject({ type: name });
+    expect(cwData().history.at(-1)).toMatchObject({ templateId: null, nameId: name, nameEn: name });
+  });
 
   it('shows a program name that looks like markup as text', () => {
     const markup = '<img src=x onerror=alert(1)>';
