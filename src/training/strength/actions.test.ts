@@ -2,6 +2,7 @@
 // The strength actions against the fake platform: a manual clock drives the
 // one-second tick, the fake store receives every save.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dayKey } from '../../core/format';
 import { setHooks } from '../../core/hooks';
 import { setLocale, t } from '../../core/i18n';
 import { getState, replaceState, resetLiveForTests } from '../../core/live';
@@ -41,7 +42,7 @@ vi.mock('../../shell/feedback', async (importOriginal) => {
     },
   };
 });
-const NOW = Date.parse('2026-12-23T18:00:00.000Z');
+const NOW = Date.parse('2026-12-23T06:00:00.000Z');
 
 function setup(kind: 'sim' | 'web' = 'sim'): void {
   document.body.innerHTML = '<div id="app"></div>';
@@ -480,7 +481,7 @@ describe('export and outside links', () => {
     setup('web');
     cwData().history.push({ id: 'h', start: '2026-12-01T10:00:00.000Z', nameEn: 'Push', exercises: [] });
     await cwExportCsv();
-    expect(p.log.saved.map((f) => f.name)).toEqual(['custom-workout-2026-12-23.csv']);
+    expect(p.log.saved.map((f) => f.name)).toEqual([`custom-workout-${dayKey(NOW)}.csv`]);
     expect(toasts).toEqual([t('cw.csvDone')]);
     p.answers.canSaveFiles = false;
     await cwExportCsv();
