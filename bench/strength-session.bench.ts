@@ -10,7 +10,8 @@ import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
 import { heavyYearState, strengthHistory } from '../src/testing/fixtures';
 import { cwCsvText } from '../src/training/strength/csv';
-import { cwData } from '../src/training/strength/data';
+import { cwData, cwSealHistory } from '../src/training/strength/data';
+import { setHooks } from '../src/core/hooks';
 import { cwName } from '../src/training/strength/labels';
 import { cwPresetTemplates } from '../src/training/strength/library';
 import { cwPRs, cwPrevSets, cwProgression, cwWeeklyMuscleSets } from '../src/training/strength/progress';
@@ -66,9 +67,11 @@ test('check and save, with and without the history', () => {
     resetLiveForTests();
     resetPersistForTests();
     const { session } = liveState(hist);
+    // As the app wires it: a save begins by sealing the finished sessions.
+    const restore = setHooks({ stateChanged: cwSealHistory });
     save();
     let i = 0;
-    return measure(
+    const fig = measure(
       name,
       () => {
         // Checks and unchecks the first sets in turn, as a user ticking sets does.
@@ -79,6 +82,8 @@ test('check and save, with and without the history', () => {
       },
       { runs: 60, warmup: 5 },
     );
+    restore();
+    return fig;
   };
   const empty = run('strength: check + save, empty history', []);
   const full = run('strength: check + save, five years of history', history);

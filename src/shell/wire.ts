@@ -19,7 +19,12 @@ import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
-import { cwResetScreenState, cwTimerSync, installStrength } from '../training/strength/install';
+import {
+  cwResetScreenState,
+  cwSealHistory,
+  cwTimerSync,
+  installStrength,
+} from '../training/strength/install';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -44,8 +49,10 @@ export function installShell(): void {
     stateChanged: () => {
       invalidateWorkoutIndex();
       invalidateSleepCache();
-      // A session started, ended or replaced with the state: the strength clock follows.
+      // A session started, ended or replaced with the state: the strength clock follows;
+      // finished sessions are sealed, so the save reuses their stored text.
       cwTimerSync();
+      cwSealHistory();
     },
     homeSnapshot,
     accountReset: () => {

@@ -21,7 +21,7 @@ import { drawSkeleton } from '../../shell/skeleton';
 import { cwView, resetUiStateForTests } from '../../shell/ui-state';
 import { storedActiveData } from '../../testing/stored';
 import { cwBind, cwExportCsv, cwStartSession, cwSupersetFromMenu, cwVideoUrl } from './actions';
-import { cwData } from './data';
+import { cwData, cwSealHistory } from './data';
 import { cwLiveSession, cwTimerRunning, cwTimerSync, installCwTimer, resetCwTimerForTests } from './live';
 import { cwTemplateById } from './read';
 import { cwSessionFromTemplate } from './session';
@@ -63,7 +63,12 @@ function setup(kind: 'sim' | 'web' = 'sim'): void {
   drawSkeleton();
   wireNavigation();
   toasts = [];
-  setHooks({ stateChanged: () => cwTimerSync() });
+  setHooks({
+    stateChanged: () => {
+      cwTimerSync();
+      cwSealHistory();
+    },
+  });
   const s = normalizeState({ profile: { weightKg: 70 } });
   replaceState(s);
   installCwTimer();

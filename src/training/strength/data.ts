@@ -1,6 +1,6 @@
 // The strength-training record of the active account: making it whole
 // (seeding the presets once), the exercise look-ups, and the notes.
-import { getState } from '../../core/live';
+import { getState, peekState } from '../../core/live';
 import { uid } from '../../core/format';
 import { sealValue } from '../../core/records';
 import { CW_LIBRARY, CW_REGION_OF_MUSCLE, cwLibById, cwPresetTemplates } from './library';
@@ -45,7 +45,6 @@ export function cwData(): CwData {
   const s = getState();
   const d = cwEnsureData(s.customWorkouts);
   if ((s.customWorkouts as unknown) !== d) s.customWorkouts = d;
-  sealHistory(d.history);
   return d;
 }
 
@@ -55,6 +54,17 @@ export function cwData(): CwData {
 // sealed are not looked at again.
 let sealedList: unknown[] | null = null;
 let sealedCount = 0;
+
+/**
+ * Seals the active account's history entries not sealed yet; called as a
+ * save begins, so the first save after a load pays the one walk (which its
+ * comparison would otherwise make) and reading the data stays constant time.
+ * Reads the stored record as it is: sealing never seeds the presets.
+ */
+export function cwSealHistory(): void {
+  const cw: unknown = peekState()?.customWorkouts;
+  if (isRec(cw) && Array.isArray(cw.history)) sealHistory(cw.history as unknown[]);
+}
 
 function sealHistory(history: unknown[]): void {
   if (history === sealedList && history.length === sealedCount) return;

@@ -2,6 +2,7 @@
 // that follows the live session and the page's visibility.
 import { installCwTimer } from './live';
 
+export { cwSealHistory } from './data';
 export { cwTimerSync } from './live';
 export { cwResetScreenState } from './screen-state';
 

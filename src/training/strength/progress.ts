@@ -12,18 +12,38 @@ function listOf(v: unknown): readonly unknown[] {
   return Array.isArray(v) ? v : EMPTY;
 }
 
+/** A start in the app's own form ("2026-12-23T18:00:00.000Z"): such texts order as their times do. */
+function canonical(t: string): boolean {
+  return t.length === 24 && t.charCodeAt(23) === 90 && t.charCodeAt(10) === 84;
+}
+
+/** Whether start `a` is later than start `b`; unreadable starts are the earliest. */
+function laterStart(a: string, b: string): boolean {
+  if (canonical(a) && canonical(b)) return a > b;
+  return startOf(a) > startOf(b);
+}
+
+function startOf(t: string): number {
+  const ms = Date.parse(t);
+  return Number.isFinite(ms) ? ms : Number.NEGATIVE_INFINITY;
+}
+
 /** A stored start as epoch ms; unreadable ones sort before every readable one. */
 function startMs(e: Rec): number {
-  const ms = typeof e.start === 'string' ? Date.parse(e.start) : NaN;
-  return Number.isFinite(ms) ? ms : Number.NEGATIVE_INFINITY;
+  return typeof e.start === 'string' ? startOf(e.start) : Number.NEGATIVE_INFINITY;
 }
 
 /** The readable history entries, oldest first by parsed `start` (stored order among equals). */
 export function cwHistoryByStart(history: unknown): Rec[] {
   const list = cwRecords(history);
-  const keyed = list.map((e, i) => ({ e, ms: startMs(e), i }));
-  keyed.sort((a, b) => a.ms - b.ms || a.i - b.i);
-  return keyed.map((k) => k.e);
+  const ms = list.map(startMs);
+  // Saved in the order they finished, the entries are mostly in order already.
+  let sorted = true;
+  for (let i = 1; i < ms.length && sorted; i++) if (ms[i]! < ms[i - 1]!) sorted = false;
+  if (sorted) return list;
+  const order = list.map((_, i) => i);
+  order.sort((a, b) => ms[a]! - ms[b]! || a - b);
+  return order.map((i) => list[i]!);
 }
 
 /** The exercise id of a stored history exercise. */
@@ -98,7 +118,7 @@ export function cwPRs(history: unknown): Map<string, CwPR> {
 /** The sets of the exercise in the newest entry (by `start`) that holds it with a set; undefined when none does. */
 export function cwPrevSets(history: unknown, exId: string): Rec[] | undefined {
   let best: readonly unknown[] | undefined;
-  let bestMs = 0;
+  let bestStart = '';
   const entries = listOf(history);
   for (let i = 0; i < entries.length; i++) {
     const e = entries[i];
@@ -115,10 +135,10 @@ export function cwPrevSets(history: unknown, exId: string): Rec[] | undefined {
       }
     }
     if (!sets) continue;
-    const ms = startMs(e);
-    if (best === undefined || ms > bestMs) {
+    const start = cwStr(e.start);
+    if (best === undefined || laterStart(start, bestStart)) {
       best = sets;
-      bestMs = ms;
+      bestStart = start;
     }
   }
   return best ? cwRecords(best) : undefined;
