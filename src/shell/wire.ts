@@ -20,6 +20,12 @@ import { installAccounts } from './accounts/accounts';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
+import {
+  cwResetScreenState,
+  cwSealHistory,
+  cwTimerSync,
+  installStrength,
+} from '../training/strength/install';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -44,11 +50,16 @@ export function installShell(): void {
     stateChanged: () => {
       invalidateWorkoutIndex();
       invalidateSleepCache();
+      // A session started, ended or replaced with the state: the strength clock follows;
+      // finished sessions are sealed, so the save reuses their stored text.
+      cwTimerSync();
+      cwSealHistory();
     },
     homeSnapshot,
     accountReset: () => {
       resetMorningBanner();
       resetFoodSheet();
+      cwResetScreenState();
     },
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
@@ -67,6 +78,7 @@ export function installShell(): void {
       installHeart();
       installProfile();
       installWorkouts();
+      installStrength();
       installSleep();
       installWeight();
       installBp();
