@@ -12,7 +12,7 @@ import { axeViolations } from './axe';
 import type { Session } from './harness';
 import { goHome, placesFor, waitForSheet, type Place } from './inventory';
 
-/** Places the inventory cannot reach by taps yet: the strength-training section and the copy sheet have no opener. */
+/** Places the inventory cannot reach by taps yet: the strength-training section, its summary and the copy sheet have no opener. */
 export const WITHOUT_OPENER: readonly Place[] = [
   {
     id: 'screen-custom',
@@ -20,6 +20,21 @@ export const WITHOUT_OPENER: readonly Place[] = [
     async open(app: Frame) {
       await app.evaluate(() => window.__app!.openSection('custom'));
       await app.waitForSelector('#sec-custom:not([hidden])');
+    },
+  },
+  {
+    id: 'sheet-cw-summary',
+    kind: 'sheet',
+    async open(app: Frame) {
+      await app.evaluate(() => {
+        const a = window.__app!;
+        if (!a.cwLiveSession())
+          a.cwStartSession(a.cwTemplates(a.cwData()).find((t) => t.id === 'preset-push'));
+        if (!a.cwLiveSession()!.exercises.some((x) => x.sets.some((set) => set.done)))
+          a.cwTap({ action: 'check', set: 0 });
+        a.cwTap({ action: 'finish' });
+      });
+      await waitForSheet(app, 'cw');
     },
   },
   {

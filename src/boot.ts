@@ -12,6 +12,7 @@ import './styles/workouts.css';
 import './styles/activity.css';
 import './styles/sleep.css';
 import './styles/food.css';
+import './styles/strength.css';
 import './styles/body.css';
 import './styles/accounts.css';
 import { warmNumberFormats } from './core/format';

@@ -38,6 +38,9 @@ import { workoutName } from '../../src/training/workouts-model';
 import { cwData } from '../../src/training/strength/data';
 import { cwEstimateMin } from '../../src/training/strength/programs';
 import { cwTemplates } from '../../src/training/strength/read';
+import { cwAction, cwStartSession } from '../../src/training/strength/actions';
+import { cwLiveSession, cwTimerRunning } from '../../src/training/strength/live';
+import { cwOpenSummary, cwSaveSession } from '../../src/training/strength/summary-sheet';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
 import { openFoodSheet } from '../../src/food/food-sheet';
 import { peekRegistry } from '../../src/core/live';
@@ -98,6 +101,17 @@ const api = {
   cwData,
   cwTemplates,
   cwEstimateMin,
+  cwStartSession,
+  cwLiveSession,
+  cwTimerRunning,
+  cwOpenSummary,
+  cwSaveSession,
+  /** Performs a strength action as a tap on a control with these data attributes would (`action` and e.g. `set`, `tpl`, `val`). */
+  cwTap: (attrs: Record<string, string | number>) => {
+    const b = document.createElement('button');
+    for (const [k, v] of Object.entries(attrs)) b.dataset[k] = String(v);
+    cwAction(b);
+  },
   invalidateSleepCache,
   openFoodSheet,
   peekRegistry,

@@ -138,10 +138,90 @@ function plainKind(v: object): 'array' | 'record' | null {
   return (proto === Object.prototype || proto === null) && !('toJSON' in v) ? 'record' : null;
 }
 
+// ---------------------------------------------------------------------------
+// Sealed values
+//
+// A list that only ever grows (a finished session, for one) need not be
+// walked on every save: its owner seals each element once (deep-frozen plain
+// data that nobody edits again) and the memo takes a sealed value as its own
+// snapshot, compares it by identity and makes its text once.
+
+/** Sealed values, with their JSON text once made (null: not made yet). */
+const sealed = new WeakMap<object, string | null>();
+
+function isPlainDeep(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return typeof v !== 'bigint' && typeof v !== 'function';
+  const kind = plainKind(v);
+  if (kind === 'array') return (v as unknown[]).every(isPlainDeep);
+  if (kind === 'record') return Object.keys(v).every((k) => isPlainDeep((v as Rec)[k]));
+  return false;
+}
+
+/**
+ * Seals a value of plain data for good: deep-frozen, its text made once and
+ * reused by every later save. Anything that is not plain data is left as it
+ * is. Returns the value.
+ */
+export function sealValue<T>(v: T): T {
+  if (v === null || typeof v !== 'object' || sealed.has(v)) return v;
+  if (!isPlainDeep(v)) return v;
+  deepFreeze(v);
+  sealed.set(v, null);
+  return v;
+}
+
+/** Whether the value was sealed by `sealValue`. */
+export function isSealed(v: unknown): boolean {
+  return v !== null && typeof v === 'object' && sealed.has(v);
+}
+
+function sealedText(v: object): string {
+  let text = sealed.get(v);
+  if (text === null || text === undefined) {
+    text = JSON.stringify(v);
+    sealed.set(v, text);
+  }
+  return text;
+}
+
+/** JSON.stringify of one element or field value, a sealed one from its kept text. */
+function valueText(v: unknown): string | undefined {
+  if (v !== null && typeof v === 'object' && sealed.has(v)) return sealedText(v);
+  if (Array.isArray(v) && plainKind(v) === 'array') {
+    let text = '[';
+    for (let i = 0; i < v.length; i++) {
+      const el: unknown = v[i];
+      text +=
+        (i > 0 ? ',' : '') +
+        (el !== null && typeof el === 'object' && sealed.has(el)
+          ? sealedText(el)
+          : ((JSON.stringify(el) as string | undefined) ?? 'null'));
+    }
+    return text + ']';
+  }
+  return JSON.stringify(v) as string | undefined;
+}
+
+/**
+ * JSON.stringify of plain data, made from the kept texts of the sealed values
+ * in a record's fields or in the lists those fields hold.
+ */
+function composedText(v: unknown): string | undefined {
+  if (v === null || typeof v !== 'object' || plainKind(v) !== 'record') return valueText(v);
+  let text = '';
+  for (const k of Object.keys(v)) {
+    const part = valueText((v as Rec)[k]);
+    if (part === undefined) continue;
+    text += (text === '' ? '{' : ',') + JSON.stringify(k) + ':' + part;
+  }
+  return text === '' ? '{}' : text + '}';
+}
+
 /** A deep copy of plain data that shares its texts; NOT_PLAIN when it holds anything else. */
 function snapshot(v: unknown, omit?: readonly string[]): Snap {
   if (typeof v === 'bigint') return NOT_PLAIN;
   if (v === null || typeof v !== 'object') return v;
+  if (sealed.has(v)) return v;
   const kind = plainKind(v);
   if (kind === 'array') {
     const a = v as unknown[];
@@ -180,6 +260,7 @@ function snappedKind(v: object): 'array' | 'record' | null {
 
 /** The value (less the omitted fields) equals its snapshot: same kinds, keys in the same order, equal leaves. */
 function sameAsSnapshot(v: unknown, s: Snap, omit?: readonly string[]): boolean {
+  if (s !== null && typeof s === 'object' && sealed.has(s)) return v === s;
   if (v === null || typeof v !== 'object') return v === s;
   if (s === null || typeof s !== 'object') return false;
   const kind = snappedKind(v);
@@ -263,11 +344,12 @@ function memoText(
   keep: (m: TextMemo) => void,
   omit?: readonly string[],
   miss?: () => void,
+  compose = false,
 ): string | undefined {
   if (memo && sameAsSnapshot(v, memo.snap, omit)) return memo.text;
   miss?.();
   const bare = omit && isRecord(v) && plainKind(v) === 'record' ? withoutFields(v, omit) : v;
-  const text = JSON.stringify(bare) as string | undefined;
+  const text = compose ? composedText(bare) : (JSON.stringify(bare) as string | undefined);
   const snap = snapshot(v, omit);
   if (snap !== NOT_PLAIN) keep({ snap, text });
   return text;
@@ -326,7 +408,9 @@ export class AccountTexts {
     }
     this.lists.delete(key);
     this.listTexts.delete(key);
-    return memoText(v, this.fields.get(key), (m) => this.fields.set(key, m));
+    // A record field (the strength record) is put together from the kept
+    // texts of its sealed entries, so a change beside them never re-serialises them.
+    return memoText(v, this.fields.get(key), (m) => this.fields.set(key, m), undefined, undefined, true);
   }
 
   /** JSON text of the state without its part fields and bulk fields. */

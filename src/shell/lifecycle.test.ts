@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHooks } from '../core/hooks';
 import { replaceState, resetLiveForTests } from '../core/live';
-import { LIVE_HEAD_KEY, resetPersistForTests } from '../core/persist';
+import { LIVE_HEAD_KEY, resetPersistForTests, save } from '../core/persist';
 import { DEFAULTS } from '../core/state';
 import type { AutoLock } from '../core/state-types';
 import { installPlatform } from '../platform';
@@ -113,6 +113,24 @@ describe('pause and resume', () => {
     // save itself asks for a sync and a widget write; the cancel comes after it.
     expect(calls).toEqual(['scheduleOnlineSync', 'widget', 'cancelOnlineSync', 'widget']);
     expect(document.activeElement).not.toBe(input);
+    input.remove();
+  });
+
+  it('a value typed but not committed is committed before the pause saves, so no sync is left scheduled', () => {
+    setStartupHooks({ cancelOnlineSync: () => calls.push('cancelOnlineSync') });
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.focus();
+    input.value = 'typed';
+    // What a field's change handler does when the browser commits the value on blur.
+    input.addEventListener('blur', () => {
+      calls.push('commit');
+      save();
+    });
+    p.fire.pause();
+    const cancel = calls.indexOf('cancelOnlineSync');
+    expect(calls.indexOf('commit')).toBeLessThan(cancel);
+    expect(calls.lastIndexOf('scheduleOnlineSync')).toBeLessThan(cancel);
     input.remove();
   });
 

@@ -58,14 +58,16 @@ export function onPause(): void {
   const p = platform();
   active = false;
   pausedAt = p.clock.now();
-  quietly(() => save());
-  // `save` has just scheduled an online sync; the data stays dirty and goes out after the return.
-  quietly(() => startupHooks.cancelOnlineSync());
-  quietly(() => hooks.writeWidgetSnapshot());
+  // Blurring first commits a value typed but not yet committed (its change
+  // handler runs now), so the save below holds it.
   quietly(() => {
     const el = p.page.document().activeElement as HTMLElement | null;
     el?.blur?.();
   });
+  quietly(() => save());
+  // `save` has just scheduled an online sync; the data stays dirty and goes out after the return.
+  quietly(() => startupHooks.cancelOnlineSync());
+  quietly(() => hooks.writeWidgetSnapshot());
 }
 
 /** The app came back (at most once per return); resolves when a re-lock is done. */

@@ -643,8 +643,10 @@ describe('file hand-off', () => {
     setup({ kind });
     if (save === 'false') p.answers.canSaveFiles = false;
     if (save === 'throws') vi.spyOn(p.files, 'save').mockRejectedValue(new Error('blocked'));
-    await downloadOrCopy(TEXT, 'kivrano.' + type, type);
+    const outcome = await downloadOrCopy(TEXT, 'kivrano.' + type, type);
     expect(sheetIsOpen()).toBe(copySheet);
+    // The caller learns which happened: only a saved file may be announced as a download.
+    expect(outcome).toBe(copySheet ? 'copy' : 'saved');
     if (!copySheet) {
       expect(p.log.saved).toEqual([
         { name: 'kivrano.' + type, mimeType: type === 'json' ? 'application/json' : 'text/csv', text: TEXT },

@@ -755,16 +755,20 @@ export function showCopySheet(text: string, kind: FileKind): void {
   openSheet('copy');
 }
 
+/** How a file was handed over: saved as a file, or shown in the copy sheet. */
+export type HandOff = 'saved' | 'copy';
+
 /**
  * Hands a text file to the user: inside the native shell through the copy
  * sheet; elsewhere as a saved file, falling back to the copy sheet when the
- * host cannot save it.
+ * host cannot save it. Tells which of the two happened, so that a caller
+ * announces a download only for a file that was saved.
  */
-export async function downloadOrCopy(text: string, fileName: string, type: FileKind): Promise<void> {
+export async function downloadOrCopy(text: string, fileName: string, type: FileKind): Promise<HandOff> {
   const p = platform();
   if (p.isNative) {
     showCopySheet(text, type);
-    return;
+    return 'copy';
   }
   let saved = false;
   try {
@@ -772,7 +776,9 @@ export async function downloadOrCopy(text: string, fileName: string, type: FileK
   } catch {
     saved = false;
   }
-  if (!saved) showCopySheet(text, type);
+  if (saved) return 'saved';
+  showCopySheet(text, type);
+  return 'copy';
 }
 
 // ---------------------------------------------------------------------------

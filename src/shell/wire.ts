@@ -21,6 +21,12 @@ import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
 import {
+  cwResetScreenState,
+  cwSealHistory,
+  cwTimerSync,
+  installStrength,
+} from '../training/strength/install';
+import {
   cancelOnlineSync,
   onlineSyncAfterSwitch,
   onlineSyncIfStale,
@@ -52,11 +58,16 @@ export function installShell(): void {
     stateChanged: () => {
       invalidateWorkoutIndex();
       invalidateSleepCache();
+      // A session started, ended or replaced with the state: the strength clock follows;
+      // finished sessions are sealed, so the save reuses their stored text.
+      cwTimerSync();
+      cwSealHistory();
     },
     homeSnapshot,
     accountReset: () => {
       resetMorningBanner();
       resetFoodSheet();
+      cwResetScreenState();
     },
     scheduleOnlineSync,
     onlineSyncAfterSwitch: () => void onlineSyncAfterSwitch(),
@@ -78,6 +89,7 @@ export function installShell(): void {
       installHeart();
       installProfile();
       installWorkouts();
+      installStrength();
       installSleep();
       installWeight();
       installBp();

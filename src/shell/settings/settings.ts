@@ -16,7 +16,6 @@ import { save } from '../../core/persist';
 import { APP_VERSION, applyFontSize, DEFAULTS, fontSizeValue, targetWeightKg } from '../../core/state';
 import type { Units } from '../../core/state-types';
 import { unitNorm, unitsSummary } from '../../core/units';
-import { platform } from '../../platform';
 import { haptic, toast } from '../feedback';
 import { closeSection, sectionBody } from '../nav';
 import { lineIcon } from '../icons';
@@ -33,26 +32,9 @@ import {
   themeName,
 } from '../theme';
 
-// ---------------------------------------------------------------------------
-// Outside addresses
+import { openExternalUrl } from '../external';
 
-/**
- * Opens an address outside the app (system browser, mail app). The app's own
- * page never navigates away: when the opener fails, a toast says so.
- */
-export async function openExternalUrl(url: string): Promise<boolean> {
-  if (!/^(https:\/\/|mailto:)/i.test(url)) {
-    toast(t('ext.openFailed'));
-    return false;
-  }
-  try {
-    await platform().browser.open(url);
-    return true;
-  } catch {
-    toast(t('ext.openFailed'));
-    return false;
-  }
-}
+export { openExternalUrl };
 
 /** The web guide, optionally at one of its anchors. */
 export function openGuide(anchor = ''): Promise<boolean> {

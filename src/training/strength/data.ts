@@ -1,7 +1,8 @@
 // The strength-training record of the active account: making it whole
 // (seeding the presets once), the exercise look-ups, and the notes.
-import { getState } from '../../core/live';
+import { getState, peekState } from '../../core/live';
 import { uid } from '../../core/format';
+import { sealValue } from '../../core/records';
 import { CW_LIBRARY, CW_REGION_OF_MUSCLE, cwLibById, cwPresetTemplates } from './library';
 import { cwBlocks, cwExIdOf, cwItems, cwKindOf, cwTemplateById, hasId, isRec, type Rec } from './read';
 import type { CwBlockKind, CwData, CwEquip, CwExercise, CwItem, CwMuscle } from './types';
@@ -45,6 +46,32 @@ export function cwData(): CwData {
   const d = cwEnsureData(s.customWorkouts);
   if ((s.customWorkouts as unknown) !== d) s.customWorkouts = d;
   return d;
+}
+
+// Finished sessions are never edited: each entry is sealed once (deep-frozen,
+// its stored text made once), so a save never walks or re-serialises the
+// unchanged history. The list grows only at its end, so the entries already
+// sealed are not looked at again.
+let sealedList: unknown[] | null = null;
+let sealedCount = 0;
+
+/**
+ * Seals the active account's history entries not sealed yet; called as a
+ * save begins, so the first save after a load pays the one walk (which its
+ * comparison would otherwise make) and reading the data stays constant time.
+ * Reads the stored record as it is: sealing never seeds the presets.
+ */
+export function cwSealHistory(): void {
+  const cw: unknown = peekState()?.customWorkouts;
+  if (isRec(cw) && Array.isArray(cw.history)) sealHistory(cw.history as unknown[]);
+}
+
+function sealHistory(history: unknown[]): void {
+  if (history === sealedList && history.length === sealedCount) return;
+  const from = history === sealedList && history.length > sealedCount ? sealedCount : 0;
+  for (let i = from; i < history.length; i++) sealValue(history[i]);
+  sealedList = history;
+  sealedCount = history.length;
 }
 
 // ---------------------------------------------------------------------------
