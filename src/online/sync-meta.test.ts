@@ -55,8 +55,12 @@ describe('SyncMeta records', () => {
       dirty: false,
       recs: {},
     });
-    expect(stored().a).toMatchObject({ url: API_URL, cursor: 0 });
+    // Defaults alone are not written; the first change is.
+    expect(p.store.get(SYNC_KEY)).toBeNull();
     expect(syncMeta()).toBe(m);
+    m.cursor = 3;
+    saveSyncMeta(m);
+    expect(stored().a).toMatchObject({ url: API_URL, cursor: 3 });
   });
 
   it('keeps one record per local account', () => {

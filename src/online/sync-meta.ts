@@ -230,25 +230,24 @@ export function syncStore(): Record<string, SyncMeta> {
 
 /**
  * The `SyncMeta` of an account (the active one by default), created with the
- * defaults when missing. An empty address or the former default becomes the
- * current default and is stored at once; the session is kept.
+ * defaults when missing (and stored with its first change). An empty address
+ * or the former default becomes the current default and is stored at once;
+ * the session is kept.
  */
 export function syncMeta(accountId: string = activeId()): SyncMeta {
   const map = storeMap();
   let m = map.get(accountId);
-  let changed = false;
   if (!m) {
+    // A new record holds only defaults: it is stored with its first change.
     m = newSyncMeta();
     m.token = slotOf(accountId).value;
     map.set(accountId, m);
-    changed = true;
   }
   const url = trimServerUrl(m.url);
   if (url === '' || url === trimServerUrl(FORMER_API_URL)) {
     m.url = API_URL;
-    changed = true;
+    if (accountId !== '') writeStore();
   }
-  if (changed && accountId !== '') writeStore();
   return m;
 }
 
