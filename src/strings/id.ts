@@ -32,6 +32,9 @@ export const id = {
   'about.terms': 'Ketentuan',
   'about.contact': 'Hubungi kami',
 
+  // acc
+  'acc.add': '＋ Tambah akun',
+
   // act
   'act.kcalEstNote': 'termasuk perkiraan sesi ±{v} {unit}',
   'act.emptyHtml':
@@ -408,6 +411,61 @@ export const id = {
   'nav.home': 'Beranda',
   'nav.calorie': 'Cek Kalori',
   'nav.profile': 'Profil',
+
+  // online
+  'online.fillAll': 'Isi email dan password dulu.',
+  'online.httpsOnly': 'Alamat server harus https:// (demi keamanan data).',
+  'online.emailInvalid': 'Format email belum benar.',
+  'online.emailTaken': 'Email sudah terdaftar, coba masuk atau pakai Lupa password.',
+  'online.usernameTaken': 'Username sudah dipakai, coba masuk atau ganti username.',
+  'online.tooMany': 'Terlalu banyak percobaan, tunggu sebentar.',
+  'online.badInput':
+    'Email belum benar, atau password kurang dari 8 karakter. Untuk daftar, pakai email yang valid.',
+  'online.loginFail': 'Masuk gagal — email/username atau password salah.',
+  'online.registered': 'Akun {name} dibuat, data mulai tersinkron.',
+  'online.loggedIn': 'Masuk sebagai {name}, data mulai tersinkron.',
+  'online.loggedOut': 'Sudah keluar dari akun online. Data di HP tetap ada.',
+  'online.syncFail': 'Sinkron gagal — periksa koneksi internet.',
+  'online.fillEmail': 'Isi email dulu.',
+  'online.fillReset': 'Isi kode dari email dan password baru (minimal 8 karakter).',
+  'online.resetSent':
+    'Jika email itu terdaftar, kode reset sudah dikirim. Cek kotak masuk/spam, lalu masukkan kodenya di bawah.',
+  'online.resetDone': 'Password baru tersimpan. Silakan masuk dengan password baru.',
+  'online.resetInvalid': 'Kode tidak valid, sudah dipakai, atau kedaluwarsa. Minta kode baru.',
+  'online.smtpNotConfigured':
+    'Pengiriman email di server belum diatur (SMTP), jadi kode reset belum bisa dikirim. Minta pemilik server mengisi SMTP_HOST/SMTP_USER/SMTP_PASS di server, lalu coba lagi.',
+  'online.googleNotConfigured': 'Login Google belum diatur di server. Pakai email + password dulu.',
+  'online.googleFail': 'Login Google gagal — kode tidak valid/kedaluwarsa, coba lagi.',
+  'online.googleSwitch':
+    'HP ini tersinkron dengan {old}. Masuk sebagai {name} dan sinkronkan HP ini dengan akun itu?',
+  'online.cardTitle': 'Masuk ke Kivrano',
+  'online.cardSub': 'Datamu tersinkron otomatis di semua perangkat.',
+  'online.google': 'Masuk dengan Google',
+  'online.googleHint':
+    'Browser akan terbuka untuk memilih akun Google. Sesudahnya kamu kembali ke Kivrano; kalau tidak, tempel kode dari halaman server di bawah.',
+  'online.googleCodeLabel': 'Kode dari halaman Google',
+  'online.googleCodePh': 'Tempel kode di sini',
+  'online.googleExchange': 'Tukar kode & masuk',
+  'online.userLabel': 'Email',
+  'online.userPh': 'nama@contoh.com (username lama juga bisa)',
+  'online.resetEmailPh': 'nama@contoh.com',
+  'online.passLabel': 'Password',
+  'online.passPh': 'Minimal 8 karakter',
+  'online.login': 'Masuk',
+  'online.register': 'Buat akun baru',
+  'online.forgot': 'Lupa password?',
+  'online.forgotHint': 'Masukkan email akunmu, kami kirim kode reset 8 digit ke sana (berlaku 30 menit).',
+  'online.sendCode': 'Kirim kode reset',
+  'online.codeLabel': 'Kode dari email',
+  'online.codePh': '8 digit dari email',
+  'online.newPassLabel': 'Password baru',
+  'online.resetBtn': 'Simpan password baru',
+  'online.logout': 'Keluar',
+  'online.googleLinked': 'Google terhubung',
+  'online.syncing': 'Menyinkronkan…',
+  'online.syncPending': 'Perubahan menunggu sinkron',
+  'online.syncedAt': 'Tersinkron · {time}',
+  'online.notSyncedYet': 'Belum tersinkron',
 
   // period
   'period.today': 'Hari ini',
