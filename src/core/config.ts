@@ -14,3 +14,9 @@ export function legalUrl(kind: 'privacy' | 'terms'): string {
  * (VITE_KIVRANO_API_URL); `npm start` points it at the local server.
  */
 export const API_URL: string = (import.meta.env.VITE_KIVRANO_API_URL as string | undefined) || 'https://api.kivrano.id';
+
+/**
+ * The sync server's address of earlier versions; it leads to the same
+ * backend, and a stored copy of it is replaced by the current default.
+ */
+export const FORMER_API_URL = 'https://sync.kivrano.id';
