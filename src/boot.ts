@@ -13,6 +13,7 @@ import './styles/activity.css';
 import './styles/sleep.css';
 import './styles/food.css';
 import './styles/body.css';
+import './styles/online.css';
 import { warmNumberFormats } from './core/format';
 import { isLaterKey } from './core/persist';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  addressAllowed,
   authInputError,
   authReplyError,
   cleanResetCode,
@@ -15,33 +14,7 @@ import {
   sessionFromReply,
   syncStatusKind,
   syncedAtText,
-  tidyAddress,
 } from './account-rules';
-
-describe('the server address', () => {
-  it.each([
-    ['https://api.kivrano.id', true],
-    ['HTTPS://Api.Example.com/base', true],
-    ['http://localhost', true],
-    ['http://localhost:8787', true],
-    ['https://127.0.0.1:443', true],
-    ['HTTP://LOCALHOST:3000', true],
-    ['http://api.kivrano.id', false],
-    ['http://localhost.evil.com', false],
-    ['http://127.0.0.1:8787/api', false],
-    ['http://localhost:8787@evil.com', false],
-    ['http://192.168.1.2:8787', false],
-    ['ftp://localhost', false],
-    ['api.kivrano.id', false],
-  ])('%s allowed: %s', (url, ok) => {
-    expect(addressAllowed(tidyAddress(url))).toBe(ok);
-  });
-
-  it('is trimmed, with its trailing slashes removed', () => {
-    expect(tidyAddress('  http://localhost:8787//  ')).toBe('http://localhost:8787');
-    expect(tidyAddress(undefined)).toBe('');
-  });
-});
 
 describe('the identity of a sign-in', () => {
   const stored = { url: 'https://a.example', username: 'Ana@Example.com', email: 'ana@example.com' };

@@ -3,28 +3,13 @@
 // for each answer of the server, and the sync status line. The operations
 // (`account.ts`) and the card (`online-screen.ts`) only apply them.
 import type { StringKey } from '../strings';
+import { trimServerUrl } from './server';
 
 /** The identity fields of a stored online sign-in. */
 export interface IdentityFields {
   url: string;
   username: string;
   email: string;
-}
-
-/** A server address trimmed, with its trailing "/" removed. */
-export function tidyAddress(raw: unknown): string {
-  return typeof raw === 'string' ? raw.trim().replace(/\/+$/, '') : '';
-}
-
-const LOCAL_ADDRESS = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/i;
-
-/**
- * Whether the app may talk to this (tidied) address: https, or plain http
- * only to this machine (localhost or 127.0.0.1, an optional port, no path).
- * The empty address is not refused here; there is simply nothing to call.
- */
-export function addressAllowed(url: string): boolean {
-  return url === '' || /^https:\/\//i.test(url) || LOCAL_ADDRESS.test(url);
 }
 
 /** An identifier with an at sign is an e-mail; anything else is an older username. */
@@ -45,7 +30,7 @@ export function identityOf(f: { email?: unknown; username?: unknown }): string {
  * identity in any letter case.
  */
 export function sameIdentity(stored: IdentityFields, url: string, identifier: string): boolean {
-  return tidyAddress(stored.url) === url && identityOf(stored) === identifier.toLowerCase();
+  return trimServerUrl(stored.url) === url && identityOf(stored) === identifier.toLowerCase();
 }
 
 /** What is checked on the phone before a sign-in or registration is sent. */

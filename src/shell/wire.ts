@@ -6,6 +6,9 @@ import { installFood, resetFoodSheet } from '../food/food-sheet';
 import { installFoodPhoto } from '../food/photo-hook';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
+import { onlineGoogleExchange } from '../online/account';
+import { resetOnlineScreen } from '../online/account-state';
+import { installOnlineAccount } from '../online/online-screen';
 import { installSync } from '../health/sync';
 import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
@@ -48,6 +51,7 @@ export function installShell(): void {
     accountReset: () => {
       resetMorningBanner();
       resetFoodSheet();
+      resetOnlineScreen();
     },
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
@@ -58,6 +62,7 @@ export function installShell(): void {
       wireNavigation();
       initSheets();
       installSettings();
+      installOnlineAccount();
       installHcSettings();
       installDashboard();
       installPeriod();
@@ -81,5 +86,6 @@ export function installShell(): void {
     },
     applyColorTheme,
     applyAppearance,
+    onlineGoogleExchange: (code) => onlineGoogleExchange(code),
   });
 }
