@@ -27,9 +27,13 @@ describe('the identity of a sign-in', () => {
   });
 
   it('uses the username when no e-mail is stored', () => {
-    expect(sameIdentity({ url: 'https://a.example', username: 'Walker', email: '' }, 'https://a.example', 'walker')).toBe(
-      true,
-    );
+    expect(
+      sameIdentity(
+        { url: 'https://a.example', username: 'Walker', email: '' },
+        'https://a.example',
+        'walker',
+      ),
+    ).toBe(true);
   });
 
   it('keeps the stored sync for Google unless both identities are known and differ', () => {
@@ -45,8 +49,16 @@ describe('the identity of a sign-in', () => {
       username: 'Ana',
       email: 'ana@x.id',
     });
-    expect(sessionFromReply({ token: 't' }, 'ANA@x.id')).toEqual({ token: 't', username: 'ANA@x.id', email: 'ana@x.id' });
-    expect(sessionFromReply({ token: 't', email: 42 }, 'walker')).toEqual({ token: 't', username: 'walker', email: '' });
+    expect(sessionFromReply({ token: 't' }, 'ANA@x.id')).toEqual({
+      token: 't',
+      username: 'ANA@x.id',
+      email: 'ana@x.id',
+    });
+    expect(sessionFromReply({ token: 't', email: 42 }, 'walker')).toEqual({
+      token: 't',
+      username: 'walker',
+      email: '',
+    });
   });
 });
 

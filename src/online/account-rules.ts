@@ -123,7 +123,10 @@ export function sessionFromReply(
  * from scratch (and, since the link may come from elsewhere, asks first). No
  * stored identity, or the same one, continues.
  */
-export function googleIdentityChanges(stored: { email?: unknown; username?: unknown }, body: unknown): boolean {
+export function googleIdentityChanges(
+  stored: { email?: unknown; username?: unknown },
+  body: unknown,
+): boolean {
   const before = identityOf(stored);
   const after = identityOf({ email: fieldOf(body, 'email'), username: fieldOf(body, 'username') });
   return before !== '' && after !== '' && before !== after;
@@ -132,10 +135,17 @@ export function googleIdentityChanges(stored: { email?: unknown; username?: unkn
 export type SyncStatusKind = 'syncing' | 'pending' | 'synced' | 'never';
 
 /** The account card's sync status, first match. */
-export function syncStatusKind(meta: { dirty?: unknown; lastSyncAt?: unknown }, running: boolean): SyncStatusKind {
+export function syncStatusKind(
+  meta: { dirty?: unknown; lastSyncAt?: unknown },
+  running: boolean,
+): SyncStatusKind {
   if (running) return 'syncing';
   if (meta.dirty === true) return 'pending';
-  if (typeof meta.lastSyncAt === 'string' && meta.lastSyncAt !== '' && !Number.isNaN(Date.parse(meta.lastSyncAt)))
+  if (
+    typeof meta.lastSyncAt === 'string' &&
+    meta.lastSyncAt !== '' &&
+    !Number.isNaN(Date.parse(meta.lastSyncAt))
+  )
     return 'synced';
   return 'never';
 }

@@ -130,7 +130,11 @@ export async function onlineAuth(mode: 'login' | 'register'): Promise<void> {
     saveSyncMeta(meta, accountId);
     typed.password = '';
     if (activeAccountId() !== accountId) return;
-    toast(t(mode === 'register' ? 'online.registered' : 'online.loggedIn', { name: session.email || session.username }));
+    toast(
+      t(mode === 'register' ? 'online.registered' : 'online.loggedIn', {
+        name: session.email || session.username,
+      }),
+    );
     redraw();
     runManualSync();
   } finally {
@@ -267,7 +271,10 @@ export async function onlineGoogleExchange(code?: string): Promise<void> {
       return;
     }
     const token = fieldOf(reply.json, 'token');
-    const newIdentity = identityOf({ email: fieldOf(reply.json, 'email'), username: fieldOf(reply.json, 'username') });
+    const newIdentity = identityOf({
+      email: fieldOf(reply.json, 'email'),
+      username: fieldOf(reply.json, 'username'),
+    });
     if (googleIdentityChanges(meta, reply.json)) {
       const ok =
         activeAccountId() === accountId &&

@@ -119,15 +119,22 @@ function signedInCard(meta: SyncMeta): TemplateResult {
   const who = meta.email || meta.username;
   const name = (acc?.name ?? '').trim() || (peekState()?.profile.name ?? '').trim() || who;
   return html`<section class="set-card on-card" id="onlineCard" data-signed-in="true">
-    <button type="button" class="on-who" id="onlineManage" @click=${() => acc && uiHooks.openAccountManage(acc.id)}>
+    <button
+      type="button"
+      class="on-who"
+      id="onlineManage"
+      @click=${() => acc && uiHooks.openAccountManage(acc.id)}
+    >
       <span class="on-avatar">${avatar()}</span>
       <span class="on-names">
         <span class="on-name" id="onlineName">${name}</span>
         ${who !== '' && who !== name ? html`<span class="on-who-sub" id="onlineWho">${who}</span>` : nothing}
       </span>
-      ${meta.googleLinked
-        ? html`<span class="on-badge" id="onlineGoogleBadge">${t('online.googleLinked')}</span>`
-        : nothing}
+      ${
+        meta.googleLinked
+          ? html`<span class="on-badge" id="onlineGoogleBadge">${t('online.googleLinked')}</span>`
+          : nothing
+      }
       <span class="on-chev" aria-hidden="true">${lineIcon('chev-down', { size: 16 })}</span>
     </button>
     ${accSyncStatusHtml(meta)}
@@ -135,7 +142,9 @@ function signedInCard(meta: SyncMeta): TemplateResult {
       <button type="button" class="on-link" id="onlineAddAccount" @click=${() => uiHooks.openAddAccount()}>
         ${t('acc.add')}
       </button>
-      <button type="button" class="btn" id="onlineLogout" @click=${onlineLogout}>${t('online.logout')}</button>
+      <button type="button" class="btn" id="onlineLogout" @click=${onlineLogout}>
+        ${t('online.logout')}
+      </button>
     </div>
   </section>`;
 }
@@ -145,9 +154,11 @@ function resetArea(meta: SyncMeta): TemplateResult {
   const typed = onlineTyped();
   return html`<div class="on-reset" id="onlineReset" data-stage=${screen.onlineForgotStage}>
     <p class="on-hint">${t('online.forgotHint')}</p>
-    ${screen.onlineForgotError
-      ? html`<p class="on-error" id="onlineForgotError" role="alert">${screen.onlineForgotError}</p>`
-      : nothing}
+    ${
+      screen.onlineForgotError
+        ? html`<p class="on-error" id="onlineForgotError" role="alert">${screen.onlineForgotError}</p>`
+        : nothing
+    }
     ${field({
       id: 'onlineResetEmail',
       label: t('online.userLabel'),
@@ -157,30 +168,34 @@ function resetArea(meta: SyncMeta): TemplateResult {
       inputmode: 'email',
       field: 'resetEmail',
     })}
-    <button type="button" class="btn" id="onlineSendCode" @click=${run(onlineForgot)}>${t('online.sendCode')}</button>
-    ${screen.onlineForgotStage === 1
-      ? html`${field({
-            id: 'onlineResetCode',
-            label: t('online.codeLabel'),
-            placeholder: t('online.codePh'),
-            value: typed.resetCode,
-            autocomplete: 'one-time-code',
-            inputmode: 'numeric',
-            field: 'resetCode',
-          })}
-          ${field({
-            id: 'onlineNewPass',
-            label: t('online.newPassLabel'),
-            placeholder: t('online.passPh'),
-            value: '',
-            type: 'password',
-            autocomplete: 'new-password',
-            field: 'newPassword',
-          })}
-          <button type="button" class="btn btn-primary" id="onlineResetBtn" @click=${run(onlineReset)}>
-            ${t('online.resetBtn')}
-          </button>`
-      : nothing}
+    <button type="button" class="btn" id="onlineSendCode" @click=${run(onlineForgot)}>
+      ${t('online.sendCode')}
+    </button>
+    ${
+      screen.onlineForgotStage === 1
+        ? html`${field({
+              id: 'onlineResetCode',
+              label: t('online.codeLabel'),
+              placeholder: t('online.codePh'),
+              value: typed.resetCode,
+              autocomplete: 'one-time-code',
+              inputmode: 'numeric',
+              field: 'resetCode',
+            })}
+            ${field({
+              id: 'onlineNewPass',
+              label: t('online.newPassLabel'),
+              placeholder: t('online.passPh'),
+              value: '',
+              type: 'password',
+              autocomplete: 'new-password',
+              field: 'newPassword',
+            })}
+            <button type="button" class="btn btn-primary" id="onlineResetBtn" @click=${run(onlineReset)}>
+              ${t('online.resetBtn')}
+            </button>`
+        : nothing
+    }
   </div>`;
 }
 
@@ -193,22 +208,29 @@ function signedOutCard(meta: SyncMeta): TemplateResult {
     <button type="button" class="btn on-google" id="onlineGoogle" @click=${run(onlineGoogleStart)}>
       ${t('online.google')}
     </button>
-    ${screen.onlineGoogleOpen
-      ? html`<div class="on-google-code">
-          <p class="on-hint">${t('online.googleHint')}</p>
-          ${field({
-            id: 'onlineGoogleCode',
-            label: t('online.googleCodeLabel'),
-            placeholder: t('online.googleCodePh'),
-            value: typed.googleCode,
-            autocomplete: 'off',
-            field: 'googleCode',
-          })}
-          <button type="button" class="btn" id="onlineGoogleExchange" @click=${run(() => onlineGoogleExchange())}>
-            ${t('online.googleExchange')}
-          </button>
-        </div>`
-      : nothing}
+    ${
+      screen.onlineGoogleOpen
+        ? html`<div class="on-google-code">
+            <p class="on-hint">${t('online.googleHint')}</p>
+            ${field({
+              id: 'onlineGoogleCode',
+              label: t('online.googleCodeLabel'),
+              placeholder: t('online.googleCodePh'),
+              value: typed.googleCode,
+              autocomplete: 'off',
+              field: 'googleCode',
+            })}
+            <button
+              type="button"
+              class="btn"
+              id="onlineGoogleExchange"
+              @click=${run(() => onlineGoogleExchange())}
+            >
+              ${t('online.googleExchange')}
+            </button>
+          </div>`
+        : nothing
+    }
     ${field({
       id: 'onlineUser',
       label: t('online.userLabel'),
