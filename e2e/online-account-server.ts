@@ -15,6 +15,25 @@ import { openStore, type SqlStore } from '../server/src/store/store';
 
 export { codeIn };
 
+export const ACC = 'accOnlineE2e';
+export const SYNC_KEY = 'ravidadez_izozu_sync_v1';
+
+/** A new user's phone whose online account points at the given server. */
+export function onlineStore(url: string, settings: Record<string, unknown> = {}): Record<string, string> {
+  const data = { settings: { mifitMigrated: true, monoMigrated: true, onboarded: true, ...settings } };
+  return {
+    ravidadez_izozu_v1: JSON.stringify(data),
+    ravidadez_izozu_accounts_v1: JSON.stringify({
+      version: 1,
+      activeId: ACC,
+      accounts: [{ id: ACC, name: '', createdAt: '2026-12-01T00:00:00.000Z', data }],
+    }),
+    [SYNC_KEY]: JSON.stringify({
+      [ACC]: { url, username: '', email: '', token: '', cursor: 0, dirty: false, recs: {} },
+    }),
+  };
+}
+
 export interface GoogleIdentity {
   sub: string;
   email: string;
@@ -82,7 +101,12 @@ export async function startOnlineServer(): Promise<OnlineServer> {
       port,
       publicUrl: url,
       corsLoopback: true,
-      smtp: { host: '127.0.0.1', port: mail.port, secure: false, from: 'Kivrano (test) <no-reply@localhost>' },
+      smtp: {
+        host: '127.0.0.1',
+        port: mail.port,
+        secure: false,
+        from: 'Kivrano (test) <no-reply@localhost>',
+      },
       google: { issuer: provider.issuer.url!, clientId: 'kivrano-e2e', clientSecret: 'e2e-client-secret' },
       logLevel: 'silent',
     };

@@ -6,7 +6,14 @@
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readStore, useBrowser } from './harness';
-import { codeIn, startOnlineServer, type OnlineServer } from './online-account-server';
+import {
+  ACC,
+  codeIn,
+  onlineStore,
+  startOnlineServer,
+  SYNC_KEY,
+  type OnlineServer,
+} from './online-account-server';
 
 const session = useBrowser();
 let server: OnlineServer;
@@ -18,25 +25,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const ACC = 'accOnlineE2e';
-const SYNC_KEY = 'ravidadez_izozu_sync_v1';
 const PASSWORD = 'secret-pass-1';
-
-/** A new user's phone whose online account points at the given server. */
-export function onlineStore(url: string): Record<string, string> {
-  const data = { settings: { mifitMigrated: true, monoMigrated: true, onboarded: true } };
-  return {
-    ravidadez_izozu_v1: JSON.stringify(data),
-    ravidadez_izozu_accounts_v1: JSON.stringify({
-      version: 1,
-      activeId: ACC,
-      accounts: [{ id: ACC, name: '', createdAt: '2026-12-01T00:00:00.000Z', data }],
-    }),
-    [SYNC_KEY]: JSON.stringify({
-      [ACC]: { url, username: '', email: '', token: '', cursor: 0, dirty: false, recs: {} },
-    }),
-  };
-}
 
 const TEXTS = {
   'en-US': {
@@ -82,7 +71,12 @@ async function toastSays(app: Frame, text: string): Promise<void> {
   await app.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
 }
 
-async function signIn(app: Frame, button: '#onlineLogin' | '#onlineRegister', user: string, password: string) {
+async function signIn(
+  app: Frame,
+  button: '#onlineLogin' | '#onlineRegister',
+  user: string,
+  password: string,
+) {
   await app.fill('#onlineUser', user);
   await app.fill('#onlinePass', password);
   await app.tap(button);
@@ -90,7 +84,9 @@ async function signIn(app: Frame, button: '#onlineLogin' | '#onlineRegister', us
 
 async function storedMeta(app: Frame): Promise<{ cursor: unknown; token: string; email: string }> {
   const text = await readStore(app, SYNC_KEY, 'kivrano-sim');
-  return (JSON.parse(text ?? '{}') as Record<string, { cursor: unknown; token: string; email: string }>)[ACC]!;
+  return (JSON.parse(text ?? '{}') as Record<string, { cursor: unknown; token: string; email: string }>)[
+    ACC
+  ]!;
 }
 
 /** The `since` of every pull that reached the server after the given request count. */
