@@ -560,6 +560,20 @@ function mirrorAfter(result: WriteResult, state: AppState): void {
 }
 
 /**
+ * Hands a text kept beside the state (the online sync's record) to the next
+ * `save`, which writes it in the same unit as the state: a crash stores both
+ * or neither. A later write of the key on its own must call `dropAlongside`.
+ */
+export function saveAlongside(key: string, text: string): void {
+  view.owed.set(key, text);
+}
+
+/** Withdraws a text handed to `saveAlongside` that has not been written yet. */
+export function dropAlongside(key: string): void {
+  view.owed.delete(key);
+}
+
+/**
  * Persists the live state and starts the follow-up work: online sync, widget
  * snapshot, home tiles. Never fails towards its caller.
  */

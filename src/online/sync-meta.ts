@@ -15,7 +15,7 @@
 import { API_URL, FORMER_API_URL } from '../core/config';
 import { accActive } from '../core/accounts';
 import { isRecord } from '../core/state';
-import { SYNC_KEY } from '../core/persist';
+import { dropAlongside, save, saveAlongside, SYNC_KEY } from '../core/persist';
 import { platform } from '../platform';
 import { trimServerUrl } from './server';
 
@@ -48,6 +48,11 @@ export interface SyncMeta {
   recs: Record<string, SyncRecState>;
   /** The session came from Google sign-in. */
   googleLinked?: boolean;
+  /**
+   * Records of a push whose answer never came (the server may hold them):
+   * when they come back in a pull they are known as this phone's own.
+   */
+  sent?: Record<string, SyncRecState>;
 }
 
 /** Credential store entry of an account's session token: this prefix and the account id. */
@@ -91,6 +96,14 @@ export function syncMetaFrom(raw: unknown): SyncMeta {
       if (s) recs[id] = s;
     }
     m.recs = recs;
+  }
+  if (isRecord(raw.sent)) {
+    const sent: Record<string, SyncRecState> = Object.create(null) as Record<string, SyncRecState>;
+    for (const [id, v] of Object.entries(raw.sent)) {
+      const s = recStateOf(v);
+      if (s) sent[id] = s;
+    }
+    if (Object.keys(sent).length > 0) m.sent = sent;
   }
   return m;
 }
@@ -172,6 +185,7 @@ export function syncStoreText(): string {
 }
 
 function writeStore(): void {
+  dropAlongside(SYNC_KEY);
   try {
     platform().store.set(SYNC_KEY, syncStoreText());
   } catch {
@@ -261,6 +275,18 @@ export function saveSyncMeta(meta: SyncMeta, accountId: string = activeId()): vo
     storeToken(accountId, slot);
   }
   writeStore();
+}
+
+/**
+ * Saves the live state and the account's `SyncMeta` in one write unit (after
+ * pulled records were applied): a crash between the two cannot leave records
+ * in the state that `recs` does not know, nor the other way round.
+ */
+export function saveSyncMetaWithState(meta: SyncMeta, accountId: string = activeId()): void {
+  if (accountId === '') return;
+  storeMap().set(accountId, meta);
+  saveAlongside(SYNC_KEY, syncStoreText());
+  save();
 }
 
 /**

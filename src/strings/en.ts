@@ -422,7 +422,6 @@ export const en: Record<StringKey, string> = {
   'online.registered': 'Account {name} created, data is syncing.',
   'online.loggedIn': 'Logged in as {name}, data is syncing.',
   'online.loggedOut': 'Signed out. Data on this phone stays.',
-  'online.syncFail': 'Sync failed — check your internet connection.',
   'online.fillEmail': 'Fill in your email first.',
   'online.fillReset': 'Enter the code from your email and a new password (at least 8 characters).',
   'online.resetSent':
@@ -463,6 +462,10 @@ export const en: Record<StringKey, string> = {
   'online.syncPending': 'Changes waiting to sync',
   'online.syncedAt': 'Synced · {time}',
   'online.notSyncedYet': 'Not synced yet',
+  'online.synced': 'Data synced to server.',
+  'online.syncFail': 'Sync failed — check your internet connection.',
+  'online.needLoginAgain': 'Session expired, please log in again.',
+  'online.syncPulling': 'Fetching your data from the server… {n} records',
 
   // period
   'period.today': 'Today',

@@ -425,7 +425,6 @@ export const id = {
   'online.registered': 'Akun {name} dibuat, data mulai tersinkron.',
   'online.loggedIn': 'Masuk sebagai {name}, data mulai tersinkron.',
   'online.loggedOut': 'Sudah keluar dari akun online. Data di HP tetap ada.',
-  'online.syncFail': 'Sinkron gagal — periksa koneksi internet.',
   'online.fillEmail': 'Isi email dulu.',
   'online.fillReset': 'Isi kode dari email dan password baru (minimal 8 karakter).',
   'online.resetSent':
@@ -466,6 +465,10 @@ export const id = {
   'online.syncPending': 'Perubahan menunggu sinkron',
   'online.syncedAt': 'Tersinkron · {time}',
   'online.notSyncedYet': 'Belum tersinkron',
+  'online.synced': 'Data tersinkron ke server.',
+  'online.syncFail': 'Sinkron gagal — periksa koneksi internet.',
+  'online.needLoginAgain': 'Sesi berakhir, silakan masuk lagi.',
+  'online.syncPulling': 'Mengambil datamu dari server… {n} catatan',
 
   // period
   'period.today': 'Hari ini',

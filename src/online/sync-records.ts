@@ -1,0 +1,590 @@
+// Records of the online sync, as pure functions over the state and the
+// account's `SyncMeta`: what is sent (one record per profile, goals,
+// settings, run plan and strength data, per day entry and per list entry),
+// how a change is found (a hash of a stable serialisation of the content,
+// compared with the hash stored at the last sync), what a push carries, and
+// how pulled records are merged (the later `updatedAt` wins per record;
+// deletions travel as tombstones).
+//
+// Pulled content is outside input: only known record types are applied,
+// list entries keep the id their wire id names, enumerated settings are
+// taken only when they hold one of their values, a food thumbnail only when
+// it is a whole image data URL, and keys that could reach an object's
+// prototype are dropped.
+import type { AppState, DayKey } from '../core/state-types';
+import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
+import type { SyncMeta, SyncRecState } from './sync-meta';
+
+type Rec = Record<string, unknown>;
+
+/** A record built from the state. */
+export interface SyncRecord {
+  id: string;
+  type: string;
+  /** The content sent (never changed by the sync). */
+  data: unknown;
+  /** First-seen time in ms (the record's own time), when it has one. */
+  hint?: number;
+}
+
+/** A record as it travels in a push or a pull. */
+export interface WireRecord {
+  id: string;
+  type: string;
+  /** Milliseconds since 1970. */
+  updatedAt: number;
+  deleted: boolean;
+  data?: unknown;
+}
+
+/** Food thumbnails longer than this stay on the phone. */
+export const THUMB_MAX_CHARS = 80_000;
+
+/** Settings that stay on this device: never sent, never taken from the server. */
+export const DEVICE_SETTINGS = [
+  'geminiKey',
+  'geminiModel',
+  'lastBackupAt',
+  'lastSeenVersion',
+  'errorReport',
+  'onboarded',
+] as const;
+
+/** The list types: wire type → field of the state. */
+export const LIST_TYPES = {
+  sleep: 'sleeps',
+  workout: 'workouts',
+  weight: 'weights',
+  bp: 'bps',
+  spo2: 'spo2',
+  food: 'foods',
+} as const;
+type ListType = keyof typeof LIST_TYPES;
+type ListField = (typeof LIST_TYPES)[ListType];
+
+const SINGLETONS = ['profile', 'goals', 'settings', 'runPlan', 'customWorkouts'] as const;
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isListType(type: string): type is ListType {
+  return Object.hasOwn(LIST_TYPES, type);
+}
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+
+export function isDayKey(v: unknown): v is DayKey {
+  return typeof v === 'string' && DAY_KEY.test(v);
+}
+
+// ---------------------------------------------------------------------------
+// Serialisation and hash
+
+function serialise(v: unknown, out: string[]): void {
+  if (v === null || typeof v !== 'object') {
+    if (typeof v === 'string') out.push(JSON.stringify(v));
+    else if (typeof v === 'number') out.push(Number.isFinite(v) ? String(v) : 'null');
+    else if (typeof v === 'boolean') out.push(v ? 'true' : 'false');
+    else out.push('null');
+    return;
+  }
+  if (Array.isArray(v)) {
+    out.push('[');
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) out.push(',');
+      const x: unknown = v[i];
+      if (x === undefined || typeof x === 'function' || typeof x === 'symbol') out.push('null');
+      else serialise(x, out);
+    }
+    out.push(']');
+    return;
+  }
+  const keys = Object.keys(v).sort();
+  out.push('{');
+  let first = true;
+  for (const k of keys) {
+    const x = (v as Rec)[k];
+    if (x === undefined || typeof x === 'function' || typeof x === 'symbol') continue;
+    if (!first) out.push(',');
+    first = false;
+    out.push(JSON.stringify(k), ':');
+    serialise(x, out);
+  }
+  out.push('}');
+}
+
+/**
+ * JSON text of plain data with the keys of every record in sorted order:
+ * the same content gives the same text whatever order its keys were added in.
+ */
+export function stableJson(v: unknown): string {
+  const out: string[] = [];
+  serialise(v, out);
+  return out.join('');
+}
+
+/** The content hash: FNV-1a and a multiplicative sum over the UTF-16 code units, and the length. */
+export function syncHash(text: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 + c, 0x85ebca6b) >>> 0;
+  }
+  return h1.toString(16) + '-' + h2.toString(16) + '-' + text.length;
+}
+
+/** Hash of a record's content. */
+export function contentHash(data: unknown): string {
+  return syncHash(stableJson(data));
+}
+
+/** A time (ISO text or ms) in ms; undefined when it cannot be read. */
+export function syncTsHint(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value === '') return undefined;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+/** The settings without those that stay on this device. */
+export function syncStripSettings(settings: unknown): Rec {
+  const out: Rec = isRecord(settings) ? { ...settings } : {};
+  for (const k of DEVICE_SETTINGS) delete out[k];
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// Building
+
+function dayEnd(key: DayKey): number | undefined {
+  const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+  const ms = new Date(y, m - 1, d, 23, 59, 59).getTime();
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+function entryId(entry: unknown): string | undefined {
+  if (!isRecord(entry)) return undefined;
+  return typeof entry.id === 'string' && entry.id !== '' ? entry.id : undefined;
+}
+
+function listHint(type: ListType, e: Rec): number | undefined {
+  switch (type) {
+    case 'sleep':
+    case 'workout':
+      return syncTsHint(e.end) ?? syncTsHint(e.start);
+    case 'weight':
+      return syncTsHint(e.date);
+    default:
+      return syncTsHint(e.time);
+  }
+}
+
+function listContent(type: ListType, e: Rec): Rec {
+  if (type === 'food' && typeof e.thumb === 'string' && e.thumb.length > THUMB_MAX_CHARS) return { ...e, thumb: '' };
+  return e;
+}
+
+function singletonContent(state: AppState, id: (typeof SINGLETONS)[number]): unknown {
+  switch (id) {
+    case 'profile':
+      return { ...state.profile, photo: '' };
+    case 'goals':
+      return state.goals;
+    case 'settings':
+      return syncStripSettings(state.settings);
+    case 'runPlan':
+      return state.runPlan ?? null;
+    case 'customWorkouts': {
+      const cw: Rec = isRecord(state.customWorkouts) ? state.customWorkouts : {};
+      const list = (v: unknown) => (Array.isArray(v) ? v : []);
+      return {
+        templates: list(cw.templates),
+        history: list(cw.history),
+        customExercises: list(cw.customExercises),
+        exerciseNotes: isRecord(cw.exerciseNotes) ? cw.exerciseNotes : {},
+        seeded: cw.seeded === true,
+      };
+    }
+  }
+}
+
+function dayRecord(key: DayKey, entry: unknown): SyncRecord {
+  const rec: SyncRecord = { id: 'day:' + key, type: 'day', data: { date: key, ...(isRecord(entry) ? entry : {}) } };
+  const hint = dayEnd(key);
+  if (hint !== undefined) rec.hint = hint;
+  return rec;
+}
+
+function listRecord(type: ListType, id: string, e: Rec): SyncRecord {
+  const rec: SyncRecord = { id: type + ':' + id, type, data: listContent(type, e) };
+  const hint = listHint(type, e);
+  if (hint !== undefined) rec.hint = hint;
+  return rec;
+}
+
+/** Every record of the state, by id. */
+export function buildSyncRecords(state: AppState): Map<string, SyncRecord> {
+  const out = new Map<string, SyncRecord>();
+  for (const id of SINGLETONS) out.set(id, { id, type: id, data: singletonContent(state, id) });
+  const days = isRecord(state.days) ? state.days : {};
+  for (const key of Object.keys(days)) {
+    const r = dayRecord(key, days[key]);
+    out.set(r.id, r);
+  }
+  for (const type of Object.keys(LIST_TYPES) as ListType[]) {
+    const list: unknown = state[LIST_TYPES[type]];
+    if (!Array.isArray(list)) continue;
+    for (const e of list as unknown[]) {
+      const id = entryId(e);
+      if (id === undefined) continue;
+      const r = listRecord(type, id, e as Rec);
+      out.set(r.id, r);
+    }
+  }
+  return out;
+}
+
+/** Finds single records of a state by id; list indexes are made once, on first use. */
+export class RecordFinder {
+  private readonly index = new Map<ListField, Map<string, number>>();
+  constructor(private readonly state: AppState) {}
+
+  private listIndex(field: ListField): Map<string, number> {
+    let m = this.index.get(field);
+    if (!m) {
+      m = new Map();
+      const list: unknown = this.state[field];
+      if (Array.isArray(list)) {
+        (list as unknown[]).forEach((e, i) => {
+          const id = entryId(e);
+          if (id !== undefined && !m!.has(id)) m!.set(id, i);
+        });
+      }
+      this.index.set(field, m);
+    }
+    return m;
+  }
+
+  /** Position of the list entry with this id, or -1. */
+  position(type: ListType, id: string): number {
+    return this.listIndex(LIST_TYPES[type]).get(id) ?? -1;
+  }
+
+  /** An entry was appended at this position. */
+  added(type: ListType, id: string, at: number): void {
+    this.listIndex(LIST_TYPES[type]).set(id, at);
+  }
+
+  /** The list changed in a way the index cannot follow. */
+  forget(type: ListType): void {
+    this.index.delete(LIST_TYPES[type]);
+  }
+
+  /** The record with this id as `buildSyncRecords` would give it, or undefined. */
+  record(id: string): SyncRecord | undefined {
+    if ((SINGLETONS as readonly string[]).includes(id)) {
+      const s = id as (typeof SINGLETONS)[number];
+      return { id, type: s, data: singletonContent(this.state, s) };
+    }
+    const colon = id.indexOf(':');
+    if (colon < 0) return undefined;
+    const type = id.slice(0, colon);
+    const rest = id.slice(colon + 1);
+    if (type === 'day') {
+      const days = isRecord(this.state.days) ? this.state.days : {};
+      return Object.hasOwn(days, rest) ? dayRecord(rest, days[rest]) : undefined;
+    }
+    if (!isListType(type)) return undefined;
+    const at = this.position(type, rest);
+    if (at < 0) return undefined;
+    return listRecord(type, rest, (this.state[LIST_TYPES[type]] as Rec[])[at]!);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Planning a push
+
+export interface SyncPlan {
+  /** The wire records to send. */
+  push: WireRecord[];
+  /** `recs` once every request has been accepted. */
+  recs: Record<string, SyncRecState>;
+}
+
+function own<T>(map: Record<string, T>, id: string): T | undefined {
+  return Object.hasOwn(map, id) ? map[id] : undefined;
+}
+
+/** The earliest time a new version of a record may carry: past every time seen or sent for it. */
+function floor(meta: SyncMeta, id: string, old: SyncRecState | undefined): number {
+  const sent = meta.sent ? own(meta.sent, id) : undefined;
+  return Math.max(old ? old.ts + 1 : 0, sent ? sent.ts + 1 : 0);
+}
+
+/** The type of a tombstone: the part of the id before the first ":". */
+function typeOfId(id: string): string {
+  const colon = id.indexOf(':');
+  return colon < 0 ? id : id.slice(0, colon);
+}
+
+/**
+ * What to push: each record whose hash differs from the one last seen, and a
+ * tombstone for each record last seen alive that is gone. A record seen for
+ * the first time goes with its own time, never later than now (so a later
+ * change of the same record, sent with the time of that sync, still wins);
+ * a known record goes with now. A record's time always passes the time last
+ * seen for it, so a phone whose clock is behind still replaces what it saw.
+ */
+export function planSyncPush(records: ReadonlyMap<string, SyncRecord>, meta: SyncMeta, now: number): SyncPlan {
+  const before = meta.recs;
+  const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
+  const push: WireRecord[] = [];
+  for (const r of records.values()) {
+    const h = contentHash(r.data);
+    const old = own(before, r.id);
+    if (old && old.h === h && !old.del) continue;
+    let time = old ? now : Math.min(r.hint ?? now, now);
+    time = Math.max(time, floor(meta, r.id, old));
+    recs[r.id] = { h, ts: time, del: false };
+    push.push({ id: r.id, type: r.type, updatedAt: time, deleted: false, data: r.data });
+  }
+  for (const id of Object.keys(before)) {
+    if (records.has(id)) continue;
+    const old = before[id]!;
+    if (old.del) continue;
+    const time = Math.max(now, floor(meta, id, old));
+    recs[id] = { h: old.h, ts: time, del: true };
+    push.push({ id, type: typeOfId(id), updatedAt: time, deleted: true });
+  }
+  return { push, recs };
+}
+
+// ---------------------------------------------------------------------------
+// Applying pulled records
+
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The fields of a pulled record that may be laid over local data. */
+function cleanContent(data: unknown): Rec {
+  if (!isRecord(data)) return {};
+  const out: Rec = {};
+  for (const k of Object.keys(data)) if (!UNSAFE_KEYS.has(k)) out[k] = data[k];
+  return out;
+}
+
+const IMAGE_DATA_URL = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** A food thumbnail is used only when it is one whole image data URL of a size the phone keeps. */
+export function validThumb(v: unknown): v is string {
+  return typeof v === 'string' && v.length <= THUMB_MAX_CHARS && IMAGE_DATA_URL.test(v);
+}
+
+/** Enumerated settings: a pulled value is taken only when it is one of these. */
+const SETTING_VALUES: Readonly<Record<string, readonly unknown[]>> = {
+  colorTheme: COLOR_THEMES,
+  appearance: APPEARANCES,
+  language: ['system', 'id', 'en'],
+  notifSound: ['system', 'chime', 'coin', 'bell', 'alert', 'silent'],
+  pinAutoLockMinutes: [0, 1, 5, 15, 'never'],
+};
+const UNIT_VALUES: Readonly<Record<string, readonly string[]>> = {
+  distance: ['km', 'mi'],
+  weight: ['kg', 'lb'],
+  energy: ['kcal', 'kJ'],
+  height: ['cm', 'in'],
+};
+
+function mergeSettings(local: Rec, content: Rec): Rec {
+  const out: Rec = { ...local, ...content };
+  for (const [k, allowed] of Object.entries(SETTING_VALUES)) {
+    if (Object.hasOwn(content, k) && !allowed.includes(content[k])) out[k] = local[k];
+  }
+  if (Object.hasOwn(content, 'units')) {
+    const lu: Rec = isRecord(local.units) ? local.units : {};
+    const ru: Rec = isRecord(content.units) ? content.units : {};
+    const units: Rec = { ...lu };
+    for (const [k, allowed] of Object.entries(UNIT_VALUES)) {
+      if (typeof ru[k] === 'string' && allowed.includes(ru[k])) units[k] = ru[k];
+    }
+    out.units = units;
+  }
+  for (const k of [...DEVICE_SETTINGS, 'biometric']) {
+    if (Object.hasOwn(local, k)) out[k] = local[k];
+    else delete out[k];
+  }
+  return out;
+}
+
+function wireOf(raw: unknown): WireRecord | undefined {
+  if (!isRecord(raw)) return undefined;
+  const { id, type, updatedAt } = raw;
+  if (typeof id !== 'string' || id === '' || typeof type !== 'string' || type === '') return undefined;
+  if (typeof updatedAt !== 'number' || !Number.isFinite(updatedAt)) return undefined;
+  if (UNSAFE_KEYS.has(id)) return undefined;
+  const w: WireRecord = { id, type, updatedAt, deleted: raw.deleted === true };
+  if (raw.data !== undefined) w.data = raw.data;
+  return w;
+}
+
+/** What one page of pulled records did. */
+export interface AppliedPage {
+  /** Records applied. */
+  applied: number;
+  /** Ids of the records applied alive (their hash is taken from the merged state). */
+  alive: string[];
+  /** Records this phone holds differently under the same time: sent again by the next push. */
+  resend: number;
+}
+
+/**
+ * Merges pulled records into the state and `meta.recs` in place (the hashes
+ * of the records applied alive stay empty: see `rehashApplied`).
+ */
+export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonly unknown[]): AppliedPage {
+  const out: AppliedPage = { applied: 0, alive: [], resend: 0 };
+  const find = new RecordFinder(state);
+  const recs = meta.recs;
+  for (const raw of remote) {
+    const w = wireOf(raw);
+    if (!w) continue;
+    const old = own(recs, w.id);
+    if (old && old.ts >= w.updatedAt) {
+      if (old.ts === w.updatedAt && differs(old, w)) {
+        // The same time, other content: this phone's version wins and must
+        // reach the server, so the next plan sends it again (a tombstone
+        // marked alive is sent as a tombstone, content marked unknown as content).
+        recs[w.id] = { h: old.del ? old.h : '', ts: old.ts, del: false };
+        out.resend++;
+      }
+      continue;
+    }
+    const sent = meta.sent ? own(meta.sent, w.id) : undefined;
+    if (sent) {
+      delete meta.sent![w.id];
+      if (sent.ts === w.updatedAt && sent.del === w.deleted && (sent.del || sent.h === contentHash(w.data ?? null))) {
+        // This phone's own push whose answer never came: the server has it.
+        recs[w.id] = sent;
+        continue;
+      }
+    }
+    if (w.deleted) {
+      removeEntry(state, find, w.type, w.id);
+      recs[w.id] = { h: old ? old.h : '', ts: w.updatedAt, del: true };
+      out.applied++;
+      continue;
+    }
+    if (!applyContent(state, find, w)) continue;
+    recs[w.id] = { h: '', ts: w.updatedAt, del: false };
+    out.applied++;
+    out.alive.push(w.id);
+  }
+  return out;
+}
+
+/** A pulled record under the time this phone last saw for it holds other content. */
+function differs(old: SyncRecState, w: WireRecord): boolean {
+  if (old.del || w.deleted) return old.del !== w.deleted;
+  return old.h !== '' && old.h !== contentHash(w.data ?? null);
+}
+
+function removeEntry(state: AppState, find: RecordFinder, type: string, id: string): void {
+  const rest = id.slice(id.indexOf(':') + 1);
+  if (type === 'day') {
+    if (id.startsWith('day:') && isRecord(state.days) && Object.hasOwn(state.days, rest)) delete state.days[rest];
+    return;
+  }
+  if (type === 'runPlan') {
+    state.runPlan = null;
+    return;
+  }
+  if (!isListType(type) || !id.startsWith(type + ':')) return;
+  const field = LIST_TYPES[type];
+  const list: unknown = state[field];
+  if (!Array.isArray(list)) return;
+  const at = find.position(type, rest);
+  if (at < 0) return;
+  (list as unknown[]).splice(at, 1);
+  find.forget(type);
+}
+
+function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boolean {
+  const content = cleanContent(w.data);
+  switch (w.type) {
+    case 'profile':
+      state.profile = { ...state.profile, ...content, photo: state.profile.photo };
+      return true;
+    case 'goals':
+      state.goals = { ...state.goals, ...content } as AppState['goals'];
+      return true;
+    case 'settings':
+      state.settings = mergeSettings(state.settings, content) as AppState['settings'];
+      return true;
+    case 'runPlan':
+      state.runPlan = content as AppState['runPlan'];
+      return true;
+    case 'customWorkouts': {
+      const local: Rec = isRecord(state.customWorkouts) ? state.customWorkouts : {};
+      state.customWorkouts = { ...local, ...content, activeSession: local.activeSession } as AppState['customWorkouts'];
+      return true;
+    }
+    case 'day': {
+      const key = w.id.slice(4);
+      if (!w.id.startsWith('day:') || !isDayKey(key)) return false;
+      delete content.date;
+      if (!isRecord(state.days)) state.days = {};
+      state.days[key] = content as AppState['days'][string];
+      return true;
+    }
+    default:
+      break;
+  }
+  if (!isListType(w.type) || !w.id.startsWith(w.type + ':')) return false;
+  const type = w.type;
+  const id = w.id.slice(type.length + 1);
+  if (id === '') return false;
+  const field = LIST_TYPES[type];
+  if (!Array.isArray(state[field])) (state as Rec)[field] = [];
+  const list = state[field] as Rec[];
+  const at = find.position(type, id);
+  const entry: Rec = { ...content, id };
+  if (type === 'food') {
+    const local = at >= 0 ? list[at] : undefined;
+    if (!validThumb(entry.thumb)) {
+      if (local && validThumb(local.thumb)) entry.thumb = local.thumb;
+      else delete entry.thumb;
+    }
+  }
+  if (at >= 0) list[at] = entry;
+  else {
+    list.push(entry);
+    find.added(type, id, list.length - 1);
+  }
+  return true;
+}
+
+/**
+ * Gives every record applied alive the hash of its local content (after the
+ * merge and any repair of the state), so that it is not sent back as a change.
+ */
+export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly string[]): void {
+  const find = new RecordFinder(state);
+  for (const id of ids) {
+    const s = own(meta.recs, id);
+    if (!s || s.del) continue;
+    const r = find.record(id);
+    if (r) s.h = contentHash(r.data);
+  }
+}
+
+/**
+ * Applies pulled records to the state and `meta` in place; gives the number
+ * applied.
+ */
+export function applyRemoteRecords(state: AppState, meta: SyncMeta, remote: readonly unknown[]): number {
+  const page = applyRemotePage(state, meta, remote);
+  if (page.applied > 0) rehashApplied(state, meta, page.alive);
+  return page.applied;
+}
