@@ -110,8 +110,9 @@ describe.each(Object.keys(TEXTS) as Locale[])('the online account in %s', (local
     await toastSays(app, T.registered(ana));
     expect(await app.textContent('#onlineName')).toBe(ana);
     // The manual sync after the sign-in moves the cursor past the pushed records.
-    await expect.poll(async () => Number((await storedMeta(app)).cursor)).toBeGreaterThan(0);
+    await app.waitForSelector('#onlineSyncStatus[data-kind="synced"]');
     const cursor = (await storedMeta(app)).cursor;
+    expect(Number(cursor)).toBeGreaterThan(0);
 
     await app.tap('#onlineLogout');
     await toastSays(app, T.loggedOut);

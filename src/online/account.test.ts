@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accFromParsed } from '../core/accounts';
 import { setLocale } from '../core/i18n';
 import { replaceState, resetLiveForTests, setRegistry } from '../core/live';
@@ -25,6 +25,17 @@ import { onlineScreen, onlineTyped, resetOnlineScreen } from './account-state';
 import { onlineCard } from './online-screen';
 import { resetSyncMetaForTests, saveSyncMeta, syncMeta, type SyncMeta } from './sync-meta';
 
+// The record sync has tests of its own; here only the call after a sign-in counts.
+const sync = vi.hoisted(() => ({ signIns: 0, running: false, pulled: 0 }));
+vi.mock('./sync', () => ({
+  onlineSyncAfterSignIn: () => {
+    sync.signIns++;
+    return Promise.resolve(true);
+  },
+  syncRunning: () => sync.running,
+  syncProgress: () => (sync.running ? { pulled: sync.pulled } : null),
+}));
+
 const URL_ = 'https://api.example.org';
 
 let p: FakePlatform;
@@ -35,7 +46,6 @@ let answer: (
   path: string,
   body: Record<string, unknown>,
 ) => { status: number; json?: unknown } | 'offline' | 'hang';
-let syncs: number;
 
 function reply(status: number, json?: unknown): HttpResponse {
   return { status, ok: status < 300, headers: {}, text: json === undefined ? '' : JSON.stringify(json) };
@@ -76,11 +86,8 @@ beforeEach(() => {
     accounts: [accFromParsed({ id: 'a', name: '', createdAt: '2026-01-01T00:00:00.000Z' }, {})],
   });
   registerRender('renderOnline', () => render(onlineCard(), card));
-  syncs = 0;
+  Object.assign(sync, { signIns: 0, running: false, pulled: 0 });
   setStartupHooks({
-    syncNow: () => {
-      syncs++;
-    },
     onlineGoogleExchange: (code) => onlineGoogleExchange(code),
   });
   seen = [];
@@ -133,7 +140,7 @@ describe('sign-in and registration', () => {
     expect(syncMeta()).toMatchObject({ token: 'tok', cursor: 41, email: 'ana@example.com' });
     expect(Object.keys(syncMeta().recs)).toEqual(['goals']);
     expect(toastText()).toBe('Logged in as ana@example.com, data is syncing.');
-    expect(syncs).toBe(1);
+    expect(sync.signIns).toBe(1);
   });
 
   it('another identity starts from scratch before the request leaves', async () => {
@@ -312,7 +319,7 @@ describe('Google sign-in', () => {
     expect(seen.map((s) => [s.path, s.body])).toEqual([['/api/auth/google/exchange', { code: 'g-code' }]]);
     expect(syncMeta()).toMatchObject({ token: 'gt', googleLinked: true, email: 'ana@example.com' });
     expect(card.querySelector('#onlineGoogleBadge')!.textContent).toBe('Google connected');
-    expect(syncs).toBe(1);
+    expect(sync.signIns).toBe(1);
     // One link per sign-in.
     onAppUrlOpen(link);
     await flush();
@@ -361,7 +368,7 @@ describe('Google sign-in', () => {
         ['/api/auth/google/exchange', undefined],
         ['/api/auth/logout', 'Bearer gt'],
       ]);
-      expect(syncs).toBe(0);
+      expect(sync.signIns).toBe(0);
     }
   });
 
@@ -464,6 +471,16 @@ describe('the account card', () => {
     expect(card.querySelector('#onlineName')!.textContent).toBe('<b>Sari</b>');
     expect(card.querySelector('#onlineWho')!.textContent).toBe('<i>a@b.id</i>');
     expect(card.querySelector('b, i')).toBeNull();
+  });
+
+  it.each([
+    [{ running: true, pulled: 0 }, 'Syncing…'],
+    [{ running: true, pulled: 1200 }, 'Fetching your data from the server… 1,200 records'],
+  ])('while a sync runs (%j) the status line reads %j', (run, text) => {
+    Object.assign(sync, run);
+    meta({ token: 't', dirty: true });
+    draw();
+    expect(card.querySelector('#onlineSyncStatus')!.textContent).toContain(text);
   });
 
   it.each([

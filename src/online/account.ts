@@ -13,7 +13,6 @@ import { platform } from '../platform';
 import { clearGoogleSignInPending, markGoogleSignInPending } from '../shell/deeplink';
 import { toast } from '../shell/feedback';
 import { runRender } from '../shell/render';
-import { startupHooks } from '../shell/startup-hooks';
 import { pinOverlayShown } from '../shell/ui-state';
 import {
   authInputError,
@@ -34,6 +33,7 @@ import {
 } from './account-rules';
 import { onlineScreen, onlineTyped } from './account-state';
 import { serverBase, syncFetch, trimServerUrl, type SyncEndpoint, type SyncReply } from './server';
+import { onlineSyncAfterSignIn } from './sync';
 import { saveSyncMeta, syncMeta, type SyncMeta } from './sync-meta';
 
 function redraw(): void {
@@ -41,7 +41,7 @@ function redraw(): void {
 }
 
 function runManualSync(): void {
-  void Promise.resolve(startupHooks.syncNow()).catch(() => {});
+  void onlineSyncAfterSignIn().catch(() => {});
 }
 
 function activeAccountId(): string {

@@ -6,7 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { accActive } from '../core/accounts';
-import { dayKey, fmtDateID, todayKey } from '../core/format';
+import { dayKey, fmtDateID, fmtNum, todayKey } from '../core/format';
 import { t } from '../core/i18n';
 import { peekState } from '../core/live';
 import { lineIcon } from '../shell/icons';
@@ -27,19 +27,20 @@ import {
 } from './account';
 import { syncStatusKind, syncedAtText } from './account-rules';
 import { forgetPasswords, onlineScreen, onlineTyped, type OnlineTyped } from './account-state';
+import { syncProgress, syncRunning } from './sync';
 import { syncMeta, type SyncMeta } from './sync-meta';
-
-/** Whether an online sync is under way (the record sync tells; none runs until it is installed). */
-let syncRunning: () => boolean = () => false;
-
-export function setSyncRunningProbe(probe: () => boolean): void {
-  syncRunning = probe;
-}
 
 /** The card's sync status line. */
 export function accSyncStatusHtml(meta: SyncMeta): TemplateResult {
   const kind = syncStatusKind(meta, syncRunning());
-  if (kind === 'syncing') return statusLine('◌', t('online.syncing'), kind);
+  if (kind === 'syncing') {
+    const pulled = syncProgress()?.pulled ?? 0;
+    return statusLine(
+      '◌',
+      pulled > 0 ? t('online.syncPulling', { n: fmtNum(pulled) }) : t('online.syncing'),
+      kind,
+    );
+  }
   if (kind === 'pending') return statusLine('⏳', t('online.syncPending'), kind);
   if (kind === 'synced') {
     const at = new Date(meta.lastSyncAt ?? '');
