@@ -94,7 +94,9 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
     });
     await page.evaluate(() => window.__app!.openSection('latihan'));
     const times = await page.evaluate(async () => {
-      const rows = () => document.querySelectorAll('#body-latihan .wo-row').length;
+      // The rows a user sees; the list draws the next rows ahead, hidden, while the page is idle.
+      const rows = () => document.querySelectorAll('#body-latihan .wo-row:not([hidden])').length;
+      const ahead = () => document.querySelectorAll('#body-latihan .wo-row[hidden]').length;
       const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
       const until = async (n: number) => {
         for (let i = 0; i < 600 && rows() !== n; i++) await frame();
@@ -111,7 +113,9 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
         }
       };
       const out: [number, number, number][] = [];
-      for (let run = 0; run < 9; run++) {
+      // Runs 0-8: the user reads before scrolling on (the rows ahead are ready);
+      // runs 9-17: the marker is reached before the page was idle.
+      for (let run = 0; run < 18; run++) {
         // Back to the first page (a period change), then grow to 40 rows.
         document.querySelector<HTMLElement>('[data-period="month"]')!.click();
         await until(20);
@@ -123,6 +127,7 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
         await until(40);
         await frame();
         await frame();
+        if (run < 9) for (let i = 0; i < 600 && ahead() === 0; i++) await frame();
         const grown = new Promise<number>((resolve) => {
           const mo = new MutationObserver(() => {
             if (rows() < 60) return;
@@ -131,7 +136,11 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
             // The frame that shows the new rows: its callbacks run before the paint, the timer after it.
             requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
           });
-          mo.observe(document.getElementById('body-latihan')!, { childList: true, subtree: true });
+          mo.observe(document.getElementById('body-latihan')!, {
+            childList: true,
+            subtree: true,
+            attributeFilter: ['hidden'],
+          });
         });
         const t0 = performance.now();
         window.scrollTo(0, document.documentElement.scrollHeight);
@@ -140,25 +149,29 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
       }
       return out;
     });
-    const kept = times.slice(1);
-    report(
-      `workouts: list 40 → 60 rows, marker to rows drawn, CPU /${slowdown}`,
-      median(kept.map((x) => x[0])),
-      'ms',
-      kept.length,
-    );
-    report(
-      `workouts: list 40 → 60 rows, marker to paint, CPU /${slowdown}`,
-      median(kept.map((x) => x[1])),
-      'ms',
-      kept.length,
-    );
-    report(
-      `workouts: list 40 → 60 rows, observer's report to paint, CPU /${slowdown}`,
-      median(kept.map((x) => x[2])),
-      'ms',
-      kept.length,
-    );
+    for (const [label, kept] of [
+      ['rows drawn ahead', times.slice(1, 9)],
+      ['reached before idle', times.slice(10, 18)],
+    ] as const) {
+      report(
+        `workouts: list 40 → 60 rows (${label}), marker to rows shown, CPU /${slowdown}`,
+        median(kept.map((x) => x[0])),
+        'ms',
+        kept.length,
+      );
+      report(
+        `workouts: list 40 → 60 rows (${label}), marker to paint, CPU /${slowdown}`,
+        median(kept.map((x) => x[1])),
+        'ms',
+        kept.length,
+      );
+      report(
+        `workouts: list 40 → 60 rows (${label}), observer's report to paint, CPU /${slowdown}`,
+        median(kept.map((x) => x[2])),
+        'ms',
+        kept.length,
+      );
+    }
     await page.context().close();
   }
 }, 300_000);

@@ -101,7 +101,8 @@ async function openWorkouts(app: Frame): Promise<void> {
   await app.waitForSelector('#sec-latihan:not([hidden]) .wo-screen');
 }
 
-const rowCount = (app: Frame) => app.locator('#body-latihan .wo-row').count();
+/** Rows a user sees; the list also draws the next rows ahead, hidden. */
+const rowCount = (app: Frame) => app.locator('#body-latihan .wo-row:not([hidden])').count();
 const rowNames = (app: Frame) => app.locator('#body-latihan .wo-row-name').allTextContents();
 
 /** The sheet has finished sliding in. */
@@ -254,6 +255,23 @@ describe('workouts screen', () => {
     const { app } = await session.openDevice({ testApp: true, store: store(manySessions(45, now)) });
     await openWorkouts(app);
     expect(await rowCount(app)).toBe(20);
+    // While the page is idle the next 20 rows are drawn ahead: out of sight, out
+    // of the accessibility tree, taking no room above the marker.
+    await expect.poll(() => app.locator('#body-latihan .wo-row[hidden]').count()).toBe(20);
+    const ahead = await app.evaluate(() => {
+      const hidden = [...document.querySelectorAll<HTMLElement>('#body-latihan .wo-row[hidden]')];
+      const shown = [...document.querySelectorAll<HTMLElement>('#body-latihan .wo-row:not([hidden])')];
+      const list = document.querySelector('#body-latihan .wo-list')!.getBoundingClientRect();
+      return {
+        displays: [...new Set(hidden.map((r) => getComputedStyle(r).display))],
+        heights: [...new Set(hidden.map((r) => r.getBoundingClientRect().height))],
+        gapBelowLast: Math.abs(
+          Math.round(list.bottom - shown[shown.length - 1]!.getBoundingClientRect().bottom),
+        ),
+      };
+    });
+    expect(ahead).toEqual({ displays: ['none'], heights: [0], gapBelowLast: 0 });
+    expect(await app.locator('#body-latihan .wo-list').getByRole('listitem').count()).toBe(20);
     const scrollEnd = () => app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     // Scrolls to the end again while the list has not grown: a scroll that lands
     // while the opened section still puts its reading position back is undone.

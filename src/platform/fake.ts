@@ -122,6 +122,9 @@ export class MemorySmallStore implements SmallStore {
   }
 }
 
+/** How long after a request the fake page counts as idle. */
+export const FAKE_IDLE_MS = 50;
+
 export class MemoryCredentials implements CredentialStore {
   readonly data = new Map<string, string>();
   failing = false;
@@ -347,6 +350,7 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
   };
   const params = opts.params ?? {};
   const frames = new Map<number, (t: number) => void>();
+  const idles = new Map<number, () => void>();
   let frameSeq = 1;
 
   const biometric: Biometric = {
@@ -387,6 +391,19 @@ export function createFakePlatform(opts: FakeOptions = {}): FakePlatform {
       },
       cancelFrame: (id) => {
         frames.delete(id);
+      },
+      requestIdle: (fn) => {
+        const id = frameSeq++;
+        idles.set(id, fn);
+        clock.setTimeout(() => {
+          const f = idles.get(id);
+          idles.delete(id);
+          f?.();
+        }, FAKE_IDLE_MS);
+        return id;
+      },
+      cancelIdle: (id) => {
+        idles.delete(id);
       },
     },
     lifecycle: {

@@ -105,6 +105,12 @@ export interface PageHost {
   document(): Document;
   requestFrame(fn: (time: number) => void): number;
   cancelFrame(id: number): void;
+  /**
+   * Runs fn once the page is idle (no input or frame work pending), at the
+   * latest after about a second; for work done ahead of need.
+   */
+  requestIdle(fn: () => void): number;
+  cancelIdle(id: number): void;
 }
 
 export interface Lifecycle {

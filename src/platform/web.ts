@@ -59,6 +59,15 @@ export function webPage(win: Window): PageHost {
     document: () => win.document,
     requestFrame: (fn) => win.requestAnimationFrame(fn),
     cancelFrame: (id) => win.cancelAnimationFrame(id),
+    // Older web views have no idle callback: a short timer then stands in for it.
+    requestIdle: (fn) =>
+      typeof win.requestIdleCallback === 'function'
+        ? win.requestIdleCallback(() => fn(), { timeout: 1000 })
+        : -win.setTimeout(fn, 50),
+    cancelIdle: (id) => {
+      if (id < 0) win.clearTimeout(-id);
+      else win.cancelIdleCallback(id);
+    },
   };
 }
 

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dayKey } from '../core/format';
 import { setLocale } from '../core/i18n';
 import { getState, replaceState, resetLiveForTests, stateGeneration } from '../core/live';
 import { assembleRegistry } from '../core/records';
 import { normalizeState } from '../core/state';
 import type { WorkoutRecord } from '../core/state-types';
 import { installPlatform } from '../platform';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, FAKE_IDLE_MS, type FakePlatform } from '../platform/fake';
 import { notifyPeriodChange, resetPeriodListenersForTests } from '../screens/period-range';
 import { resetFeedbackForTests } from '../shell/feedback';
 import { perfWatchCount, resetIncrementalForTests } from '../shell/incremental';
@@ -31,7 +32,7 @@ import {
   woKcalEditingId,
   woListLimit,
 } from './workouts';
-import { resetWorkoutsModelForTests } from './workouts-model';
+import { resetWorkoutsModelForTests, workoutsModel } from './workouts-model';
 
 let p: FakePlatform;
 const NOW = Date.parse('2025-03-20T11:00:00Z');
@@ -64,7 +65,9 @@ class FakeObserver {
 }
 
 const body = () => document.getElementById('body-latihan')!;
-const rows = () => [...body().querySelectorAll<HTMLElement>('.wo-row')];
+/** The rows a user sees; `drawnRows` also holds those drawn ahead, hidden. */
+const rows = () => [...body().querySelectorAll<HTMLElement>('.wo-row:not([hidden])')];
+const drawnRows = () => [...body().querySelectorAll<HTMLElement>('.wo-row')];
 const names = () => rows().map((r) => r.querySelector('.wo-row-name')!.textContent!.trim());
 const input = () => document.getElementById('wkInput') as HTMLInputElement;
 const errText = () => {
@@ -203,6 +206,60 @@ describe('the growing list', () => {
     expect(body().querySelector('[data-perf-sentinel]')).toBeNull();
     expect(perfWatchCount()).toBe(0);
     expect(FakeObserver.live().length).toBe(0);
+  });
+
+  it('draws the next rows hidden while the page is idle, and reaching the marker shows those same rows', () => {
+    start(hcSessions({ endMs: NOW, count: 45, spanDays: 25 }));
+    const order = () => drawnRows().map((r) => r.dataset.wo);
+    expect(drawnRows().length).toBe(20);
+    p.clock.advance(FAKE_IDLE_MS);
+    expect(drawnRows().length).toBe(40);
+    expect(rows().length).toBe(20);
+    const ahead = drawnRows().slice(20);
+    expect(ahead.every((r) => r.hidden)).toBe(true);
+    // A full render in between keeps them, still hidden.
+    renderLatihan();
+    expect(rows().length).toBe(20);
+    expect(drawnRows().slice(20)).toEqual(ahead);
+
+    FakeObserver.reach();
+    expect(rows().length).toBe(40);
+    expect(woListLimit()).toBe(40);
+    expect(
+      rows()
+        .slice(20)
+        .every((r, i) => r === ahead[i]),
+    ).toBe(true);
+    expect(FakeObserver.live().length).toBe(1);
+
+    // The last 5 are drawn ahead next; showing them removes the marker.
+    p.clock.advance(FAKE_IDLE_MS);
+    expect(drawnRows().length).toBe(45);
+    FakeObserver.reach();
+    expect(rows().length).toBe(45);
+    expect(body().querySelector('[data-perf-sentinel]')).toBeNull();
+    expect(perfWatchCount()).toBe(0);
+    // Every session of the period once, newest first, as the model orders them.
+    const all = workoutsModel(getState(), NOW, dayKey, 100).rows.map((r) => String(r.w.id));
+    expect(all.length).toBe(45);
+    expect(order()).toEqual(all);
+  });
+
+  it('a period change drops the rows drawn ahead and any drawing still waiting for idle time', () => {
+    start(hcSessions({ endMs: NOW, count: 45, spanDays: 25 }));
+    p.clock.advance(FAKE_IDLE_MS);
+    FakeObserver.reach();
+    expect(rows().length).toBe(40);
+    notifyPeriodChange();
+    renderLatihan();
+    expect(drawnRows().length).toBe(20);
+    notifyPeriodChange();
+    p.clock.advance(FAKE_IDLE_MS);
+    renderLatihan();
+    expect(drawnRows().length).toBe(20);
+    p.clock.advance(FAKE_IDLE_MS);
+    expect(drawnRows().length).toBe(40);
+    expect(rows().length).toBe(20);
   });
 
   it('without an observer the marker is a labelled button that grows the list when tapped', () => {

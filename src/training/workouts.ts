@@ -206,7 +206,8 @@ function hrText(r: WoRow): TemplateResult | null {
   >`;
 }
 
-function rowTemplate(r: WoRow, now: number): TemplateResult {
+/** A row's content; its `<li>` is drawn by the list, which also hides the rows drawn ahead. */
+function rowContent(r: WoRow, now: number): TemplateResult {
   const id = String(r.w.id);
   const chip = chipText(r.kcal);
   const meta: (string | TemplateResult)[] = [];
@@ -215,8 +216,7 @@ function rowTemplate(r: WoRow, now: number): TemplateResult {
   const hr = hrText(r);
   if (hr) meta.push(hr);
   const recLine = t('wo.recLine', { h: fmtNum(r.rec.hours), when: fmtRecoveredAt(r.rec, now, dayKey) });
-  return html`<li class="wo-row" data-wo=${id}>
-    <div class="wo-row-main">
+  return html`<div class="wo-row-main">
       <div class="wo-row-name">${workoutName(r.w.type)}</div>
       <div class="wo-row-date">${whenText(r.ms, r.rec.dateOnly)}</div>
       <div class="wo-row-rec">
@@ -248,8 +248,7 @@ function rowTemplate(r: WoRow, now: number): TemplateResult {
             </div>`
           : nothing
       }
-    </div>
-  </li>`;
+    </div>`;
 }
 
 /**
@@ -278,7 +277,7 @@ function rowInputs(r: WoRow, env: string): string {
   ].join('|');
 }
 
-function listPart(m: WorkoutsModel, now: number): TemplateResult {
+function listPart(m: WorkoutsModel, now: number, shown: number, more: boolean): TemplateResult {
   const u = units();
   const state = peekState();
   const env = [
@@ -293,11 +292,16 @@ function listPart(m: WorkoutsModel, now: number): TemplateResult {
   ${
     m.rows.length
       ? html`<ul class="wo-list" aria-label=${t('wo.listLabel')}>
-          ${m.rows.map((r) => guard([r.w, rowInputs(r, env)], () => rowTemplate(r, now)))}
+          ${m.rows.map(
+            (r, i) =>
+              html`<li class="wo-row" data-wo=${String(r.w.id)} ?hidden=${i >= shown}>
+                ${guard([r.w, rowInputs(r, env)], () => rowContent(r, now))}
+              </li>`,
+          )}
         </ul>`
       : nothing
   }
-  ${m.more ? perfSentinel(WO_SENTINEL) : nothing}`;
+  ${more ? perfSentinel(WO_SENTINEL) : nothing}`;
 }
 
 // ---------------------------------------------------------------------------
@@ -311,17 +315,83 @@ function sectionTemplate(m: WorkoutsModel, now: number): TemplateResult {
     <div class="wo-rp" id="rpBox"></div>
     <div class="wo-stats">${none ? nothing : statsPart(m.stats)}</div>
     <div class="wo-chart-slot">${!none && m.chart ? chartPart(m.chart, m) : nothing}</div>
-    <div class="wo-list-slot">
-      ${none ? html`<div class="empty-box wo-empty" role="note">${rich('wo.emptyHtml')}</div>` : listPart(m, now)}
-    </div>
+    <div class="wo-list-slot"></div>
     <p class="wo-disclaimer" ?hidden=${none}>${t('wo.recDisclaimer')}</p>
     <div class="tips-slot" id="tips-latihan" data-tips="latihan"></div>
   </div>`;
 }
 
+// The list is drawn into its slot on its own, so that growing it leaves the
+// rest of the section alone. After each step the next rows are drawn ahead,
+// hidden, while the page is idle; when the marker comes near, showing them is
+// all that is left to do in that frame.
+
+/** Rows drawn hidden after the shown ones, ready for the list's next step. */
+let prepared = 0;
+/** The period holds sessions after the rows drawn (shown or hidden). */
+let moreAfterDrawn = false;
+let prepareId: number | null = null;
+
+function listSlot(): HTMLElement | null {
+  return sectionBody('latihan')?.querySelector<HTMLElement>('.wo-list-slot') ?? null;
+}
+
+function drawList(slot: HTMLElement, m: WorkoutsModel, now: number): void {
+  const beyond = m.more || m.rows.length > workoutLimit;
+  moreAfterDrawn = m.more;
+  draw(
+    slot,
+    m.total === 0
+      ? html`<div class="empty-box wo-empty" role="note">${rich('wo.emptyHtml')}</div>`
+      : listPart(m, now, workoutLimit, beyond),
+  );
+  if (m.total > 0 && beyond) bindPerfSentinel(WO_SENTINEL, growList);
+  else unbindPerfSentinel(WO_SENTINEL);
+  if (m.more && prepared === 0) schedulePrepare();
+}
+
+function renderList(): void {
+  const state = peekState();
+  const slot = listSlot();
+  if (!state || !slot) return;
+  const now = platform().clock.now();
+  drawList(slot, workoutsModel(state, now, dayKey, workoutLimit + prepared), now);
+}
+
+function schedulePrepare(): void {
+  if (prepareId !== null) return;
+  prepareId = platform().page.requestIdle(() => {
+    prepareId = null;
+    if (prepared > 0 || !listSlot()) return;
+    prepared = PERF_CHUNK;
+    renderList();
+  });
+}
+
+function cancelPrepare(): void {
+  if (prepareId !== null) platform().page.cancelIdle(prepareId);
+  prepareId = null;
+  prepared = 0;
+}
+
 function growList(): void {
-  workoutLimit += PERF_CHUNK;
-  runRender('renderLatihan');
+  const ready = prepared > 0 ? [...(listSlot()?.querySelectorAll<HTMLElement>('.wo-row[hidden]') ?? [])] : [];
+  if (ready.length === 0) {
+    prepared = 0;
+    workoutLimit += PERF_CHUNK;
+    renderList();
+    return;
+  }
+  workoutLimit += prepared;
+  prepared = 0;
+  for (const row of ready) row.hidden = false;
+  if (moreAfterDrawn) {
+    bindPerfSentinel(WO_SENTINEL, growList);
+    schedulePrepare();
+  } else {
+    // The last rows are out: the next drawing drops the marker.
+    renderList();
+  }
 }
 
 /** Rebuilds the whole section from the state. */
@@ -330,10 +400,10 @@ export function renderLatihan(): void {
   const body = sectionBody('latihan');
   if (!state || !body) return;
   const now = platform().clock.now();
-  const m = workoutsModel(state, now, dayKey, workoutLimit);
+  const m = workoutsModel(state, now, dayKey, workoutLimit + prepared);
   draw(body, sectionTemplate(m, now));
-  if (m.more) bindPerfSentinel(WO_SENTINEL, growList);
-  else unbindPerfSentinel(WO_SENTINEL);
+  const slot = body.querySelector<HTMLElement>('.wo-list-slot');
+  if (slot) drawList(slot, m, now);
   const sum = doc().getElementById('secSum-latihan');
   if (sum) {
     sum.textContent = m.newest
@@ -553,6 +623,7 @@ export function installWorkouts(): void {
   periodOff?.();
   periodOff = onPeriodChange(() => {
     workoutLimit = PERF_CHUNK;
+    cancelPrepare();
   });
 }
 
@@ -560,6 +631,8 @@ export function installWorkouts(): void {
 export function resetWorkoutsForTests(): void {
   finishEdit();
   workoutLimit = PERF_CHUNK;
+  cancelPrepare();
+  moreAfterDrawn = false;
   periodOff?.();
   periodOff = null;
 }
