@@ -459,6 +459,19 @@ describe('the account card', () => {
     });
   });
 
+  it('a second tap while a sign-in is under way sends nothing more', async () => {
+    answer = () => 'hang';
+    draw();
+    type('onlineUser', 'a@b.id');
+    type('onlinePass', 'secret-pass');
+    card.querySelector<HTMLButtonElement>('#onlineLogin')!.click();
+    await flush();
+    expect(card.querySelector<HTMLButtonElement>('#onlineLogin')!.disabled).toBe(true);
+    card.querySelector<HTMLButtonElement>('#onlineRegister')!.click();
+    await flush();
+    expect(seen.map((s) => s.path)).toEqual(['/api/auth/login']);
+  });
+
   it('draws the names the server gave as text, never as markup', () => {
     const evil = '<img src=x onerror="window.__hit=1">';
     meta({ token: 't', username: evil, email: '' });

@@ -62,11 +62,20 @@ function typedInto(field: keyof OnlineTyped) {
   };
 }
 
+/** A request started from the card is under way: its buttons wait, so a second tap sends nothing. */
+let busy = false;
+
 function run(work: () => unknown): () => void {
   return () => {
+    if (busy) return;
+    busy = true;
     void Promise.resolve()
       .then(work)
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => {
+        busy = false;
+        renderOnline();
+      });
   };
 }
 
@@ -169,7 +178,7 @@ function resetArea(meta: SyncMeta): TemplateResult {
       inputmode: 'email',
       field: 'resetEmail',
     })}
-    <button type="button" class="btn" id="onlineSendCode" @click=${run(onlineForgot)}>
+    <button type="button" class="btn" id="onlineSendCode" ?disabled=${busy} @click=${run(onlineForgot)}>
       ${t('online.sendCode')}
     </button>
     ${
@@ -192,7 +201,13 @@ function resetArea(meta: SyncMeta): TemplateResult {
               autocomplete: 'new-password',
               field: 'newPassword',
             })}
-            <button type="button" class="btn btn-primary" id="onlineResetBtn" @click=${run(onlineReset)}>
+            <button
+              type="button"
+              class="btn btn-primary"
+              id="onlineResetBtn"
+              ?disabled=${busy}
+              @click=${run(onlineReset)}
+            >
               ${t('online.resetBtn')}
             </button>`
         : nothing
@@ -206,7 +221,13 @@ function signedOutCard(meta: SyncMeta): TemplateResult {
   return html`<section class="set-card on-card" id="onlineCard" data-signed-in="false">
     <h2 class="on-title">${t('online.cardTitle')}</h2>
     <p class="on-sub">${t('online.cardSub')}</p>
-    <button type="button" class="btn on-google" id="onlineGoogle" @click=${run(onlineGoogleStart)}>
+    <button
+      type="button"
+      class="btn on-google"
+      id="onlineGoogle"
+      ?disabled=${busy}
+      @click=${run(onlineGoogleStart)}
+    >
       ${t('online.google')}
     </button>
     ${
@@ -225,6 +246,7 @@ function signedOutCard(meta: SyncMeta): TemplateResult {
               type="button"
               class="btn"
               id="onlineGoogleExchange"
+              ?disabled=${busy}
               @click=${run(() => onlineGoogleExchange())}
             >
               ${t('online.googleExchange')}
@@ -251,10 +273,22 @@ function signedOutCard(meta: SyncMeta): TemplateResult {
       field: 'password',
     })}
     <div class="on-buttons">
-      <button type="button" class="btn btn-primary" id="onlineLogin" @click=${run(() => onlineAuth('login'))}>
+      <button
+        type="button"
+        class="btn btn-primary"
+        id="onlineLogin"
+        ?disabled=${busy}
+        @click=${run(() => onlineAuth('login'))}
+      >
         ${t('online.login')}
       </button>
-      <button type="button" class="btn" id="onlineRegister" @click=${run(() => onlineAuth('register'))}>
+      <button
+        type="button"
+        class="btn"
+        id="onlineRegister"
+        ?disabled=${busy}
+        @click=${run(() => onlineAuth('register'))}
+      >
         ${t('online.register')}
       </button>
     </div>

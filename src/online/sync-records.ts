@@ -183,7 +183,8 @@ function listHint(type: ListType, e: Rec): number | undefined {
 }
 
 function listContent(type: ListType, e: Rec): Rec {
-  if (type === 'food' && typeof e.thumb === 'string' && e.thumb.length > THUMB_MAX_CHARS) return { ...e, thumb: '' };
+  if (type === 'food' && typeof e.thumb === 'string' && e.thumb.length > THUMB_MAX_CHARS)
+    return { ...e, thumb: '' };
   return e;
 }
 
@@ -212,7 +213,11 @@ function singletonContent(state: AppState, id: (typeof SINGLETONS)[number]): unk
 }
 
 function dayRecord(key: DayKey, entry: unknown): SyncRecord {
-  const rec: SyncRecord = { id: 'day:' + key, type: 'day', data: { date: key, ...(isRecord(entry) ? entry : {}) } };
+  const rec: SyncRecord = {
+    id: 'day:' + key,
+    type: 'day',
+    data: { date: key, ...(isRecord(entry) ? entry : {}) },
+  };
   const hint = dayEnd(key);
   if (hint !== undefined) rec.hint = hint;
   return rec;
@@ -338,7 +343,11 @@ function typeOfId(id: string): string {
  * a known record goes with now. A record's time always passes the time last
  * seen for it, so a phone whose clock is behind still replaces what it saw.
  */
-export function planSyncPush(records: ReadonlyMap<string, SyncRecord>, meta: SyncMeta, now: number): SyncPlan {
+export function planSyncPush(
+  records: ReadonlyMap<string, SyncRecord>,
+  meta: SyncMeta,
+  now: number,
+): SyncPlan {
   const before = meta.recs;
   const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
   const push: WireRecord[] = [];
@@ -464,7 +473,11 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
     const sent = meta.sent ? own(meta.sent, w.id) : undefined;
     if (sent) {
       delete meta.sent![w.id];
-      if (sent.ts === w.updatedAt && sent.del === w.deleted && (sent.del || sent.h === contentHash(w.data ?? null))) {
+      if (
+        sent.ts === w.updatedAt &&
+        sent.del === w.deleted &&
+        (sent.del || sent.h === contentHash(w.data ?? null))
+      ) {
         // This phone's own push whose answer never came: the server has it.
         recs[w.id] = sent;
         continue;
@@ -493,7 +506,8 @@ function differs(old: SyncRecState, w: WireRecord): boolean {
 function removeEntry(state: AppState, find: RecordFinder, type: string, id: string): void {
   const rest = id.slice(id.indexOf(':') + 1);
   if (type === 'day') {
-    if (id.startsWith('day:') && isRecord(state.days) && Object.hasOwn(state.days, rest)) delete state.days[rest];
+    if (id.startsWith('day:') && isRecord(state.days) && Object.hasOwn(state.days, rest))
+      delete state.days[rest];
     return;
   }
   if (type === 'runPlan') {
@@ -527,7 +541,11 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
       return true;
     case 'customWorkouts': {
       const local: Rec = isRecord(state.customWorkouts) ? state.customWorkouts : {};
-      state.customWorkouts = { ...local, ...content, activeSession: local.activeSession } as AppState['customWorkouts'];
+      state.customWorkouts = {
+        ...local,
+        ...content,
+        activeSession: local.activeSession,
+      } as AppState['customWorkouts'];
       return true;
     }
     case 'day': {

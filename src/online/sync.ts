@@ -117,7 +117,10 @@ function breather(): Promise<void> {
 }
 
 function validCursor(v: unknown): v is number | string {
-  return (typeof v === 'number' && Number.isFinite(v) && v !== 0) || (typeof v === 'string' && v !== '' && v !== '0');
+  return (
+    (typeof v === 'number' && Number.isFinite(v) && v !== 0) ||
+    (typeof v === 'string' && v !== '' && v !== '0')
+  );
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -152,7 +155,11 @@ function applyPage(run: Run, records: readonly unknown[]): void {
   refreshAfterApply(localeBefore);
 }
 
-async function request(run: Run, path: string, opts?: Parameters<typeof syncFetch>[2]): Promise<SyncReply | Outcome> {
+async function request(
+  run: Run,
+  path: string,
+  opts?: Parameters<typeof syncFetch>[2],
+): Promise<SyncReply | Outcome> {
   let reply: SyncReply;
   try {
     reply = await syncFetch(run.meta, path, opts);
