@@ -60,5 +60,18 @@ describe.each(['light', 'dark'] as const)('the online-account card in %s', (mode
     await app.tap('#onlineLogin');
     await app.waitForSelector('#onlineCard[data-signed-in="true"]');
     await look(app, `signed-in-${mode}`);
+
+    // Signed in with Google, under a long address: the badge beside the name.
+    await app.tap('#onlineLogout');
+    const google = `a-rather-long-google-address-${mode}@example.com`;
+    server.google.identity = { sub: 'g-look-' + mode, email: google, email_verified: true };
+    await app.tap('#onlineGoogle');
+    const opened = await app.evaluate(() => window.__kivranoSim!.opened.slice(-1)[0]!);
+    const code = await server.googleCode(opened);
+    // Another identity than the stored one: the app asks first.
+    app.once('dialog', (d) => void d.accept());
+    await app.evaluate((c) => window.__kivranoSim!.openLink(`kivrano://auth?code=${c}`), code);
+    await app.waitForSelector('#onlineGoogleBadge');
+    await look(app, `signed-in-google-${mode}`);
   });
 });

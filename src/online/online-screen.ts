@@ -139,12 +139,12 @@ function signedInCard(meta: SyncMeta): TemplateResult {
       <span class="on-names">
         <span class="on-name" id="onlineName">${name}</span>
         ${who !== '' && who !== name ? html`<span class="on-who-sub" id="onlineWho">${who}</span>` : nothing}
+        ${
+          meta.googleLinked
+            ? html`<span class="on-badge" id="onlineGoogleBadge">${t('online.googleLinked')}</span>`
+            : nothing
+        }
       </span>
-      ${
-        meta.googleLinked
-          ? html`<span class="on-badge" id="onlineGoogleBadge">${t('online.googleLinked')}</span>`
-          : nothing
-      }
       <span class="on-chev" aria-hidden="true">${lineIcon('chev-down', { size: 16 })}</span>
     </button>
     ${accSyncStatusHtml(meta)}
