@@ -35,7 +35,8 @@ const hostSyntax = [
     message: 'Use platform().clock.now() instead of new Date().',
   },
   {
-    selector: "MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(localStorage|sessionStorage|indexedDB|fetch|navigator|Capacitor|matchMedia|setTimeout|setInterval|requestAnimationFrame|location)$/]",
+    selector:
+      'MemberExpression[object.name=/^(window|globalThis|self)$/][property.name=/^(localStorage|sessionStorage|indexedDB|fetch|navigator|Capacitor|matchMedia|setTimeout|setInterval|requestAnimationFrame|location)$/]',
     message: 'Use platform() from src/platform instead.',
   },
 ];
@@ -56,7 +57,14 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/device/**', 'src/**/*.test.ts'],
+    // The test tooling that stands in for the network (a real server on loopback) is outside the app.
+    ignores: [
+      'src/platform/**',
+      'src/device/**',
+      'src/**/*.test.ts',
+      'src/testing/loopback-server.ts',
+      'src/testing/queued-network.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...hostGlobals],
       'no-restricted-syntax': ['error', ...hostSyntax],

@@ -40,6 +40,8 @@ import { cwEstimateMin } from '../../src/training/strength/programs';
 import { cwTemplates } from '../../src/training/strength/read';
 import { invalidateSleepCache } from '../../src/screens/sleep-model';
 import { openFoodSheet } from '../../src/food/food-sheet';
+import { syncNow } from '../../src/online/sync';
+import { saveSyncMeta, syncMeta, syncMetaLoad } from '../../src/online/sync-meta';
 
 const api = {
   openSection,
@@ -96,6 +98,10 @@ const api = {
   cwEstimateMin,
   invalidateSleepCache,
   openFoodSheet,
+  syncNow,
+  syncMeta,
+  syncMetaLoad,
+  saveSyncMeta,
   /** The photo analysis and the classifier (chunks of their own, as in the app). */
   loadFoodPhoto: () => import('../../src/food/food-photo'),
   loadClassifier: () => import('../../src/food/classifier'),

@@ -24,6 +24,10 @@ export interface CoreHooks {
    * in memory for the account (the morning banner's dismissal) is forgotten.
    */
   accountReset: () => void;
+  /** The active local account was switched: its own online session syncs at once. */
+  onlineSyncAfterSwitch: () => void;
+  /** A local account was deleted: what is kept about it outside its data (its online-sync record) goes too. */
+  accountDeleted: (id: string) => void;
 }
 
 const noop = () => {};
@@ -36,6 +40,8 @@ export const hooks: CoreHooks = {
   stateChanged: noop,
   homeSnapshot: () => null,
   accountReset: noop,
+  onlineSyncAfterSwitch: noop,
+  accountDeleted: noop,
 };
 
 /** Registers follow-up work; returns a function restoring the previous hooks. */

@@ -141,6 +141,55 @@ export function contentHash(data: unknown): string {
   return syncHash(stableJson(data));
 }
 
+// The hash of unchanged content is remembered: records are changed in place,
+// so the content is compared with a snapshot of it (a structural copy that
+// shares the texts; texts cannot change, and the same text compares at once).
+// Equal to the snapshot means the same stable serialisation, so the same hash.
+
+function snapshot(v: unknown): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(snapshot);
+  const out: Rec = {};
+  for (const k in v) if (Object.hasOwn(v, k)) out[k] = snapshot((v as Rec)[k]);
+  return out;
+}
+
+function sameAs(v: unknown, snap: unknown): boolean {
+  if (v === snap) return v === null || typeof v !== 'object';
+  if (v === null || typeof v !== 'object' || snap === null || typeof snap !== 'object') return false;
+  if (Array.isArray(v)) {
+    if (!Array.isArray(snap) || snap.length !== v.length) return false;
+    for (let i = 0; i < v.length; i++) if (!sameAs(v[i], snap[i])) return false;
+    return true;
+  }
+  if (Array.isArray(snap) || Object.getPrototypeOf(v) !== Object.prototype) return false;
+  let n = 0;
+  for (const k in v) {
+    if (!Object.hasOwn(v, k) || !Object.hasOwn(snap, k)) return false;
+    if (!sameAs((v as Rec)[k], (snap as Rec)[k])) return false;
+    n++;
+  }
+  let m = 0;
+  for (const k in snap) if (Object.hasOwn(snap, k)) m++;
+  return n === m;
+}
+
+const remembered = new Map<string, { snap: unknown; h: string }>();
+
+/** `contentHash` of a record, remembered under its id while its content stays the same. */
+export function recordHash(id: string, data: unknown): string {
+  const known = remembered.get(id);
+  if (known && sameAs(data, known.snap)) return known.h;
+  const h = contentHash(data);
+  remembered.set(id, { snap: snapshot(data), h });
+  return h;
+}
+
+/** Forgets the remembered hashes (tests; an account whose data went away). */
+export function forgetRecordHashes(): void {
+  remembered.clear();
+}
+
 /** A time (ISO text or ms) in ms; undefined when it cannot be read. */
 export function syncTsHint(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -352,7 +401,7 @@ export function planSyncPush(
   const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
   const push: WireRecord[] = [];
   for (const r of records.values()) {
-    const h = contentHash(r.data);
+    const h = recordHash(r.id, r.data);
     const old = own(before, r.id);
     if (old && old.h === h && !old.del) continue;
     let time = old ? now : Math.min(r.hint ?? now, now);
@@ -537,7 +586,8 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
       state.settings = mergeSettings(state.settings, content) as AppState['settings'];
       return true;
     case 'runPlan':
-      state.runPlan = content as AppState['runPlan'];
+      // No plan travels as null; a plan is a record.
+      state.runPlan = isRecord(w.data) ? (content as AppState['runPlan']) : null;
       return true;
     case 'customWorkouts': {
       const local: Rec = isRecord(state.customWorkouts) ? state.customWorkouts : {};
@@ -593,7 +643,7 @@ export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly str
     const s = own(meta.recs, id);
     if (!s || s.del) continue;
     const r = find.record(id);
-    if (r) s.h = contentHash(r.data);
+    if (r) s.h = recordHash(r.id, r.data);
   }
 }
 

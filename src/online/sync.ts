@@ -22,6 +22,7 @@ import { isDemo } from '../core/demo-flag';
 import { hooks } from '../core/hooks';
 import { applyLanguage, chooseLocale, getLocale, t } from '../core/i18n';
 import { getState, peekState, replaceState, stateGeneration } from '../core/live';
+import { storeIncomplete, whenStoreComplete } from '../core/persist';
 import { normalizeState } from '../core/state';
 import { platform } from '../platform';
 import { renderAll, runRender } from '../shell/render';
@@ -142,10 +143,10 @@ function applyPage(run: Run, records: readonly unknown[]): void {
   const page = applyRemotePage(state, run.meta, records);
   if (page.resend > 0) run.meta.dirty = true;
   if (page.applied === 0) return;
-  const next = normalizeState(state);
-  replaceState(next);
+  // Hashes of the merged content: a repair that changes a record is a change to send.
+  rehashApplied(state, run.meta, page.alive);
+  replaceState(normalizeState(state));
   run.generation = stateGeneration();
-  rehashApplied(next, run.meta, page.alive);
   applying = true;
   try {
     saveSyncMetaWithState(run.meta, run.accountId);
@@ -277,6 +278,9 @@ export async function syncNow(manual = false, opts: SyncNowOptions = {}): Promis
   const account = accActive();
   if (!account) return false;
   await syncMetaLoad(account.id);
+  // Records still only in the store (thumbnails, sleep stages) must be back
+  // in memory before the state is compared with what was sent.
+  if (storeIncomplete()) await whenStoreComplete();
   if (accActive()?.id !== account.id) return false;
   const meta = syncMeta(account.id);
   if (meta.token === '' || serverBase(meta.url) === null) return false;

@@ -22,6 +22,8 @@ import { installWeight } from '../screens/weight';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
+import { cancelOnlineSync, onlineSyncAfterSwitch, onlineSyncIfStale, scheduleOnlineSync, syncNow } from '../online/sync';
+import { syncMetaDelete } from '../online/sync-meta';
 import { setLanguageHooks } from '../core/i18n';
 import { toast } from './feedback';
 import { closeSection, renderChrome, wireNavigation } from './nav';
@@ -53,6 +55,9 @@ export function installShell(): void {
       resetFoodSheet();
       resetOnlineScreen();
     },
+    scheduleOnlineSync,
+    onlineSyncAfterSwitch: () => void onlineSyncAfterSwitch(),
+    accountDeleted: (id) => syncMetaDelete(id),
   });
   setUiHooks({ closeSection, closeSheets, openSourcesGuide });
   setStartupHooks({
@@ -86,6 +91,9 @@ export function installShell(): void {
     },
     applyColorTheme,
     applyAppearance,
+    syncNow: () => syncNow(false),
+    cancelOnlineSync,
+    onlineSyncIfStale,
     onlineGoogleExchange: (code) => onlineGoogleExchange(code),
   });
 }
