@@ -15,6 +15,7 @@ import './styles/food.css';
 import './styles/strength.css';
 import './styles/body.css';
 import './styles/accounts.css';
+import './styles/online.css';
 import { warmNumberFormats } from './core/format';
 import { isLaterKey } from './core/persist';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';

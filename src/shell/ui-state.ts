@@ -13,6 +13,10 @@ export interface UiHooks {
   closeOnboarding: () => void;
   /** Opens the data-source guide sheet (the settings screen's; the home view's guide card opens it too). */
   openSourcesGuide: () => void;
+  /** Opens the manage sheet of a local account (the online-account card's top leads there). */
+  openAccountManage: (accountId: string) => void;
+  /** Opens the add-account sheet (the online-account card's "add account" action). */
+  openAddAccount: () => void;
 }
 
 const noop = () => {};
@@ -22,6 +26,8 @@ export const uiHooks: UiHooks = {
   closeSection: noop,
   closeOnboarding: noop,
   openSourcesGuide: noop,
+  openAccountManage: noop,
+  openAddAccount: noop,
 };
 
 /** Registers screen operations; returns a function restoring the previous ones. */

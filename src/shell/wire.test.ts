@@ -81,6 +81,13 @@ describe('the wired settings screen', () => {
   it('shows the rows of every installed feature in the fixed order', () => {
     wired();
     expect(settingsIds()).toEqual([
+      'onlineGoogle',
+      'onlineUser',
+      'onlinePass',
+      'onlineLogin',
+      'onlineRegister',
+      'onlineAddAccount',
+      'onlineForgot',
       'setRowTheme',
       'setRowAppearance',
       'setRowLanguage',
@@ -119,7 +126,8 @@ describe('the wired settings screen', () => {
       },
     });
     const ids = settingsIds();
-    expect(ids.slice(4, 7)).toEqual(['setRowHc', 'hcDiag', 'setRowSources']);
+    const from = ids.indexOf('setRowHc');
+    expect(ids.slice(from, from + 3)).toEqual(['setRowHc', 'hcDiag', 'setRowSources']);
     expect(document.getElementById('hcDiag')!.textContent).toContain('4.321');
   });
 });

@@ -6,6 +6,9 @@ import { installFood, resetFoodSheet } from '../food/food-sheet';
 import { installFoodPhoto } from '../food/photo-hook';
 import { installHealth, renderHcChip } from '../health/bridge';
 import { installHcSettings } from '../health/hc-settings';
+import { onlineGoogleExchange } from '../online/account';
+import { resetOnlineScreen } from '../online/account-state';
+import { installOnlineAccount } from '../online/online-screen';
 import { installSync } from '../health/sync';
 import { installActivity } from '../screens/activity';
 import { homeSnapshot, installDashboard, resetMorningBanner } from '../screens/dashboard';
@@ -16,7 +19,7 @@ import { installSleep } from '../screens/sleep';
 import { invalidateSleepCache } from '../screens/sleep-model';
 import { installSpo2 } from '../screens/spo2';
 import { installWeight } from '../screens/weight';
-import { installAccounts } from './accounts/accounts';
+import { installAccounts, openAccountManage, openAddAccount } from './accounts/accounts';
 import { installProfile } from './profile/profile';
 import { invalidateWorkoutIndex } from '../training/calories';
 import { installWorkouts } from '../training/workouts';
@@ -68,12 +71,13 @@ export function installShell(): void {
       resetMorningBanner();
       resetFoodSheet();
       cwResetScreenState();
+      resetOnlineScreen();
     },
     scheduleOnlineSync,
     onlineSyncAfterSwitch: () => void onlineSyncAfterSwitch(),
     accountDeleted: (id) => syncMetaDelete(id),
   });
-  setUiHooks({ closeSection, closeSheets, openSourcesGuide });
+  setUiHooks({ closeSection, closeSheets, openSourcesGuide, openAccountManage, openAddAccount });
   setStartupHooks({
     wireScreens: () => {
       drawSkeleton();
@@ -82,6 +86,7 @@ export function installShell(): void {
       initSheets();
       installSettings();
       installAccounts();
+      installOnlineAccount();
       installHcSettings();
       installDashboard();
       installPeriod();
@@ -109,5 +114,6 @@ export function installShell(): void {
     syncNow: () => syncNow(false),
     cancelOnlineSync,
     onlineSyncIfStale,
+    onlineGoogleExchange: (code) => onlineGoogleExchange(code),
   });
 }

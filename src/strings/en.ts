@@ -98,6 +98,7 @@ export const en: Record<StringKey, string> = {
   'acc.unlock': 'Unlock',
   'acc.waitMin': '{n} min',
   'acc.waitSec': '{n} s',
+
   // act
   'act.kcalEstNote': 'incl. ±{v} {unit} session estimate',
   'act.emptyHtml':
@@ -509,6 +510,59 @@ export const en: Record<StringKey, string> = {
   'nav.profile': 'Profile',
 
   // online
+  'online.fillAll': 'Fill in your email and password first.',
+  'online.httpsOnly': 'Server address must be https:// (for data safety).',
+  'online.emailInvalid': "That email format doesn't look right.",
+  'online.emailTaken': 'Email already registered — log in or use Forgot password.',
+  'online.usernameTaken': 'Username already taken — log in or pick another.',
+  'online.tooMany': 'Too many attempts, wait a moment.',
+  'online.badInput': 'Email looks wrong, or password under 8 characters. To register, use a valid email.',
+  'online.loginFail': 'Log in failed — wrong email/username or password.',
+  'online.registered': 'Account {name} created, data is syncing.',
+  'online.loggedIn': 'Logged in as {name}, data is syncing.',
+  'online.loggedOut': 'Signed out. Data on this phone stays.',
+  'online.fillEmail': 'Fill in your email first.',
+  'online.fillReset': 'Enter the code from your email and a new password (at least 8 characters).',
+  'online.resetSent':
+    'If that email is registered, a reset code has been sent. Check your inbox/spam, then enter the code below.',
+  'online.resetDone': 'New password saved. Please log in with your new password.',
+  'online.resetInvalid': 'Code is invalid, already used, or expired. Request a new code.',
+  'online.smtpNotConfigured':
+    "Email sending (SMTP) is not configured on the server yet, so reset codes can't be sent. Ask the server owner to set SMTP_HOST/SMTP_USER/SMTP_PASS on the server, then try again.",
+  'online.googleNotConfigured':
+    'Google sign-in is not set up on the server yet. Use email + password for now.',
+  'online.googleFail': 'Google sign-in failed — invalid/expired code, try again.',
+  'online.googleSwitch':
+    'This phone syncs with {old}. Sign in as {name} instead and sync this phone with that account?',
+  'online.cardTitle': 'Sign in to Kivrano',
+  'online.cardSub': 'Your data syncs automatically across devices.',
+  'online.google': 'Sign in with Google',
+  'online.googleHint':
+    'Your browser will open to pick a Google account. You will return to Kivrano afterwards; if not, paste the code from the server page below.',
+  'online.googleCodeLabel': 'Code from the Google page',
+  'online.googleCodePh': 'Paste the code here',
+  'online.googleExchange': 'Exchange code & sign in',
+  'online.userLabel': 'Email',
+  'online.userPh': 'name@example.com (old username works too)',
+  'online.resetEmailPh': 'name@example.com',
+  'online.passLabel': 'Password',
+  'online.passPh': 'At least 8 characters',
+  'online.login': 'Log in',
+  'online.register': 'Create new account',
+  'online.forgot': 'Forgot password?',
+  'online.forgotHint':
+    "Enter your account email and we'll send an 8-digit reset code to it (valid 30 minutes).",
+  'online.sendCode': 'Send reset code',
+  'online.codeLabel': 'Code from email',
+  'online.codePh': '8 digits from your email',
+  'online.newPassLabel': 'New password',
+  'online.resetBtn': 'Set new password',
+  'online.logout': 'Log out',
+  'online.googleLinked': 'Google connected',
+  'online.syncing': 'Syncing…',
+  'online.syncPending': 'Changes waiting to sync',
+  'online.syncedAt': 'Synced · {time}',
+  'online.notSyncedYet': 'Not synced yet',
   'online.synced': 'Data synced to server.',
   'online.syncFail': 'Sync failed — check your internet connection.',
   'online.needLoginAgain': 'Session expired, please log in again.',
