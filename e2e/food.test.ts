@@ -3,7 +3,7 @@
 // portioned and saved stays after a reload; kilojoules; a name made of markup.
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './harness';
+import { reloadApp, useBrowser } from './harness';
 import { waitForSheet } from './inventory';
 
 const session = useBrowser();
@@ -58,8 +58,7 @@ describe('food log', () => {
       expect.objectContaining({ name: 'Nasi goreng', grams: 250, kcal: 575, p: 13.8, c: 75, f: 25 }),
     ]);
 
-    await app.evaluate(() => location.reload());
-    await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+    await reloadApp(app);
     expect(await app.evaluate(() => window.__app!.getState().foods)).toEqual(saved);
     await app.tap('[data-open="makanan"]');
     await app.waitForSelector('#sec-makanan:not([hidden]) .food-meal');

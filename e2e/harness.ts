@@ -12,6 +12,29 @@ export { FIXED_NOW, TEST_TIME_ZONE } from './clock';
 export { readStore, seedStore } from './idb';
 
 export const PHONE = { width: 390, height: 844 };
+
+/**
+ * Reloads the app frame and waits for the new document's whole state. The old
+ * document is marked first, so no wait is answered by it before the reload has
+ * replaced it; and the home snapshot may show before the store has loaded.
+ */
+export async function reloadApp(app: Frame): Promise<void> {
+  await app.evaluate(() => {
+    (window as { __beforeReload?: boolean }).__beforeReload = true;
+    location.reload();
+  });
+  await app.waitForFunction(() => {
+    if ((window as { __beforeReload?: boolean }).__beforeReload) return false;
+    if (!document.documentElement.hasAttribute('data-ready') || !window.__app) return false;
+    try {
+      window.__app.getState();
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  await app.evaluate(() => window.__app!.whenStoreComplete());
+}
 export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts');
 
 export interface OpenOptions {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { ARTIFACTS, useBrowser } from './harness';
+import { ARTIFACTS, reloadApp, useBrowser } from './harness';
 
 const session = useBrowser();
 
@@ -36,8 +36,7 @@ function store(appearance: 'light' | 'dark'): Record<string, string> {
  * background, as a kill does.
  */
 async function restartApp(page: Page, app: Frame): Promise<void> {
-  await app.evaluate(() => location.reload());
-  await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready') && !!window.__app);
+  await reloadApp(app);
   await page.evaluate(() => window.__kivranoSim!.bringToForeground());
 }
 
