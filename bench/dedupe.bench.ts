@@ -1,23 +1,13 @@
 import { test } from 'vitest';
 import { hcDedupedSumRecs, hcDedupedSumsRecs, hcParseRecs, type HcRec } from '../src/health/dedupe';
 import { measure, report } from './harness';
+import { rng } from '../src/testing/rng';
 
 // The heavy case of a sync: one metric over 31 days from three writers that each
 // write one record a minute (a watch app, a copier rewriting it, and a
 // reinstalled copier under a generated id): 3 × 1,440 × 31 = 133,920 records.
 const DAYS = 31;
 const WRITERS = ['com.garmin.android.apps.connectmobile', 'nl.appyhapps.healthsync', 'app.x7k2m9q4w1'];
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function heavySamples(first: number): unknown[] {
   const next = rng(31);

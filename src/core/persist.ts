@@ -124,7 +124,8 @@ function keyOf(state: AppState): string {
   return typeof k === 'string' ? k : '';
 }
 
-function withTimeout<T>(p: Promise<T>): Promise<T> {
+/** A credential-store call that gives up after `SECRET_TIMEOUT_MS`. */
+export function withSecretTimeout<T>(p: Promise<T>): Promise<T> {
   const clock = platform().clock;
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => reject(new Error('credential store timed out')), SECRET_TIMEOUT_MS);
@@ -153,14 +154,14 @@ async function loadSecret(accountId: string, state: AppState): Promise<void> {
   const secrets = platform().secrets;
   let stored: string | null;
   try {
-    stored = (await withTimeout(secrets.get(secretName(accountId)))) ?? '';
+    stored = (await withSecretTimeout(secrets.get(secretName(accountId)))) ?? '';
   } catch {
     stored = null; // unknown: left alone, never overwritten with ""
   }
   if (legacy !== '') {
     if (stored !== legacy) {
       try {
-        await withTimeout(secrets.set(secretName(accountId), legacy));
+        await withSecretTimeout(secrets.set(secretName(accountId), legacy));
       } catch {
         slot.handled = null; // try again at the next save; the clear copy stays
         return;
@@ -197,13 +198,13 @@ async function moveClearSecret(accountId: string, data: Rec): Promise<boolean> {
   const secrets = platform().secrets;
   let stored: string | null = null;
   try {
-    stored = await withTimeout(secrets.get(secretName(accountId)));
+    stored = await withSecretTimeout(secrets.get(secretName(accountId)));
   } catch {
     stored = null;
   }
   if (stored !== key) {
     try {
-      await withTimeout(secrets.set(secretName(accountId), key));
+      await withSecretTimeout(secrets.set(secretName(accountId), key));
     } catch {
       return false;
     }

@@ -10,6 +10,7 @@ import {
   type HcSumResult,
 } from './dedupe';
 import { hcSrcKind } from './sources';
+import { rng } from '../testing/rng';
 
 const MIN = 60_000;
 const SLOT = 15 * MIN;
@@ -609,17 +610,6 @@ describe('hcDedupedSumRecs: small writers', () => {
 });
 
 // ---------------------------------------------------------------------------
-
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Writers with their share of the records and the hours in which they are active: a copier
 // and a reinstalled copier in the morning, two evening writers, and small writers all day.

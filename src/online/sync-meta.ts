@@ -15,7 +15,7 @@
 import { API_URL, FORMER_API_URL } from '../core/config';
 import { accActive } from '../core/accounts';
 import { isRecord } from '../core/state';
-import { dropAlongside, save, saveAlongside, SYNC_KEY } from '../core/persist';
+import { dropAlongside, save, saveAlongside, SYNC_KEY, withSecretTimeout } from '../core/persist';
 import { platform } from '../platform';
 import { trimServerUrl } from './server';
 
@@ -58,7 +58,6 @@ export interface SyncMeta {
 /** Credential store entry of an account's session token: this prefix and the account id. */
 export const SYNC_TOKEN_PREFIX = 'syncToken:';
 /** A credential store that does not answer within this time counts as failed. */
-const SECRET_TIMEOUT_MS = 3000;
 
 export function newSyncMeta(): SyncMeta {
   return {
@@ -251,23 +250,6 @@ export function syncMeta(accountId: string = activeId()): SyncMeta {
   return m;
 }
 
-function withTimeout<T>(p: Promise<T>): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error('credential store timed out')), SECRET_TIMEOUT_MS);
-    p.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clock.clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
-
 /** Hands the slot's token to the credential store, after the writes before it. */
 function storeToken(accountId: string, slot: TokenSlot): void {
   const value = slot.value;
@@ -276,7 +258,7 @@ function storeToken(accountId: string, slot: TokenSlot): void {
   slot.chain = slot.chain.then(async () => {
     try {
       const secrets = platform().secrets;
-      await withTimeout(value === '' ? secrets.remove(name) : secrets.set(name, value));
+      await withSecretTimeout(value === '' ? secrets.remove(name) : secrets.set(name, value));
     } catch {
       return; // the token stays in memory; a clear copy stays in the JSON
     }
@@ -330,7 +312,7 @@ export async function syncMetaLoad(accountId: string = activeId()): Promise<Sync
   if (!slot.read && accountId !== '') {
     let stored: string | null;
     try {
-      stored = await withTimeout(platform().secrets.get(SYNC_TOKEN_PREFIX + accountId));
+      stored = await withSecretTimeout(platform().secrets.get(SYNC_TOKEN_PREFIX + accountId));
     } catch {
       stored = null;
     }

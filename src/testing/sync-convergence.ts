@@ -14,6 +14,7 @@
 import type { LoopbackServer } from './loopback-server';
 import { QueuedNetwork, type Fault } from './queued-network';
 import type { PhoneApp, startPhone } from './sync-phone';
+import { rng } from './rng';
 
 /** Seeds that once failed, run by name on every test run. */
 export const KEPT_SEEDS: readonly number[] = [1, 57, 191];
@@ -29,18 +30,6 @@ export interface ConvergenceOptions {
   /** A fresh account's session for the run. */
   token: string;
   steps?: number;
-}
-
-/** Small seeded generator (mulberry32). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const START = Date.parse('2026-06-15T08:00:00.000Z');

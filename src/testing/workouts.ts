@@ -2,6 +2,7 @@
 // sessions (runs, walks, rides, swims, gym) spread over a span of days, and
 // finished strength sessions named after their program.
 import type { WorkoutRecord } from '../core/state-types';
+import { rng as seededRng } from './rng';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
@@ -23,16 +24,8 @@ const KINDS: readonly Kind[] = [
   { type: 'hiking', minutes: [60, 180], pace: [11, 16] },
 ];
 
-function rng(seed: number): () => number {
-  let a = seed >>> 0 || 1;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = a;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Seed 0 counts as 1. */
+const rng = (seed: number): (() => number) => seededRng(seed >>> 0 || 1);
 
 export interface SessionOptions {
   /** The newest session starts before this time (epoch ms). */
