@@ -37,12 +37,16 @@ export function boot(): Promise<void> {
   const early = earlyHost();
   runPrepaint(early);
   mark('prepaint');
-  // Shown, and from now on answering taps: `data-ready` marks the end of the start-up.
-  const reveal = () => {
-    const root = early.page.document().documentElement;
-    root.removeAttribute('data-booting');
-    root.setAttribute('data-ready', '');
+  const root = () => early.page.document().documentElement;
+  // Shown: the first frame of the start-up is complete.
+  const shown = () => {
+    root().removeAttribute('data-booting');
     mark('shown');
+  };
+  // Every screen drawn, answering taps: `data-ready` marks the end of the start-up.
+  const reveal = () => {
+    if (root().hasAttribute('data-booting')) shown();
+    root().setAttribute('data-ready', '');
   };
   // The home view as the last save of today left it, while the main store loads.
   let painted = false;
@@ -72,7 +76,7 @@ export function boot(): Promise<void> {
   return host
     .then(() => {
       mark('host');
-      return startApp({ onReady: reveal });
+      return startApp({ onShown: shown, onReady: reveal });
     })
     .catch(reveal);
 }

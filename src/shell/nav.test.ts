@@ -14,7 +14,7 @@ import {
   updateBottomNav,
   wireNavigation,
 } from './nav';
-import { registerRender, resetRenderForTests } from './render';
+import { holdRenders, registerRender, resetRenderForTests } from './render';
 import { resetScrollForTests, screenScrollY, setViewport, type Viewport } from './scroll';
 import { drawSkeleton } from './skeleton';
 import { openSectionId, resetUiStateForTests } from './ui-state';
@@ -108,6 +108,15 @@ describe('sections', () => {
     openSection('berat');
     closeSection();
     expect(drawn).toEqual(['tiles', 'banner']);
+  });
+
+  it('a section opened before its screen was first drawn is drawn as it opens, from the open section', () => {
+    const seen: (string | null)[] = [];
+    registerRender('renderTidur', () => seen.push(openSectionId()));
+    holdRenders(['renderTidur']);
+    openSection('tidur');
+    expect(seen).toEqual(['tidur']);
+    expect($('sec-tidur').hidden).toBe(false);
   });
 
   it('ignores an unknown section id', () => {

@@ -7,9 +7,9 @@ import { APP_VERSION } from '../core/state';
 import { platform } from '../platform';
 import { repaintIllustrations } from './anim';
 import { haptic } from './feedback';
-import { runRender } from './render';
+import { drawIfHeld, runRender } from './render';
 import { cancelScreenRestore, rememberScreenScroll, restoreScreenScroll, screenKey } from './scroll';
-import { isSectionId, PERIOD_SECTIONS, SECTION_IDS, type SectionId } from './skeleton';
+import { isSectionId, PERIOD_SECTIONS, SECTION_IDS, SECTION_RENDERS, type SectionId } from './skeleton';
 import { openSectionId, setCwView, setOpenSectionId } from './ui-state';
 
 function doc(): Document {
@@ -73,6 +73,8 @@ export function openSection(id: string): void {
   rememberScreenScroll();
   haptic('tap');
   setOpenSectionId(id);
+  // A section opened before its screen was first drawn (right after the start) is drawn now.
+  drawIfHeld(SECTION_RENDERS[id]);
   drawPeriodBar();
   for (const s of SECTION_IDS) show('sec-' + s, s === id);
   const title = byId('detailTitle');

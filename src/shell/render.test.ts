@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
+  drawHeldRenders,
+  drawIfHeld,
   flushDeferredRender,
+  holdRenders,
   registerRender,
+  renderHeld,
   renderAll,
   renderAllNow,
   renderDeferred,
@@ -273,5 +277,52 @@ describe('scroll-keeping wrappers', () => {
     scrollY = 640;
     runRender('renderProfil');
     expect(scrollY).toBe(0);
+  });
+});
+
+describe('screens held back from the first frame', () => {
+  it('the first render draws the rest; the held ones follow in later tasks in render order, each once', async () => {
+    const log = counting('renderHero', 'renderTidur', 'renderTiles', 'renderPengaturan');
+    holdRenders(['renderPengaturan', 'renderTidur']);
+    renderAll();
+    // Asked for while the first frame is made: drawn with the others later, not now.
+    runRender('renderPengaturan');
+    p.clock.advance(FRAME);
+    expect(log).toEqual(['renderHero', 'renderTiles']);
+    const done = drawHeldRenders();
+    // Not in the task that asks for them.
+    expect(log).toEqual(['renderHero', 'renderTiles']);
+    expect(renderHeld('renderPengaturan')).toBe(true);
+    p.clock.advance(FRAME);
+    await done;
+    expect(renderHeld('renderPengaturan')).toBe(false);
+    expect(log.slice(2)).toEqual(['renderTidur', 'renderPengaturan']);
+    // From then on they draw as any other.
+    runRender('renderTidur');
+    expect(log.slice(4)).toEqual(['renderTidur']);
+  });
+
+  it('a held screen needed now is drawn at once and not again by the drain', async () => {
+    const log = counting('renderHero', 'renderTidur', 'renderBerat');
+    holdRenders(['renderTidur', 'renderBerat']);
+    renderAllNow();
+    drawIfHeld('renderTidur');
+    drawIfHeld('renderTidur');
+    expect(log).toEqual(['renderHero', 'renderTidur']);
+    const done = drawHeldRenders();
+    p.clock.advance(FRAME);
+    await done;
+    expect(log).toEqual(['renderHero', 'renderTidur', 'renderBerat']);
+  });
+
+  it('once the hold is lifted, a held screen asked for is drawn at once', async () => {
+    const log = counting('renderTidur', 'renderBerat');
+    holdRenders(['renderTidur', 'renderBerat']);
+    const done = drawHeldRenders();
+    runRender('renderBerat');
+    expect(log).toEqual(['renderBerat']);
+    p.clock.advance(FRAME);
+    await done;
+    expect(log).toEqual(['renderBerat', 'renderTidur']);
   });
 });

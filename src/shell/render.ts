@@ -118,6 +118,11 @@ export function renderOp(name: string): RenderOp | undefined {
 export function runRender(name: string): void {
   const op = ops.get(name);
   if (!op) return;
+  if (owed.has(name)) {
+    // Drawn with the held-back screens, from the state as it is then.
+    if (holding) return;
+    owed.delete(name);
+  }
   try {
     op();
   } catch (error) {
@@ -134,6 +139,60 @@ export function wrapRenderOps(): void {
 
 let queued = false;
 let deferred = false;
+
+// ---------------------------------------------------------------------------
+// Screens drawn after the first frame
+
+/** Operations held back from the first full render, not drawn since. */
+const owed = new Set<string>();
+/** While true, a held-back operation is not drawn even when asked for (the first frame is being made). */
+let holding = false;
+
+/**
+ * Holds the named operations back from every render until `drawHeldRenders`:
+ * the screens the first frame does not show (the detail sections behind the
+ * home view) are drawn after it, so the home view shows sooner.
+ */
+export function holdRenders(names: Iterable<string>): void {
+  holding = true;
+  for (const name of names) owed.add(name);
+}
+
+/** Draws a held-back operation now, if it is still owed (a section about to be opened). */
+export function drawIfHeld(name: string): void {
+  if (!owed.has(name)) return;
+  owed.delete(name);
+  runRender(name);
+}
+
+/** True while the operation is held back and has not been drawn. */
+export function renderHeld(name: string): boolean {
+  return owed.has(name);
+}
+
+/**
+ * Draws the held-back operations in full-render order, one per timer task so
+ * that a tap is answered between them, from the next display frame on (the
+ * frame being made is put on the screen first); resolves once all are drawn.
+ */
+export function drawHeldRenders(): Promise<void> {
+  holding = false;
+  const p = platform();
+  const clock = p.clock;
+  return new Promise((resolve) => {
+    const next = () => {
+      const name = FULL_RENDER_ORDER.find((n) => owed.has(n)) ?? owed.values().next().value;
+      if (name === undefined) {
+        resolve();
+        return;
+      }
+      owed.delete(name);
+      runRender(name);
+      clock.setTimeout(next, 0);
+    };
+    p.page.requestFrame(() => clock.setTimeout(next, 0));
+  });
+}
 
 function blockedBySheet(): boolean {
   return sheetShowing() || platform().clock.now() < sheetClosingUntil();
@@ -188,6 +247,8 @@ export function renderAllNow(): void {
 /** Test helper: forget registrations, wrapping and queued renders. */
 export function resetRenderForTests(): void {
   ops.clear();
+  owed.clear();
+  holding = false;
   wrapping = false;
   queued = false;
   deferred = false;

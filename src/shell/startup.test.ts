@@ -88,9 +88,11 @@ describe('startApp', () => {
     setup({ kind: 'sim' });
     recordHooks();
     let ready = false;
-    await startApp({ onReady: () => (ready = true) });
+    let shown = false;
+    await startApp({ onShown: () => (shown = true), onReady: () => (ready = true) });
     await settle();
     // Shown in the frame of the first render, after it.
+    expect(shown).toBe(false);
     expect(ready).toBe(false);
     expect(calls.slice(0, 7)).toEqual([
       'installErrorHandlers',
@@ -101,18 +103,25 @@ describe('startApp', () => {
       'syncNow',
       'hcStartupCheck',
     ]);
-    // The permission answer arrives later and starts its own checks.
+    // The permission answer arrives later and starts its own checks; the
+    // settings screen it redraws is behind the home view, drawn after the first frame.
     expect(calls.slice(7)).toEqual([
       'notifPermCheck',
-      'renderPengaturan',
       'checkTargetNotifs',
       'agentExpiryCheck(true)',
       'checkUpdate(false)',
     ]);
-    // The first full render waits for the next frame.
+    // The first full render waits for the next frame, and draws the home view only.
     expect(calls).not.toContain('renderHero');
     p.clock.advance(16);
+    expect(shown).toBe(true);
     expect(calls).toContain('renderHero');
+    expect(calls).not.toContain('renderPengaturan');
+    p.clock.advance(16);
+    await settle();
+    // Then the sections behind it, each once, before the app counts as ready.
+    expect(calls.filter((c) => c === 'renderPengaturan')).toEqual(['renderPengaturan']);
+    expect(calls.indexOf('renderPengaturan')).toBeGreaterThan(calls.indexOf('renderHero'));
     expect(ready).toBe(true);
     // What the start-up load made is written once the first screen is shown.
     expect(p.store.has(LIVE_HEAD_KEY)).toBe(false);
@@ -203,7 +212,8 @@ describe('startApp', () => {
     let ready = false;
     await startApp({ onReady: () => (ready = true) });
     await settle();
-    p.clock.advance(16);
+    p.clock.advance(32);
+    await settle();
     expect(ready).toBe(true);
     expect(calls).toContain('checkUpdate(false)');
   });

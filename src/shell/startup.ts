@@ -12,9 +12,11 @@ import { onBackButton } from './back';
 import { onAppUrlOpen } from './deeplink';
 import { enableForegroundChecks, initVisibilityDispatch, installLifecycleHandlers } from './lifecycle';
 import { initPullToRefresh } from './pull';
-import { renderAll, renderAllNow, runRender, wrapRenderOps } from './render';
+import { drawHeldRenders, holdRenders, renderAll, renderAllNow, runRender, wrapRenderOps } from './render';
 import { initScrollTracking } from './scroll';
+import { SECTION_IDS, SECTION_RENDERS } from './skeleton';
 import { detached, startupHooks } from './startup-hooks';
+import { openSectionId } from './ui-state';
 
 // ---------------------------------------------------------------------------
 // The start-up sequence
@@ -23,6 +25,12 @@ export interface StartOptions {
   /**
    * Called once the page may be shown: in the same display frame as the first
    * full render, after it, so that the first frame shown is complete.
+   */
+  onShown?: () => void;
+  /**
+   * Called once every screen is drawn (the ones behind the home view follow
+   * the first frame) and the app answers taps; before the rest of the stored
+   * data is read. In the demo, with `onShown`.
    */
   onReady?: () => void;
 }
@@ -66,6 +74,8 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
     startupHooks.openDemoTargets();
   } else {
     detached(() => startupHooks.initAccountLock());
+    // The first frame draws the home view; the sections behind it follow.
+    holdRenders(SECTION_IDS.filter((id) => id !== openSectionId()).map((id) => SECTION_RENDERS[id]));
     renderAll();
     detached(() => startupHooks.maybeShowOnboarding());
     detached(() => hooks.writeWidgetSnapshot());
@@ -94,14 +104,18 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   initPullToRefresh();
   installLifecycleHandlers();
   wrapRenderOps();
-  const ready = opts.onReady;
-  if (demo) ready?.();
-  else
+  if (demo) {
+    opts.onShown?.();
+    opts.onReady?.();
+  } else
     p.page.requestFrame(() => {
       // Frame callbacks run in order: the queued first render comes before this one.
-      ready?.();
-      // The records the first screen does not draw are read once it is shown.
-      p.clock.setTimeout(() => detached(loadStoredRest), REST_DELAY_MS);
+      opts.onShown?.();
+      void drawHeldRenders().then(() => {
+        opts.onReady?.();
+        // The records the first screen does not draw are read once it is shown.
+        p.clock.setTimeout(() => detached(loadStoredRest), REST_DELAY_MS);
+      });
     });
 }
 
