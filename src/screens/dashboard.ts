@@ -15,6 +15,7 @@ import { refreshData } from '../health/bridge';
 import { platform } from '../platform';
 import { ANIM_BAND_PX } from '../shell/anim';
 import { haptic, toast } from '../shell/feedback';
+import { pageShown } from '../shell/scroll';
 import { lineIcon, type IconName } from '../shell/icons';
 import { registerRender, runRender } from '../shell/render';
 import { registerSettingsRows, switchRow } from '../shell/settings-rows';
@@ -87,6 +88,9 @@ function instant(): boolean {
   if (p.page.prefersReducedMotion() || !p.lifecycle.isVisible() || sheetIsOpen()) return true;
   const hero = doc().getElementById('hero');
   if (!hero || hero.hidden) return true;
+  // Not shown yet: the page opens at its top, where the hero is (and asking
+  // for its box would lay the page out in the middle of the first render).
+  if (!pageShown()) return false;
   const r = hero.getBoundingClientRect();
   const vh = doc().documentElement.clientHeight || 0;
   // Without layout (no size at all) there is nothing to watch.

@@ -7,7 +7,7 @@
 // `runRender`, so that the scroll-keeping wrappers installed at start-up apply
 // to every caller.
 import { platform } from '../platform';
-import { currentScrollY, preserveScrollDuring, putScrollBack } from './scroll';
+import { currentScrollY, pageShown, preserveScrollDuring, putScrollBack } from './scroll';
 import { sheetClosingUntil, sheetShowing } from './ui-state';
 
 export type RenderOp = () => void;
@@ -239,9 +239,10 @@ export function renderDeferred(): boolean {
 
 /** Renders every screen at once, keeping the reading position. */
 export function renderAllNow(): void {
-  const y = currentScrollY();
+  const keep = pageShown();
+  const y = keep ? currentScrollY() : 0;
   for (const name of FULL_RENDER_ORDER) runRender(name);
-  putScrollBack(y);
+  if (keep) putScrollBack(y);
 }
 
 /** Test helper: forget registrations, wrapping and queued renders. */

@@ -254,6 +254,28 @@ describe('preserveScrollDuring', () => {
     })();
     expect(scrollY).toBe(0);
   });
+
+  it('before the page is first shown reads no position (no layout asked for); after, it keeps it again', () => {
+    let reads = 0;
+    const root = document.documentElement;
+    Object.defineProperty(root, 'scrollTop', {
+      configurable: true,
+      get: () => (reads++, scrollY),
+      set: (v: number) => (scrollY = v),
+    });
+    const op = preserveScrollDuring(() => (scrollY = 0));
+    root.setAttribute('data-booting', '');
+    try {
+      op();
+      expect(reads).toBe(0);
+    } finally {
+      root.removeAttribute('data-booting');
+    }
+    scrollY = 640;
+    op();
+    expect(reads).toBeGreaterThan(0);
+    expect(scrollY).toBe(640);
+  });
 });
 
 describe('tap guard', () => {

@@ -68,6 +68,16 @@ export function screenKey(): string {
   return id;
 }
 
+/**
+ * False until the page is first shown (`html[data-booting]`: the body is
+ * hidden). Until then nobody can have scrolled it, so there is no reading
+ * position to keep, and asking the page for it would only lay it out for
+ * nothing in the middle of the first render.
+ */
+export function pageShown(): boolean {
+  return !platform().page.document().documentElement.hasAttribute('data-booting');
+}
+
 /** The frozen position while the background is locked, else the page's position. */
 export function currentScrollY(): number {
   return bgLocked() ? bgFrozenY() : viewport().scrollY();
@@ -136,6 +146,7 @@ export function restoreScreenScroll(key: string, forced?: number): void {
 /** The operation wrapped so that it cannot move the reading position. */
 export function preserveScrollDuring<A extends unknown[], R>(op: (...args: A) => R): (...args: A) => R {
   return (...args: A): R => {
+    if (!pageShown()) return op(...args);
     const y = currentScrollY();
     const key = screenKey();
     const result = op(...args);
