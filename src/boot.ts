@@ -21,6 +21,7 @@ import { isLaterKey } from './core/persist';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { paintHomeEarly } from './screens/dashboard';
 import { earlyHost, installHostPlatform } from './platform/host';
+import { drawSkeleton } from './shell/skeleton';
 import { startApp } from './shell/startup';
 import { installShell } from './shell/wire';
 
@@ -66,12 +67,17 @@ export function boot(): Promise<void> {
   }
   installShell();
   const host = installHostPlatform({ later: isLaterKey });
-  // While the store opens (the browser reads it off the main thread); not
-  // when the early paint is waiting for its frame.
+  // While the store opens (the browser reads it off the main thread), work
+  // the first screen needs anyway: the number formats and the page skeleton
+  // (hidden until the start-up shows it); not when the early paint is waiting
+  // for its frame.
   try {
-    if (!painted) warmNumberFormats();
+    if (!painted) {
+      warmNumberFormats();
+      drawSkeleton(early.page.document());
+    }
   } catch {
-    // the first render makes them
+    // the start-up makes them
   }
   return host
     .then(() => {
