@@ -1,4 +1,6 @@
-// Entry point of the page.
-import { boot } from './boot';
+// Entry point of the page: the main database starts opening at once, while
+// the app's code loads (it is a chunk of its own, so this runs first).
+import { openMainDatabaseEarly } from './platform/early-open';
 
-void boot();
+openMainDatabaseEarly();
+void import('./boot').then((m) => m.boot());
