@@ -71,18 +71,13 @@ export function boot(): Promise<void> {
   // the first screen needs anyway: the number formats and the page skeleton
   // (hidden until the start-up shows it); not when the early paint is waiting
   // for its frame.
-  // In tasks of their own, so that the store's first requests go out before them.
-  const meanwhile = (work: () => void) =>
-    early.clock.setTimeout(() => {
-      try {
-        work();
-      } catch {
-        // the start-up makes them
-      }
-    }, 0);
-  if (!painted) {
-    meanwhile(warmNumberFormats);
-    meanwhile(() => drawSkeleton(early.page.document()));
+  try {
+    if (!painted) {
+      warmNumberFormats();
+      drawSkeleton(early.page.document());
+    }
+  } catch {
+    // the start-up makes them
   }
   return host
     .then(() => {

@@ -2,7 +2,6 @@
 // Capacitor reports one, the simulated phone when the page was opened by the
 // device page's frame (the simulator is loaded then only), otherwise a plain
 // browser.
-import { dropEarlyDatabase } from './early-open';
 import { installPlatform } from './index';
 import { createNativePlatform, isNativeShell } from './native';
 import { simSmallStore } from './sim-store';
@@ -36,7 +35,6 @@ export async function installHostPlatform(
   // The simulator is loaded only by the pages that run on it.
   else if (isSimPage(win)) p = await (await import('./sim')).createSimPlatform(win, opts);
   else p = await createWebPlatform(win, undefined, opts);
-  dropEarlyDatabase();
   installPlatform(p);
   return p;
 }

@@ -24,9 +24,6 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** The name of the main database (the browser's and the native shell's). */
-export const MAIN_DB_NAME = 'kivrano';
-
 export function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const r = factory.open(name, DB_VERSION);

@@ -1,8 +1,7 @@
 // The host for a page opened in an ordinary browser (the browser preview):
 // plain web APIs, no native shell. Also the base the simulated phone builds on.
 import { CachedStore } from './cached-store';
-import { takeEarlyDatabase } from './early-open';
-import { IdbBackend, IdbCredentialStore, LocalStorageBackend, MAIN_DB_NAME, openDatabase } from './idb';
+import { IdbBackend, IdbCredentialStore, LocalStorageBackend, openDatabase } from './idb';
 import {
   HttpTimeoutError,
   type Assets,
@@ -22,7 +21,7 @@ import {
   type Tones,
 } from './types';
 
-export const DB_NAME = MAIN_DB_NAME;
+export const DB_NAME = 'kivrano';
 const MIRROR_PREFIX = 'mirror:';
 
 /** Keys the app has always kept in localStorage (older versions stored everything there). */
@@ -169,7 +168,7 @@ export async function openWebStores(
 ): Promise<{ store: KeyValueStore; secrets: CredentialStore }> {
   const random = (n: number) => win.crypto.getRandomValues(new Uint8Array(n));
   try {
-    const db = await (takeEarlyDatabase(win.indexedDB, dbName) ?? openDatabase(win.indexedDB, dbName));
+    const db = await openDatabase(win.indexedDB, dbName);
     const backend = new IdbBackend(db);
     const store = await CachedStore.open(backend, opts);
     mark(win, 'store-open', { chars: store.charsRead });
