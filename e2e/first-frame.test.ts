@@ -9,44 +9,66 @@ import { useBrowser } from './harness';
 
 const s = useBrowser();
 
-/** The regions of the home view (and the chrome around it) as HTML. */
+/** The regions of the home view (and the chrome around it). */
 const HOME_REGIONS = ['topbar', 'hero', 'banners', 'home', 'bottomNav'];
 
-interface FirstFrame {
+interface Drawn {
   home: Record<string, string>;
   section: string;
-  drawnThen: boolean;
 }
 
+type ShapeWindow = Window & { __shape?: (el: Element | null) => string; __first?: Drawn };
+
 /**
- * Reloads without the home snapshot; in the task that shows the page, keeps
- * the home regions and opens the weight section through its tile.
+ * Runs in the page before its scripts: `__shape` describes what an element
+ * draws (tags, classes, attributes, texts), leaving out what only animates
+ * (the hero tracks' paint, the marks of entry and off-screen animations) and
+ * the running number of charts; in the task that first shows the page it
+ * keeps the home regions and opens the weight section through its tile.
  */
-async function reloadAndCatchFirstFrame(page: Page): Promise<FirstFrame> {
+function catchFirstFrame(regions: string[]): void {
+  const w = window as ShapeWindow;
+  const moving = new Set(['anim-off', 'page-in', 'over']);
+  const shape = (el: Element | null): string => {
+    if (!el) return '';
+    const cls = [...el.classList].filter((c) => !moving.has(c)).sort();
+    const attrs = [...el.attributes]
+      .filter((a) => !['class', 'style', 'transform', 'data-chart'].includes(a.name))
+      .map((a) => `${a.name}=${a.value}`)
+      .sort();
+    const inner = [...el.childNodes]
+      .map((n) =>
+        n.nodeType === 1 ? shape(n as Element) : n.nodeType === 3 ? (n.textContent ?? '').trim() : '',
+      )
+      .filter((x) => x !== '');
+    return `<${el.tagName}.${cls.join('.')} ${attrs.join(' ')}>${inner.join('|')}</>`;
+  };
+  w.__shape = shape;
+  if (sessionStorage.getItem('caught')) return;
+  const observer = new MutationObserver(() => {
+    const root = document.documentElement;
+    if (!root || root.hasAttribute('data-booting') || !document.getElementById('home')) return;
+    observer.disconnect();
+    sessionStorage.setItem('caught', '1');
+    const home: Record<string, string> = {};
+    for (const id of regions) home[id] = shape(document.getElementById(id));
+    (document.querySelector('[data-open="berat"]') as HTMLElement).click();
+    w.__first = { home, section: shape(document.getElementById('body-berat')) };
+  });
+  observer.observe(document, { attributes: true, attributeFilter: ['data-booting'], subtree: true });
+}
+
+/** Reloads without the home snapshot and returns what the first frame drew. */
+async function reloadAndCatchFirstFrame(page: Page): Promise<Drawn> {
   await page.evaluate(() => {
     for (const k of Object.keys(localStorage)) if (k.startsWith('mirror:')) localStorage.removeItem(k);
   });
-  await page.context().addInitScript((regions) => {
-    if (sessionStorage.getItem('caught')) return;
-    const w = window as unknown as { __first?: FirstFrame };
-    const observer = new MutationObserver(() => {
-      const root = document.documentElement;
-      if (!root || root.hasAttribute('data-booting') || !document.getElementById('home')) return;
-      observer.disconnect();
-      sessionStorage.setItem('caught', '1');
-      const home: Record<string, string> = {};
-      for (const id of regions) home[id] = document.getElementById(id)?.outerHTML ?? '';
-      const drawnThen = root.hasAttribute('data-ready');
-      (document.querySelector('[data-open="berat"]') as HTMLElement).click();
-      w.__first = { home, section: document.getElementById('body-berat')!.innerHTML, drawnThen };
-    });
-    observer.observe(document, { attributes: true, attributeFilter: ['data-booting'], subtree: true });
-  }, HOME_REGIONS);
+  await page.context().addInitScript(catchFirstFrame, HOME_REGIONS);
   await page.reload();
   await page.waitForFunction(
-    () => document.documentElement.hasAttribute('data-ready') && (window as { __first?: unknown }).__first,
+    () => document.documentElement.hasAttribute('data-ready') && (window as ShapeWindow).__first,
   );
-  return page.evaluate(() => (window as unknown as { __first: FirstFrame }).__first);
+  return page.evaluate(() => (window as ShapeWindow).__first!);
 }
 
 describe('the first frame', () => {
@@ -57,21 +79,17 @@ describe('the first frame', () => {
       await window.__app!.flushStore();
     });
     const first = await reloadAndCatchFirstFrame(page);
-    // Caught in the first frame, before the start-up counted as done.
-    expect(first.drawnThen).toBe(false);
-    const later = await page.evaluate(
-      async ({ regions }) => {
-        const app = window.__app!;
-        await app.whenStoreComplete();
-        app.closeSection();
-        app.renderAllNow();
-        const home: Record<string, string> = {};
-        for (const id of regions) home[id] = document.getElementById(id)?.outerHTML ?? '';
-        app.openSection('berat');
-        return { home, section: document.getElementById('body-berat')!.innerHTML };
-      },
-      { regions: HOME_REGIONS },
-    );
+    const later = await page.evaluate(async (regions) => {
+      const app = window.__app!;
+      const shape = (window as ShapeWindow).__shape!;
+      await app.whenStoreComplete();
+      app.closeSection();
+      app.renderAllNow();
+      const home: Record<string, string> = {};
+      for (const id of regions) home[id] = shape(document.getElementById(id));
+      app.openSection('berat');
+      return { home, section: shape(document.getElementById('body-berat')) };
+    }, HOME_REGIONS);
     expect(first.section).toContain('kg');
     expect(first.section).toBe(later.section);
     for (const id of HOME_REGIONS) expect(first.home[id], id).toBe(later.home[id]);

@@ -38,16 +38,12 @@ export function boot(): Promise<void> {
   const early = earlyHost();
   runPrepaint(early);
   mark('prepaint');
-  const root = () => early.page.document().documentElement;
-  // Shown: the first frame of the start-up is complete.
-  const shown = () => {
-    root().removeAttribute('data-booting');
-    mark('shown');
-  };
-  // Every screen drawn, answering taps: `data-ready` marks the end of the start-up.
+  // Shown, and from now on answering taps: `data-ready` marks the end of the start-up.
   const reveal = () => {
-    if (root().hasAttribute('data-booting')) shown();
-    root().setAttribute('data-ready', '');
+    const root = early.page.document().documentElement;
+    root.removeAttribute('data-booting');
+    root.setAttribute('data-ready', '');
+    mark('shown');
   };
   // The home view as the last save of today left it, while the main store loads.
   let painted = false;
@@ -82,7 +78,7 @@ export function boot(): Promise<void> {
   return host
     .then(() => {
       mark('host');
-      return startApp({ onShown: shown, onReady: reveal });
+      return startApp({ onReady: reveal });
     })
     .catch(reveal);
 }

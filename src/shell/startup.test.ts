@@ -88,11 +88,9 @@ describe('startApp', () => {
     setup({ kind: 'sim' });
     recordHooks();
     let ready = false;
-    let shown = false;
-    await startApp({ onShown: () => (shown = true), onReady: () => (ready = true) });
+    await startApp({ onReady: () => (ready = true) });
     await settle();
     // Shown in the frame of the first render, after it.
-    expect(shown).toBe(false);
     expect(ready).toBe(false);
     expect(calls.slice(0, 7)).toEqual([
       'installErrorHandlers',
@@ -114,15 +112,12 @@ describe('startApp', () => {
     // The first full render waits for the next frame, and draws the home view only.
     expect(calls).not.toContain('renderHero');
     p.clock.advance(16);
-    expect(shown).toBe(true);
+    expect(ready).toBe(true);
     expect(calls).toContain('renderHero');
     expect(calls).not.toContain('renderPengaturan');
+    // Then, from the next frame on, the sections behind it, each once.
     p.clock.advance(16);
-    await settle();
-    // Then the sections behind it, each once, before the app counts as ready.
     expect(calls.filter((c) => c === 'renderPengaturan')).toEqual(['renderPengaturan']);
-    expect(calls.indexOf('renderPengaturan')).toBeGreaterThan(calls.indexOf('renderHero'));
-    expect(ready).toBe(true);
     // What the start-up load made is written once the first screen is shown.
     expect(p.store.has(LIVE_HEAD_KEY)).toBe(false);
     p.clock.advance(REST_DELAY_MS);
@@ -212,8 +207,7 @@ describe('startApp', () => {
     let ready = false;
     await startApp({ onReady: () => (ready = true) });
     await settle();
-    p.clock.advance(32);
-    await settle();
+    p.clock.advance(16);
     expect(ready).toBe(true);
     expect(calls).toContain('checkUpdate(false)');
   });

@@ -24,13 +24,9 @@ import { openSectionId } from './ui-state';
 export interface StartOptions {
   /**
    * Called once the page may be shown: in the same display frame as the first
-   * full render, after it, so that the first frame shown is complete.
-   */
-  onShown?: () => void;
-  /**
-   * Called once every screen is drawn (the ones behind the home view follow
-   * the first frame) and the app answers taps; before the rest of the stored
-   * data is read. In the demo, with `onShown`.
+   * full render, after it, so that the first frame shown is complete. The
+   * sections behind the home view are drawn from the next frame on (at once
+   * when one is opened).
    */
   onReady?: () => void;
 }
@@ -104,18 +100,16 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   initPullToRefresh();
   installLifecycleHandlers();
   wrapRenderOps();
-  if (demo) {
-    opts.onShown?.();
-    opts.onReady?.();
-  } else
+  const ready = opts.onReady;
+  if (demo) ready?.();
+  else
     p.page.requestFrame(() => {
       // Frame callbacks run in order: the queued first render comes before this one.
-      opts.onShown?.();
-      void drawHeldRenders().then(() => {
-        opts.onReady?.();
-        // The records the first screen does not draw are read once it is shown.
-        p.clock.setTimeout(() => detached(loadStoredRest), REST_DELAY_MS);
-      });
+      ready?.();
+      // The sections behind the home view, from the next frame on.
+      void drawHeldRenders();
+      // The records the first screen does not draw are read once it is shown.
+      p.clock.setTimeout(() => detached(loadStoredRest), REST_DELAY_MS);
     });
 }
 
