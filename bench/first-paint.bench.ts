@@ -18,7 +18,7 @@ async function newTab(context: BrowserContext, slowdown: number): Promise<Page> 
 /** The instrumented copy of the app (booted exactly as index.html boots it, with `window.__app`). */
 const APP = '/e2e/pages/app.html';
 
-/** Until the start-up is done and everything it wrote is stored. */
+/** Until the start-up is done (the sections behind the home view drawn too) and everything it wrote is stored. */
 async function whenSettled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.documentElement.hasAttribute('data-ready') && window.__app,
@@ -28,6 +28,7 @@ async function whenSettled(page: Page): Promise<void> {
     },
   );
   await page.evaluate(async () => {
+    await window.__app!.whenScreensDrawn();
     await window.__app!.whenStoreComplete();
     await window.__app!.flushStore();
   });

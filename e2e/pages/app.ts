@@ -13,7 +13,13 @@ import {
 } from '../../src/shell/sheets';
 import { toast, haptic } from '../../src/shell/feedback';
 import { getState } from '../../src/core/live';
-import { registerRender, renderAll, renderAllNow, runRender } from '../../src/shell/render';
+import {
+  registerRender,
+  renderAll,
+  renderAllNow,
+  runRender,
+  whenHeldRendersDrawn,
+} from '../../src/shell/render';
 import { save, storeIncomplete, whenStoreComplete } from '../../src/core/persist';
 import { applyAppearance, applyColorTheme, COLOR_THEMES } from '../../src/shell/theme';
 import { hcConnect, refreshData, renderHcChip } from '../../src/health/bridge';
@@ -82,6 +88,8 @@ const api = {
   flushStore: () => platform().store.flush(),
   whenStoreComplete,
   storeIncomplete,
+  /** Resolves once the sections drawn after the first frame are drawn. */
+  whenScreensDrawn: whenHeldRendersDrawn,
   litRender,
   svgBars,
   svgLines,

@@ -9,6 +9,7 @@ import {
   holdRenders,
   registerRender,
   renderHeld,
+  whenHeldRendersDrawn,
   renderAll,
   renderAllNow,
   renderDeferred,
@@ -290,6 +291,7 @@ describe('screens held back from the first frame', () => {
     p.clock.advance(FRAME);
     expect(log).toEqual(['renderHero', 'renderTiles']);
     const done = drawHeldRenders();
+    expect(whenHeldRendersDrawn()).toBe(done);
     // Not in the task that asks for them.
     expect(log).toEqual(['renderHero', 'renderTiles']);
     expect(renderHeld('renderPengaturan')).toBe(true);

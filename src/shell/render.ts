@@ -179,7 +179,7 @@ export function drawHeldRenders(): Promise<void> {
   holding = false;
   const p = platform();
   const clock = p.clock;
-  return new Promise((resolve) => {
+  drained = new Promise((resolve) => {
     const next = () => {
       const name = FULL_RENDER_ORDER.find((n) => owed.has(n)) ?? owed.values().next().value;
       if (name === undefined) {
@@ -192,6 +192,14 @@ export function drawHeldRenders(): Promise<void> {
     };
     p.page.requestFrame(() => clock.setTimeout(next, 0));
   });
+  return drained;
+}
+
+let drained: Promise<void> = Promise.resolve();
+
+/** Resolves once the held-back operations of the last `drawHeldRenders` are drawn. */
+export function whenHeldRendersDrawn(): Promise<void> {
+  return drained;
 }
 
 function blockedBySheet(): boolean {
@@ -250,6 +258,7 @@ export function resetRenderForTests(): void {
   ops.clear();
   owed.clear();
   holding = false;
+  drained = Promise.resolve();
   wrapping = false;
   queued = false;
   deferred = false;
