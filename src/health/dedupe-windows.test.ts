@@ -167,6 +167,27 @@ describe('sums of many windows in one pass', () => {
     );
   }, 60_000);
 
+  it('equal the oracle with more writers than the quick lookup holds, and a list that goes out of order late', () => {
+    // Fifteen writers: past the first eight, a writer is found through the map, and each
+    // window numbers its writers in its own order of first appearance.
+    const many = Array.from({ length: 15 }, (_, k) => `app.writer${k}`);
+    const manyRecs = fc
+      .array(
+        fc.record({ rec: recArb, src: fc.constantFrom(...many) }).map(({ rec, src }) => ({ ...rec, src })),
+        { minLength: 40, maxLength: 150 },
+      )
+      .map((list) => list.sort((a, b) => a.start - b.start || a.end - b.end));
+    fc.assert(
+      fc.property(manyRecs, windowsArb, fc.boolean(), (recs, windows, late) => {
+        // The last record moved to the front of the list's tail: the sweep has taken
+        // most of the list before it meets the disorder and must start again.
+        const list = late ? [...recs.slice(0, -2), recs[recs.length - 1]!, recs[recs.length - 2]!] : recs;
+        expectSame(hcDedupedSumsRecs(list, windows), oracle(list, windows));
+      }),
+      { seed: 41, numRuns: 300 },
+    );
+  }, 60_000);
+
   it('one window equals the oracle too, with records that are not well-formed', () => {
     const odd: HcRec[] = [
       { start: T0, end: T0 + MIN, value: Number.NaN, src: 'a' },

@@ -389,6 +389,14 @@ function clip(r: HcRec, windowStart: number, windowEnd: number, out: Clipped): b
     return true;
   }
   if (end <= windowStart) return false;
+  if (start >= windowStart && end <= windowEnd) {
+    // Wholly inside: the whole value, no share to work out.
+    out.s = start;
+    out.e = end;
+    out.v = value;
+    out.inst = false;
+    return true;
+  }
   const cs = start > windowStart ? start : windowStart;
   const ce = end < windowEnd ? end : windowEnd;
   out.s = cs;
@@ -483,6 +491,56 @@ function looseFigures(list: readonly Clipped[]): { slots: Ranges; covered: numbe
 }
 
 /**
+ * The writers of one list, numbered in order of first appearance, and each
+ * record's writer number, so that a window finds a record's writer by an
+ * array index instead of comparing names. Numbers are given as the records
+ * are first handed to a window, in list order.
+ */
+class Writers {
+  readonly srcs: string[] = [];
+  private readonly bySrc = new Map<string, number>();
+  /** The writer number of record i, or −1 before it was looked at. */
+  readonly of: Int32Array;
+  private lastSrc = '';
+  private lastNum = -1;
+
+  constructor(n: number) {
+    this.of = new Int32Array(n).fill(-1);
+  }
+
+  /** The writer number of record `i` of the list. */
+  number(r: HcRec, i: number): number {
+    const known = this.of[i]!;
+    if (known >= 0) return known;
+    const src = r.src;
+    let num: number;
+    if (src === this.lastSrc && this.lastNum >= 0) num = this.lastNum;
+    else {
+      // A list has few writers: look through them before asking the map.
+      const srcs = this.srcs;
+      num = -1;
+      const k8 = srcs.length < 8 ? srcs.length : 8;
+      for (let k = 0; k < k8; k++) {
+        if (srcs[k] === src) {
+          num = k;
+          break;
+        }
+      }
+      if (num < 0 && srcs.length > 8) num = this.bySrc.get(src) ?? -1;
+      if (num < 0) {
+        num = srcs.length;
+        srcs.push(src);
+        this.bySrc.set(src, num);
+      }
+      this.lastSrc = src;
+      this.lastNum = num;
+    }
+    this.of[i] = num;
+    return num;
+  }
+}
+
+/**
  * One window being filled: the writers of its records in order of first
  * appearance, the plain totals, and where in the list its records lie, so
  * that the minute buckets can go over them again once the writers are
@@ -490,10 +548,8 @@ function looseFigures(list: readonly Clipped[]): { slots: Ranges; covered: numbe
  */
 class WindowSum {
   readonly groups: Group[] = [];
-  private readonly bySrc = new Map<string, Group>();
-  private last: Group | null = null;
-  /** The group index of each record taken, in list order. */
-  readonly gids: number[] = [];
+  /** The window's group of each writer number of the list, −1 while it has none. */
+  private groupOf: Int32Array = new Int32Array(8).fill(-1);
   raw = 0;
   records = 0;
   /** The earliest clipped start and the latest covered instant (an interval's end less 1 ms). */
@@ -506,6 +562,7 @@ class WindowSum {
   constructor(
     readonly start: number,
     readonly end: number,
+    readonly writers: Writers,
   ) {}
 
   /** The first and the last minute a record covers (rounding down is monotonic, so these are the extremes). */
@@ -517,34 +574,30 @@ class WindowSum {
     return Math.floor(this.lastMs / MINUTE_MS);
   }
 
+  /** The window's group index of a writer number, −1 when it has none. */
+  private groupIndex(num: number): number {
+    return num < this.groupOf.length ? this.groupOf[num]! : -1;
+  }
+
   /** Takes record `i` of the list into the window when it reaches into it (see `hcDedupedSumRecs`). */
   add(r: HcRec, i: number): void {
     const c = this.c;
     if (!clip(r, this.start, this.end, c)) return;
     this.records++;
     this.raw += c.v;
-    let g = this.last;
-    if (g === null || g.src !== r.src) {
-      // A window has few writers: look through them before asking the map.
-      const src = r.src;
-      const groups = this.groups;
-      g = null;
-      for (let k = 0; k < groups.length && k < 8; k++) {
-        if (groups[k]!.src === src) {
-          g = groups[k]!;
-          break;
-        }
+    const num = this.writers.number(r, i);
+    let gid = this.groupIndex(num);
+    if (gid < 0) {
+      gid = this.groups.length;
+      this.groups.push(newGroup(gid, r.src));
+      if (num >= this.groupOf.length) {
+        const grown = new Int32Array(Math.max(num + 1, this.groupOf.length * 2)).fill(-1);
+        grown.set(this.groupOf);
+        this.groupOf = grown;
       }
-      if (g === null && groups.length > 8) g = this.bySrc.get(src) ?? null;
-      if (g === null) {
-        g = newGroup(this.groups.length, r.src);
-        this.bySrc.set(r.src, g);
-        this.groups.push(g);
-      }
-      this.last = g;
+      this.groupOf[num] = gid;
     }
-    this.gids.push(g.id);
-    groupAdd(g, c);
+    groupAdd(this.groups[gid]!, c);
     if (this.first < 0) this.first = i;
     this.lastTaken = i;
     if (c.s < this.firstMs) this.firstMs = c.s;
@@ -561,13 +614,13 @@ class WindowSum {
     const rest = new Map<number, Clipped[]>();
     if (this.first < 0) return rest;
     const c = this.c;
-    const gids = this.gids;
+    const writerOf = this.writers.of;
+    const groupOf = this.groupOf;
     const ws = this.start;
     const we = this.end;
-    let k = 0;
     for (let i = this.first; i <= this.lastTaken; i++) {
       if (!clip(recs[i]!, ws, we, c)) continue;
-      const gid = gids[k++]!;
+      const gid = groupOf[writerOf[i]!]!;
       const what = role[gid];
       if (what === 1) {
         if (store) addClipped(store, c, null);
@@ -610,7 +663,7 @@ export function hcDedupedSumRecs(
   collect = false,
 ): HcSumResult {
   // 1. Clip to the window and group by writer, in order of first appearance.
-  const w = new WindowSum(windowStart, windowEnd);
+  const w = new WindowSum(windowStart, windowEnd, new Writers(recs.length));
   for (let i = 0; i < recs.length; i++) w.add(recs[i]!, i);
   return finishWindow(w, recs, collect);
 }
@@ -631,24 +684,37 @@ export interface HcWindow {
  * sync); otherwise each window is summed over the whole list.
  */
 export function hcDedupedSumsRecs(recs: readonly HcRec[], windows: readonly HcWindow[]): HcSumResult[] {
-  const sums = windows.map((x) => new WindowSum(x.start, x.end));
+  const fresh = (): WindowSum[] => {
+    const writers = new Writers(recs.length);
+    return windows.map((x) => new WindowSum(x.start, x.end, writers));
+  };
+  let sums = fresh();
   let ordered = true;
   for (let k = 0; k < windows.length && ordered; k++) {
     const x = windows[k]!;
     if (!(x.start <= x.end) || (k > 0 && x.start < windows[k - 1]!.end)) ordered = false;
   }
-  for (let i = 1; i < recs.length && ordered; i++)
-    if (!(recs[i]!.start >= recs[i - 1]!.start)) ordered = false;
-  if (!ordered || (recs.length > 0 && !Number.isFinite(recs[0]!.start))) {
-    for (const w of sums) for (let i = 0; i < recs.length; i++) w.add(recs[i]!, i);
-  } else {
+  if (ordered && recs.length > 0 && !Number.isFinite(recs[0]!.start)) ordered = false;
+  if (ordered) {
     // Windows ending at or before a record's start cannot take it, nor can any later record.
+    // The list's order is checked on the way; a record out of order starts again the slow way.
     let first = 0;
+    let prevStart = -Infinity;
     for (let i = 0; i < recs.length; i++) {
       const r = recs[i]!;
-      while (first < sums.length && sums[first]!.end <= r.start) first++;
+      const start = r.start;
+      if (!(start >= prevStart)) {
+        ordered = false;
+        break;
+      }
+      prevStart = start;
+      while (first < sums.length && sums[first]!.end <= start) first++;
       for (let k = first; k < sums.length && sums[k]!.start <= r.end; k++) sums[k]!.add(r, i);
     }
+  }
+  if (!ordered) {
+    sums = fresh();
+    for (const w of sums) for (let i = 0; i < recs.length; i++) w.add(recs[i]!, i);
   }
   return sums.map((w, k) => finishWindow(w, recs, windows[k]!.collect === true));
 }
@@ -772,12 +838,14 @@ function finishWindow(w: WindowSum, recs: readonly HcRec[], collect: boolean): H
   }
 
   // 12. The total in ascending minute order.
-  let sum = 0;
   const segments: HcSegment[] = [];
-  store.each((m, v) => {
-    sum += v;
-    if (collect) segments.push({ start: m * MINUTE_MS, end: m * MINUTE_MS + MINUTE_MS, value: v });
-  });
+  let sum = 0;
+  if (collect)
+    store.each((m, v) => {
+      sum += v;
+      segments.push({ start: m * MINUTE_MS, end: m * MINUTE_MS + MINUTE_MS, value: v });
+    });
+  else sum = store.total();
 
   return { sum, raw, records, sources, segments, primary: groups[primary]!.src, dropped };
 }
