@@ -174,24 +174,51 @@ function storeMap(): Map<string, SyncMeta> {
 }
 
 /**
- * The JSON texts of `recs` maps, kept while a map is unchanged. A map is
- * changed in place only by the merge of pulled records, which says so
- * (`recsChanged`); everything else puts a new map in place.
+ * What is known of a `recs` map while it is unchanged: its JSON text and the
+ * number of records it holds alive. A map is changed in place only by the
+ * merge of pulled records, which says so (`recsChanged`); everything else
+ * puts a new map in place.
  */
-const recsTexts = new WeakMap<object, string>();
+interface RecsFacts {
+  text?: string;
+  alive?: number;
+}
+const recsFacts = new WeakMap<object, RecsFacts>();
+
+function factsOf(recs: object): RecsFacts {
+  let f = recsFacts.get(recs);
+  if (f === undefined) {
+    f = {};
+    recsFacts.set(recs, f);
+  }
+  return f;
+}
 
 /** The record states of this map were changed in place. */
 export function recsChanged(recs: object): void {
-  recsTexts.delete(recs);
+  recsFacts.delete(recs);
 }
 
 function recsText(recs: object): string {
-  let text = recsTexts.get(recs);
-  if (text === undefined) {
-    text = JSON.stringify(recs);
-    recsTexts.set(recs, text);
+  const f = factsOf(recs);
+  f.text ??= JSON.stringify(recs);
+  return f.text;
+}
+
+/** The number of records the map holds alive (not deleted). */
+export function recsAlive(recs: Record<string, SyncRecState>): number {
+  const f = factsOf(recs);
+  if (f.alive === undefined) {
+    let n = 0;
+    for (const id in recs) if (Object.hasOwn(recs, id) && !recs[id]!.del) n++;
+    f.alive = n;
   }
-  return text;
+  return f.alive;
+}
+
+/** A new map holds this many records alive (worked out by whoever made it). */
+export function recsAliveIs(recs: Record<string, SyncRecState>, alive: number): void {
+  factsOf(recs).alive = alive;
 }
 
 function serialise(map: Map<string, SyncMeta>): string {

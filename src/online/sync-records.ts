@@ -13,7 +13,7 @@
 // prototype are dropped.
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
-import { recsChanged, type SyncMeta, type SyncRecState } from './sync-meta';
+import { recsAlive, recsAliveIs, recsChanged, type SyncMeta, type SyncRecState } from './sync-meta';
 
 type Rec = Record<string, unknown>;
 
@@ -170,9 +170,11 @@ function deepFrozen(v: unknown): boolean {
 }
 
 /** A record's snapshot: its keys in order and their values' snapshots. */
-interface SnapRec {
-  keys: string[];
-  vals: unknown[];
+class SnapRec {
+  constructor(
+    readonly keys: string[],
+    readonly vals: unknown[],
+  ) {}
 }
 
 class SnapList {
@@ -191,9 +193,15 @@ function snapshot(v: unknown): unknown {
     keys.push(k);
     vals.push(snapshot((v as Rec)[k]));
   }
-  const rec: SnapRec = { keys, vals };
-  return rec;
+  return new SnapRec(keys, vals);
 }
+
+/**
+ * Set by `sameAs` when it compared a frozen list with a copy in the
+ * snapshot: the snapshot is taken again, so that list is kept by reference
+ * from then on.
+ */
+let frozenCopied = false;
 
 /** The value equals its snapshot: the same kinds, keys in the same order, equal leaves. */
 function sameAs(v: unknown, snap: unknown): boolean {
@@ -203,48 +211,88 @@ function sameAs(v: unknown, snap: unknown): boolean {
   if (snap === null || typeof snap !== 'object') return false;
   if (Array.isArray(v)) {
     if (!(snap instanceof SnapList)) return false;
+    // A list frozen since (a stored stage list) is compared as a copy this once.
+    if (Object.isFrozen(v)) frozenCopied = true;
     const items = snap.items;
     if (items.length !== v.length) return false;
     for (let i = 0; i < v.length; i++) if (!sameAs(v[i], items[i])) return false;
     return true;
   }
-  if (snap instanceof SnapList || Object.isFrozen(snap) || Object.getPrototypeOf(v) !== Object.prototype)
-    return false;
-  const { keys, vals } = snap as SnapRec;
+  // A snapshot that is a frozen value kept by reference matches that value only.
+  if (!(snap instanceof SnapRec) || Object.getPrototypeOf(v) !== Object.prototype) return false;
+  const { keys, vals } = snap;
   let j = 0;
   for (const k in v) {
     if (!Object.hasOwn(v, k)) continue;
-    if (k !== keys[j] || !sameAs((v as Rec)[k], vals[j])) return false;
+    if (k !== keys[j]) return false;
+    const x = (v as Rec)[k];
+    // Equal leaves need no call.
+    if (x !== vals[j] && (x === null || typeof x !== 'object' || !sameAs(x, vals[j]))) return false;
     j++;
   }
   return j === keys.length;
 }
 
-/** A field of the record is frozen now while the snapshot holds a copy of it. */
-function frozenSince(data: unknown, snap: unknown): boolean {
-  if (!isRecord(data) || snap === null || typeof snap !== 'object' || snap instanceof SnapList) return false;
-  const { keys, vals } = snap as SnapRec;
-  if (!Array.isArray(keys)) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const x = data[keys[i]!];
-    if (x !== null && typeof x === 'object' && Object.isFrozen(x) && vals[i] !== x) return true;
-  }
-  return false;
+/** The value equals its snapshot; `refresh` gets a new snapshot when frozen parts were compared as copies. */
+function unchanged(v: unknown, snap: unknown, refresh: (snap: unknown) => void): boolean {
+  frozenCopied = false;
+  if (!sameAs(v, snap)) return false;
+  if (frozenCopied) refresh(snapshot(v));
+  return true;
 }
 
-const remembered = new Map<string, { snap: unknown; h: string }>();
+interface Known {
+  snap: unknown;
+  h: string;
+}
+
+const remembered = new Map<string, Known>();
 
 /** `contentHash` of a record, remembered under its id while its content stays the same. */
 export function recordHash(id: string, data: unknown): string {
+  return knownHash(id, data).h;
+}
+
+function knownHash(id: string, data: unknown): Known {
   const known = remembered.get(id);
-  if (known && sameAs(data, known.snap)) {
-    // Parts frozen since the snapshot (stored stage lists) are kept by reference from now on.
-    if (frozenSince(data, known.snap)) known.snap = snapshot(data);
-    return known.h;
-  }
-  const h = contentHash(data);
-  remembered.set(id, { snap: snapshot(data), h });
-  return h;
+  if (known && unchanged(data, known.snap, (snap) => (known.snap = snap))) return known;
+  const fresh: Known = { snap: snapshot(data), h: contentHash(data) };
+  remembered.set(id, fresh);
+  return fresh;
+}
+
+/**
+ * The hash of a day or list entry of the state, remembered beside the entry
+ * object itself (with the record's id, so the walk over the state makes no
+ * id text): an entry equal to its snapshot has the hash it had. An entry
+ * changed in place no longer equals its snapshot, whatever path changed it,
+ * and is hashed again.
+ */
+interface EntryMemo {
+  type: string;
+  /** The day key or the entry's id. */
+  key: string;
+  id: string;
+  /** Snapshot of the entry object (not of the record's content). */
+  snap: unknown;
+  h: string;
+}
+
+const entryMemos = new WeakMap<object, EntryMemo>();
+/** Set by `entryMemo` when an entry was hashed again. */
+let entryMissed = false;
+
+function entryMemo(type: string, key: string, entry: Rec, content: () => unknown): EntryMemo {
+  const m = entryMemos.get(entry);
+  if (m !== undefined && m.type === type && m.key === key && unchanged(entry, m.snap, (snap) => (m.snap = snap)))
+    return m;
+  entryMissed = true;
+  const id = recordId(type, key);
+  const data = content();
+  const known = knownHash(id, data);
+  const fresh: EntryMemo = { type, key, id, snap: data === entry ? known.snap : snapshot(entry), h: known.h };
+  entryMemos.set(entry, fresh);
+  return fresh;
 }
 
 /** Forgets the remembered hashes (tests; an account whose data went away). */
@@ -353,26 +401,39 @@ function listRecord(type: ListType, id: string, e: Rec): SyncRecord {
   return new BuiltRecord(recordId(type, id), type, listContent(type, e));
 }
 
-/** Every record of the state, by id. */
-export function buildSyncRecords(state: AppState): Map<string, SyncRecord> {
-  const out = new Map<string, SyncRecord>();
-  for (const id of SINGLETONS) out.set(id, new BuiltRecord(id, id, singletonContent(state, id)));
+/** What a walk over the state's records is handed, in the order singletons, days, list entries. */
+interface RecordVisitor {
+  singleton(id: (typeof SINGLETONS)[number], content: unknown): void;
+  day(key: string, entry: unknown): void;
+  entry(type: ListType, id: string, e: Rec): void;
+  /** A list was walked through. */
+  listEnd?(list: unknown[]): void;
+}
+
+function walkRecords(state: AppState, visit: RecordVisitor): void {
+  for (const id of SINGLETONS) visit.singleton(id, singletonContent(state, id));
   const days = isRecord(state.days) ? state.days : {};
-  for (const key in days) {
-    if (!Object.hasOwn(days, key)) continue;
-    const r = dayRecord(key, days[key]);
-    out.set(r.id, r);
-  }
+  for (const key in days) if (Object.hasOwn(days, key)) visit.day(key, days[key]);
   for (const type of Object.keys(LIST_TYPES) as ListType[]) {
     const list: unknown = state[LIST_TYPES[type]];
     if (!Array.isArray(list)) continue;
     for (const e of list as unknown[]) {
       const id = entryId(e);
-      if (id === undefined) continue;
-      const r = listRecord(type, id, e as Rec);
-      out.set(r.id, r);
+      if (id !== undefined) visit.entry(type, id, e as Rec);
     }
+    visit.listEnd?.(list as unknown[]);
   }
+}
+
+/** Every record of the state, by id. */
+export function buildSyncRecords(state: AppState): Map<string, SyncRecord> {
+  const out = new Map<string, SyncRecord>();
+  const put = (r: SyncRecord) => out.set(r.id, r);
+  walkRecords(state, {
+    singleton: (id, content) => put(new BuiltRecord(id, id, content)),
+    day: (key, entry) => put(dayRecord(key, entry)),
+    entry: (type, id, e) => put(listRecord(type, id, e)),
+  });
   return out;
 }
 
@@ -461,6 +522,67 @@ function typeOfId(id: string): string {
   return colon < 0 ? id : id.slice(0, colon);
 }
 
+/** Works out a plan from the records handed to it one by one. */
+class Planner {
+  readonly push: WireRecord[] = [];
+  private readonly changed = new Map<string, SyncRecState>();
+  private readonly before: Record<string, SyncRecState>;
+  /** Records handed in that `before` holds alive. */
+  private alive = 0;
+  /** Records handed in that `before` did not hold alive. */
+  private revived = 0;
+  private buried = 0;
+
+  constructor(
+    private readonly meta: SyncMeta,
+    private readonly now: number,
+  ) {
+    this.before = meta.recs;
+  }
+
+  /** A record of the state with its content hash; `hint` gives its own time when it is new. */
+  record(id: string, type: string, h: string, data: () => unknown, hint: () => number | undefined): void {
+    const old = own(this.before, id);
+    if (old && !old.del) {
+      this.alive++;
+      if (old.h === h) return;
+    } else this.revived++;
+    const now = this.now;
+    let time = old ? now : Math.min(hint() ?? now, now);
+    time = Math.max(time, floor(this.meta, id, old));
+    this.changed.set(id, { h, ts: time, del: false });
+    this.push.push({ id, type, updatedAt: time, deleted: false, data: data() });
+  }
+
+  /** `before` holds records alive that were not handed in. */
+  missing(): boolean {
+    return this.alive < recsAlive(this.before);
+  }
+
+  /** A tombstone for each record last seen alive that `present` does not know. */
+  tombstones(present: (id: string) => boolean): void {
+    const before = this.before;
+    for (const id in before) {
+      if (!Object.hasOwn(before, id) || present(id)) continue;
+      const old = before[id]!;
+      if (old.del) continue;
+      const time = Math.max(this.now, floor(this.meta, id, old));
+      this.changed.set(id, { h: old.h, ts: time, del: true });
+      this.push.push({ id, type: typeOfId(id), updatedAt: time, deleted: true });
+      this.buried++;
+    }
+  }
+
+  plan(): SyncPlan {
+    const before = this.before;
+    if (this.changed.size === 0) return { push: this.push, recs: before };
+    const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
+    for (const [id, st] of this.changed) recs[id] = st;
+    recsAliveIs(recs, recsAlive(before) + this.revived - this.buried);
+    return { push: this.push, recs };
+  }
+}
+
 /**
  * What to push: each record whose hash differs from the one last seen, and a
  * tombstone for each record last seen alive that is gone. A record seen for
@@ -474,30 +596,94 @@ export function planSyncPush(
   meta: SyncMeta,
   now: number,
 ): SyncPlan {
-  const before = meta.recs;
-  const changed = new Map<string, SyncRecState>();
-  const push: WireRecord[] = [];
-  for (const r of records.values()) {
-    const h = recordHash(r.id, r.data);
-    const old = own(before, r.id);
-    if (old && old.h === h && !old.del) continue;
-    let time = old ? now : Math.min(r.hint ?? now, now);
-    time = Math.max(time, floor(meta, r.id, old));
-    changed.set(r.id, { h, ts: time, del: false });
-    push.push({ id: r.id, type: r.type, updatedAt: time, deleted: false, data: r.data });
+  const planner = new Planner(meta, now);
+  for (const r of records.values())
+    planner.record(
+      r.id,
+      r.type,
+      recordHash(r.id, r.data),
+      () => r.data,
+      () => r.hint,
+    );
+  if (planner.missing()) planner.tombstones((id) => records.has(id));
+  return planner.plan();
+}
+
+/**
+ * `planSyncPush` over the records of the state, without building them: an
+ * entry unchanged since its hash was taken costs a look at its snapshot and
+ * one lookup in `recs`, and gone records are looked for only when fewer
+ * records are alive than `recs` knows.
+ */
+export function planStatePush(state: AppState, meta: SyncMeta, now: number): SyncPlan {
+  const planner = new Planner(meta, now);
+  let duplicates = false;
+  entryMissed = false;
+  walkRecords(state, {
+    singleton(id, content) {
+      planner.record(
+        id,
+        id,
+        recordHash(id, content),
+        () => content,
+        () => undefined,
+      );
+    },
+    day(key, entry) {
+      const content = () => ({ date: key, ...(isRecord(entry) ? entry : {}) });
+      const m = isRecord(entry) ? entryMemo('day', key, entry, content) : undefined;
+      const id = m ? m.id : recordId('day', key);
+      planner.record(id, 'day', m ? m.h : recordHash(id, content()), content, () => dayEnd(key));
+    },
+    entry(type, id, e) {
+      const m = entryMemo(type, id, e, () => listContent(type, e));
+      planner.record(
+        m.id,
+        type,
+        m.h,
+        () => listContent(type, e),
+        () => listHint(type, e),
+      );
+    },
+    listEnd(list) {
+      if (!entryMissed && sameEntries(list)) return;
+      entryMissed = false;
+      if (hasDuplicateIds(list)) duplicates = true;
+      else uniqueLists.set(list, list.slice());
+    },
+  });
+  // Two entries under one id: the built records keep the last one.
+  if (duplicates) return planSyncPush(buildSyncRecords(state), meta, now);
+  if (planner.missing()) {
+    const present = new Set(buildSyncRecords(state).keys());
+    planner.tombstones((id) => present.has(id));
   }
-  for (const id in before) {
-    if (!Object.hasOwn(before, id) || records.has(id)) continue;
-    const old = before[id]!;
-    if (old.del) continue;
-    const time = Math.max(now, floor(meta, id, old));
-    changed.set(id, { h: old.h, ts: time, del: true });
-    push.push({ id, type: typeOfId(id), updatedAt: time, deleted: true });
+  return planner.plan();
+}
+
+/**
+ * Lists found free of duplicate ids, with their entries as they were then:
+ * while a list holds the same entry objects in the same order and each still
+ * equals its snapshot (so has its id), it is still free of them.
+ */
+const uniqueLists = new WeakMap<unknown[], unknown[]>();
+
+function sameEntries(list: unknown[]): boolean {
+  const seen = uniqueLists.get(list);
+  if (seen === undefined || seen.length !== list.length) return false;
+  for (let i = 0; i < list.length; i++) if (list[i] !== seen[i]) return false;
+  return true;
+}
+
+function hasDuplicateIds(list: unknown[]): boolean {
+  const ids = new Set<string>();
+  for (const e of list) {
+    const id = entryId(e);
+    if (id === undefined) continue;
+    if (ids.has(id)) return true;
+    ids.add(id);
   }
-  if (changed.size === 0) return { push, recs: before };
-  const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
-  for (const [id, st] of changed) recs[id] = st;
-  return { push, recs };
+  return false;
 }
 
 // ---------------------------------------------------------------------------

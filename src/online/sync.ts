@@ -32,7 +32,7 @@ import { saveSyncMeta, saveSyncMetaWithState, syncMeta, syncMetaLoad, type SyncM
 import {
   applyRemotePage,
   buildSyncRecords,
-  planSyncPush,
+  planStatePush,
   prehashRemote,
   rehashApplied,
   type WireRecord,
@@ -245,7 +245,7 @@ function markSent(meta: SyncMeta, chunk: readonly WireRecord[], recs: SyncMeta['
 
 async function pushChanges(run: Run): Promise<Outcome> {
   const meta = run.meta;
-  const plan = planSyncPush(buildSyncRecords(getState()), meta, platform().clock.now());
+  const plan = planStatePush(getState(), meta, platform().clock.now());
   savedDuringRun = false;
   if (plan.push.length === 0) return 'ok';
   for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
