@@ -194,6 +194,11 @@ function factsOf(recs: object): RecsFacts {
   return f;
 }
 
+/** Stands for the map as it is now: a change in place (`recsChanged`) gives another. */
+export function recsVersion(recs: object): object {
+  return factsOf(recs);
+}
+
 /** The record states of this map were changed in place. */
 export function recsChanged(recs: object): void {
   recsFacts.delete(recs);

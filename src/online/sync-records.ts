@@ -13,7 +13,7 @@
 // prototype are dropped.
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
-import { recsAlive, recsAliveIs, recsChanged, type SyncMeta, type SyncRecState } from './sync-meta';
+import { recsAlive, recsAliveIs, recsChanged, recsVersion, type SyncMeta, type SyncRecState } from './sync-meta';
 
 type Rec = Record<string, unknown>;
 
@@ -276,14 +276,22 @@ interface EntryMemo {
   /** Snapshot of the entry object (not of the record's content). */
   snap: unknown;
   h: string;
+  /** The record's state in `recs` as last looked up, and the version of `recs` it was looked up in. */
+  old?: SyncRecState | undefined;
+  oldIn?: object;
 }
 
 const entryMemos = new WeakMap<object, EntryMemo>();
 /** Set by `entryMemo` when an entry was hashed again. */
 let entryMissed = false;
 
-function entryMemo(type: string, key: string, entry: Rec, content: () => unknown): EntryMemo {
-  const m = entryMemos.get(entry);
+function entryMemo(
+  type: string,
+  key: string,
+  entry: Rec,
+  content: () => unknown,
+  m: EntryMemo | undefined = entryMemos.get(entry),
+): EntryMemo {
   if (m !== undefined && m.type === type && m.key === key && unchanged(entry, m.snap, (snap) => (m.snap = snap)))
     return m;
   entryMissed = true;
@@ -405,9 +413,7 @@ function listRecord(type: ListType, id: string, e: Rec): SyncRecord {
 interface RecordVisitor {
   singleton(id: (typeof SINGLETONS)[number], content: unknown): void;
   day(key: string, entry: unknown): void;
-  entry(type: ListType, id: string, e: Rec): void;
-  /** A list was walked through. */
-  listEnd?(list: unknown[]): void;
+  list(type: ListType, list: unknown[]): void;
 }
 
 function walkRecords(state: AppState, visit: RecordVisitor): void {
@@ -416,12 +422,7 @@ function walkRecords(state: AppState, visit: RecordVisitor): void {
   for (const key in days) if (Object.hasOwn(days, key)) visit.day(key, days[key]);
   for (const type of Object.keys(LIST_TYPES) as ListType[]) {
     const list: unknown = state[LIST_TYPES[type]];
-    if (!Array.isArray(list)) continue;
-    for (const e of list as unknown[]) {
-      const id = entryId(e);
-      if (id !== undefined) visit.entry(type, id, e as Rec);
-    }
-    visit.listEnd?.(list as unknown[]);
+    if (Array.isArray(list)) visit.list(type, list as unknown[]);
   }
 }
 
@@ -432,7 +433,12 @@ export function buildSyncRecords(state: AppState): Map<string, SyncRecord> {
   walkRecords(state, {
     singleton: (id, content) => put(new BuiltRecord(id, id, content)),
     day: (key, entry) => put(dayRecord(key, entry)),
-    entry: (type, id, e) => put(listRecord(type, id, e)),
+    list(type, list) {
+      for (const e of list) {
+        const id = entryId(e);
+        if (id !== undefined) put(listRecord(type, id, e as Rec));
+      }
+    },
   });
   return out;
 }
@@ -533,16 +539,33 @@ class Planner {
   private revived = 0;
   private buried = 0;
 
+  /** Stands for `before` as it is now (a change in place gives a new one). */
+  private readonly version: object;
+
   constructor(
     private readonly meta: SyncMeta,
     private readonly now: number,
   ) {
     this.before = meta.recs;
+    this.version = recsVersion(this.before);
   }
 
   /** A record of the state with its content hash; `hint` gives its own time when it is new. */
-  record(id: string, type: string, h: string, data: () => unknown, hint: () => number | undefined): void {
-    const old = own(this.before, id);
+  record(
+    id: string,
+    type: string,
+    h: string,
+    data: () => unknown,
+    hint: () => number | undefined,
+    memo?: EntryMemo,
+  ): void {
+    let old: SyncRecState | undefined;
+    if (memo === undefined) old = own(this.before, id);
+    else if (memo.oldIn === this.version) old = memo.old;
+    else {
+      old = memo.old = own(this.before, id);
+      memo.oldIn = this.version;
+    }
     if (old && !old.del) {
       this.alive++;
       if (old.h === h) return;
@@ -618,7 +641,6 @@ export function planSyncPush(
 export function planStatePush(state: AppState, meta: SyncMeta, now: number): SyncPlan {
   const planner = new Planner(meta, now);
   let duplicates = false;
-  entryMissed = false;
   walkRecords(state, {
     singleton(id, content) {
       planner.record(
@@ -631,25 +653,41 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number): Syn
     },
     day(key, entry) {
       const content = () => ({ date: key, ...(isRecord(entry) ? entry : {}) });
-      const m = isRecord(entry) ? entryMemo('day', key, entry, content) : undefined;
-      const id = m ? m.id : recordId('day', key);
-      planner.record(id, 'day', m ? m.h : recordHash(id, content()), content, () => dayEnd(key));
+      if (!isRecord(entry)) {
+        const id = recordId('day', key);
+        planner.record(id, 'day', recordHash(id, content()), content, () => dayEnd(key));
+        return;
+      }
+      const m = entryMemo('day', key, entry, content);
+      planner.record(m.id, 'day', m.h, content, () => dayEnd(key), m);
     },
-    entry(type, id, e) {
-      const m = entryMemo(type, id, e, () => listContent(type, e));
-      planner.record(
-        m.id,
-        type,
-        m.h,
-        () => listContent(type, e),
-        () => listHint(type, e),
-      );
-    },
-    listEnd(list) {
-      if (!entryMissed && sameEntries(list)) return;
+    list(type, list) {
+      const last = listMemos.get(list);
+      const same = last !== undefined && last.refs.length === list.length;
+      const memos: (EntryMemo | undefined)[] = new Array<EntryMemo | undefined>(list.length);
+      let kept = same;
       entryMissed = false;
-      if (hasDuplicateIds(list)) duplicates = true;
-      else uniqueLists.set(list, list.slice());
+      for (let i = 0; i < list.length; i++) {
+        const e = list[i];
+        const id = entryId(e);
+        if (id === undefined) continue;
+        const at = same && last.refs[i] === e;
+        if (!at) kept = false;
+        const m = entryMemo(type, id, e as Rec, () => listContent(type, e as Rec), at ? last.memos[i] : undefined);
+        memos[i] = m;
+        planner.record(
+          m.id,
+          type,
+          m.h,
+          () => listContent(type, e as Rec),
+          () => listHint(type, e as Rec),
+          m,
+        );
+      }
+      // The same entry objects in the same order, each with its id: still no two under one id.
+      const unique = (kept && !entryMissed && last?.unique === true) || !hasDuplicateIds(list);
+      if (!unique) duplicates = true;
+      listMemos.set(list, { refs: list.slice(), memos, unique });
     },
   });
   // Two entries under one id: the built records keep the last one.
@@ -662,18 +700,15 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number): Syn
 }
 
 /**
- * Lists found free of duplicate ids, with their entries as they were then:
- * while a list holds the same entry objects in the same order and each still
- * equals its snapshot (so has its id), it is still free of them.
+ * Each list's entry objects as the last plan saw them, their hashes, and
+ * whether no two of them had one id.
  */
-const uniqueLists = new WeakMap<unknown[], unknown[]>();
-
-function sameEntries(list: unknown[]): boolean {
-  const seen = uniqueLists.get(list);
-  if (seen === undefined || seen.length !== list.length) return false;
-  for (let i = 0; i < list.length; i++) if (list[i] !== seen[i]) return false;
-  return true;
+interface ListMemo {
+  refs: unknown[];
+  memos: (EntryMemo | undefined)[];
+  unique: boolean;
 }
+const listMemos = new WeakMap<unknown[], ListMemo>();
 
 function hasDuplicateIds(list: unknown[]): boolean {
   const ids = new Set<string>();

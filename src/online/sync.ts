@@ -31,7 +31,6 @@ import { serverBase, syncFetch, SyncOfflineError, type SyncReply } from './serve
 import { saveSyncMeta, saveSyncMetaWithState, syncMeta, syncMetaLoad, type SyncMeta } from './sync-meta';
 import {
   applyRemotePage,
-  buildSyncRecords,
   planStatePush,
   prehashRemote,
   rehashApplied,
