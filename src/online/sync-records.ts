@@ -276,6 +276,8 @@ interface EntryMemo {
   /** Snapshot of the entry object (not of the record's content). */
   snap: unknown;
   h: string;
+  /** The state's version (as the caller of `planStatePush` gave it) when the entry was last found equal to `snap`. */
+  seen?: string;
   /** The record's state in `recs` as last looked up, and the version of `recs` it was looked up in. */
   old?: SyncRecState | undefined;
   oldIn?: object;
@@ -290,15 +292,29 @@ function entryMemo(
   key: string,
   entry: Rec,
   content: () => unknown,
+  version: string | undefined,
   m: EntryMemo | undefined = entryMemos.get(entry),
 ): EntryMemo {
-  if (m !== undefined && m.type === type && m.key === key && unchanged(entry, m.snap, (snap) => (m.snap = snap)))
-    return m;
+  if (m !== undefined && m.type === type && m.key === key) {
+    // Found equal in this version of the state: nothing has changed it since.
+    if (version !== undefined && m.seen === version) return m;
+    if (unchanged(entry, m.snap, (snap) => (m.snap = snap))) {
+      m.seen = version;
+      return m;
+    }
+  }
   entryMissed = true;
   const id = recordId(type, key);
   const data = content();
   const known = knownHash(id, data);
-  const fresh: EntryMemo = { type, key, id, snap: data === entry ? known.snap : snapshot(entry), h: known.h };
+  const fresh: EntryMemo = {
+    type,
+    key,
+    id,
+    snap: data === entry ? known.snap : snapshot(entry),
+    h: known.h,
+    seen: version,
+  };
   entryMemos.set(entry, fresh);
   return fresh;
 }
@@ -634,11 +650,13 @@ export function planSyncPush(
 
 /**
  * `planSyncPush` over the records of the state, without building them: an
- * entry unchanged since its hash was taken costs a look at its snapshot and
- * one lookup in `recs`, and gone records are looked for only when fewer
- * records are alive than `recs` knows.
+ * entry unchanged since its hash was taken costs a look at its snapshot, and
+ * gone records are looked for only when fewer records are alive than `recs`
+ * knows. `version` names the state as it is (the caller changes it whenever
+ * the state may have changed in place: a save, a replacement): an entry
+ * already found unchanged in this version is not looked at again.
  */
-export function planStatePush(state: AppState, meta: SyncMeta, now: number): SyncPlan {
+export function planStatePush(state: AppState, meta: SyncMeta, now: number, version?: string): SyncPlan {
   const planner = new Planner(meta, now);
   let duplicates = false;
   walkRecords(state, {
@@ -658,7 +676,7 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number): Syn
         planner.record(id, 'day', recordHash(id, content()), content, () => dayEnd(key));
         return;
       }
-      const m = entryMemo('day', key, entry, content);
+      const m = entryMemo('day', key, entry, content, version);
       planner.record(m.id, 'day', m.h, content, () => dayEnd(key), m);
     },
     list(type, list) {
@@ -673,7 +691,14 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number): Syn
         if (id === undefined) continue;
         const at = same && last.refs[i] === e;
         if (!at) kept = false;
-        const m = entryMemo(type, id, e as Rec, () => listContent(type, e as Rec), at ? last.memos[i] : undefined);
+        const m = entryMemo(
+          type,
+          id,
+          e as Rec,
+          () => listContent(type, e as Rec),
+          version,
+          at ? last.memos[i] : entryMemos.get(e as Rec),
+        );
         memos[i] = m;
         planner.record(
           m.id,

@@ -22,7 +22,7 @@ import { isDemo } from '../core/demo-flag';
 import { hooks } from '../core/hooks';
 import { applyLanguage, chooseLocale, getLocale, t } from '../core/i18n';
 import { getState, peekState, replaceState, stateGeneration } from '../core/live';
-import { storeIncomplete, whenStoreComplete } from '../core/persist';
+import { saveCount, storeIncomplete, whenStoreComplete } from '../core/persist';
 import { normalizeState } from '../core/state';
 import { platform } from '../platform';
 import { renderAll, runRender } from '../shell/render';
@@ -244,7 +244,9 @@ function markSent(meta: SyncMeta, chunk: readonly WireRecord[], recs: SyncMeta['
 
 async function pushChanges(run: Run): Promise<Outcome> {
   const meta = run.meta;
-  const plan = planStatePush(getState(), meta, platform().clock.now());
+  // Saves and replacements of the state name its version: unchanged entries are not compared again.
+  const version = `${stateGeneration()}/${saveCount()}`;
+  const plan = planStatePush(getState(), meta, platform().clock.now(), version);
   savedDuringRun = false;
   if (plan.push.length === 0) return 'ok';
   for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
