@@ -181,6 +181,8 @@ function storeMap(): Map<string, SyncMeta> {
  */
 interface RecsFacts {
   text?: string;
+  /** Ids added to the map since `text` was made (their states are read when the text is next asked for). */
+  tail?: Set<string>;
   alive?: number;
 }
 const recsFacts = new WeakMap<object, RecsFacts>();
@@ -204,9 +206,34 @@ export function recsChanged(recs: object): void {
   recsFacts.delete(recs);
 }
 
-function recsText(recs: object): string {
+/**
+ * A record state was added in place under an id the map did not hold: the
+ * text grows by that entry instead of being made anew.
+ */
+export function recsAdded(recs: Record<string, SyncRecState>, id: string): void {
+  const f = recsFacts.get(recs);
+  if (f === undefined) return;
+  if (f.alive !== undefined && recs[id]?.del === false) f.alive++;
+  if (f.text !== undefined) (f.tail ??= new Set()).add(id);
+}
+
+/** The states of these ids were changed in place: the text is made anew unless none of them is in it yet. */
+export function recsTouched(recs: object, ids: readonly string[]): void {
+  const tail = recsFacts.get(recs)?.tail;
+  if (ids.length > 0 && (tail === undefined || !ids.every((id) => tail.has(id)))) recsChanged(recs);
+}
+
+function recsText(recs: Record<string, SyncRecState>): string {
   const f = factsOf(recs);
-  f.text ??= JSON.stringify(recs);
+  if (f.text === undefined) f.text = JSON.stringify(recs);
+  else if (f.tail !== undefined) {
+    // Added keys come last in the map's order, so the text gains them at its end.
+    let added = '';
+    for (const id of f.tail)
+      added += (added === '' ? '' : ',') + JSON.stringify(id) + ':' + JSON.stringify(recs[id]);
+    f.text = f.text === '{}' ? '{' + added + '}' : f.text.slice(0, -1) + ',' + added + '}';
+  }
+  f.tail = undefined;
   return f.text;
 }
 

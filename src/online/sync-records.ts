@@ -13,7 +13,16 @@
 // prototype are dropped.
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
-import { recsAlive, recsAliveIs, recsChanged, recsVersion, type SyncMeta, type SyncRecState } from './sync-meta';
+import {
+  recsAdded,
+  recsAlive,
+  recsAliveIs,
+  recsChanged,
+  recsTouched,
+  recsVersion,
+  type SyncMeta,
+  type SyncRecState,
+} from './sync-meta';
 
 type Rec = Record<string, unknown>;
 
@@ -417,8 +426,12 @@ function recordId(type: string, key: string): string {
   return id;
 }
 
+function dayContent(key: DayKey, entry: unknown): Rec {
+  return { date: key, ...(isRecord(entry) ? entry : {}) };
+}
+
 function dayRecord(key: DayKey, entry: unknown): SyncRecord {
-  return new BuiltRecord(recordId('day', key), 'day', { date: key, ...(isRecord(entry) ? entry : {}) });
+  return new BuiltRecord(recordId('day', key), 'day', dayContent(key, entry));
 }
 
 function listRecord(type: ListType, id: string, e: Rec): SyncRecord {
@@ -493,6 +506,24 @@ export class RecordFinder {
   /** The list changed in a way the index cannot follow. */
   forget(type: ListType): void {
     this.index.delete(LIST_TYPES[type]);
+  }
+
+  /** The day or list entry with this id, with the record's content made from it, or undefined. */
+  entry(id: string): { type: string; key: string; entry: Rec; content: () => unknown } | undefined {
+    const colon = id.indexOf(':');
+    if (colon < 0) return undefined;
+    const type = id.slice(0, colon);
+    const key = id.slice(colon + 1);
+    if (type === 'day') {
+      const days = isRecord(this.state.days) ? this.state.days : {};
+      const entry: unknown = Object.hasOwn(days, key) ? days[key] : undefined;
+      return isRecord(entry) ? { type, key, entry, content: () => dayContent(key, entry) } : undefined;
+    }
+    if (!isListType(type)) return undefined;
+    const at = this.position(type, key);
+    if (at < 0) return undefined;
+    const entry = (this.state[LIST_TYPES[type]] as unknown[])[at];
+    return isRecord(entry) ? { type, key, entry, content: () => listContent(type, entry) } : undefined;
   }
 
   /** The record with this id as `buildSyncRecords` would give it, or undefined. */
@@ -670,7 +701,7 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number, vers
       );
     },
     day(key, entry) {
-      const content = () => ({ date: key, ...(isRecord(entry) ? entry : {}) });
+      const content = () => dayContent(key, entry);
       if (!isRecord(entry)) {
         const id = recordId('day', key);
         planner.record(id, 'day', recordHash(id, content()), content, () => dayEnd(key));
@@ -766,6 +797,13 @@ export function validThumb(v: unknown): v is string {
   return typeof v === 'string' && v.length <= THUMB_MAX_CHARS && IMAGE_DATA_URL.test(v);
 }
 
+/** Thumbnails of the page about to be applied, found valid ahead (`prehashRemote`). */
+const checkedThumbs = new Set<string>();
+
+function thumbOk(v: unknown): v is string {
+  return (typeof v === 'string' && checkedThumbs.has(v)) || validThumb(v);
+}
+
 /** Enumerated settings: a pulled value is taken only when it is one of these. */
 const SETTING_VALUES: Readonly<Record<string, readonly unknown[]>> = {
   colorTheme: COLOR_THEMES,
@@ -831,7 +869,11 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
   const out: AppliedPage = { applied: 0, alive: [], resend: 0 };
   const find = new RecordFinder(state);
   const recs = meta.recs;
-  if (remote.length > 0) recsChanged(recs);
+  const set = (id: string, st: SyncRecState, had: boolean) => {
+    recs[id] = st;
+    if (had) recsChanged(recs);
+    else recsAdded(recs, id);
+  };
   for (const raw of remote) {
     const w = wireOf(raw);
     if (!w) continue;
@@ -841,7 +883,7 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
         // The same time, other content: this phone's version wins and must
         // reach the server, so the next plan sends it again (a tombstone
         // marked alive is sent as a tombstone, content marked unknown as content).
-        recs[w.id] = { h: old.del ? old.h : '', ts: old.ts, del: false };
+        set(w.id, { h: old.del ? old.h : '', ts: old.ts, del: false }, true);
         out.resend++;
       }
       continue;
@@ -855,21 +897,22 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
         (sent.del || sent.h === contentHash(w.data ?? null))
       ) {
         // This phone's own push whose answer never came: the server has it.
-        recs[w.id] = sent;
+        set(w.id, sent, old !== undefined);
         continue;
       }
     }
     if (w.deleted) {
       removeEntry(state, find, w.type, w.id);
-      recs[w.id] = { h: old ? old.h : '', ts: w.updatedAt, del: true };
+      set(w.id, { h: old ? old.h : '', ts: w.updatedAt, del: true }, old !== undefined);
       out.applied++;
       continue;
     }
     if (!applyContent(state, find, w)) continue;
-    recs[w.id] = { h: '', ts: w.updatedAt, del: false };
+    set(w.id, { h: '', ts: w.updatedAt, del: false }, old !== undefined);
     out.applied++;
     out.alive.push(w.id);
   }
+  checkedThumbs.clear();
   return out;
 }
 
@@ -947,7 +990,7 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
   const entry: Rec = { ...content, id };
   if (type === 'food') {
     const local = at >= 0 ? list[at] : undefined;
-    if (!validThumb(entry.thumb)) {
+    if (!thumbOk(entry.thumb)) {
       if (local && validThumb(local.thumb)) entry.thumb = local.thumb;
       else delete entry.thumb;
     }
@@ -972,6 +1015,7 @@ export function prehashRemote(
   from = 0,
   to = remote.length,
 ): void {
+  if (from === 0) checkedThumbs.clear();
   for (let i = from; i < to && i < remote.length; i++) {
     const w = wireOf(remote[i]);
     if (!w || w.deleted) continue;
@@ -986,6 +1030,8 @@ export function prehashRemote(
     } else if (isListType(w.type) && w.id.startsWith(w.type + ':')) {
       const e = { ...cleanContent(w.data), id: w.id.slice(w.type.length + 1) };
       recordHash(w.id, listContent(w.type, e));
+      const thumb = (e as Rec).thumb;
+      if (w.type === 'food' && validThumb(thumb)) checkedThumbs.add(thumb);
     }
   }
 }
@@ -995,13 +1041,18 @@ export function prehashRemote(
  * merge and any repair of the state), so that it is not sent back as a change.
  */
 export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly string[]): void {
-  if (ids.length > 0) recsChanged(meta.recs);
+  recsTouched(meta.recs, ids);
   const find = new RecordFinder(state);
   for (const id of ids) {
     const s = own(meta.recs, id);
     if (!s || s.del) continue;
-    const r = find.record(id);
-    if (r) s.h = recordHash(r.id, r.data);
+    // Day and list entries keep their hash beside them for the next plan.
+    const e = find.entry(id);
+    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, undefined).h;
+    else {
+      const r = find.record(id);
+      if (r) s.h = recordHash(r.id, r.data);
+    }
   }
 }
 

@@ -161,8 +161,8 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
 
 /** Longest stretch (ms) the sync works on a page before it lets the page handle its events. */
 export const BUSY_MS = 30;
-/** Records hashed between two looks at the clock. */
-const PREHASH_SLICE = 100;
+/** Records hashed between two looks at the clock (one can hold a picture of 80,000 characters). */
+const PREHASH_SLICE = 10;
 
 /**
  * Hashes ahead the records a page will apply, in slices with breaks in
@@ -229,8 +229,14 @@ async function pullPass(run: Run, first: boolean): Promise<Outcome> {
       if (!stillOurs(run)) return 'dropped';
     }
   })();
-  // What was applied is drawn once, also when the pass ends early.
-  if (applied && outcome !== 'dropped') refreshAfterApply(localeBefore);
+  // What was applied is drawn once, also when the pass ends early, in a task of its own.
+  if (applied && outcome !== 'dropped') {
+    await breather();
+    refreshAfterApply(localeBefore);
+    // What follows (the plan over the grown state) starts a task of its own.
+    await breather();
+    if (outcome === 'ok' && !stillOurs(run)) return 'dropped';
+  }
   return outcome;
 }
 
