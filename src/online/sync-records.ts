@@ -292,7 +292,7 @@ interface EntryMemo {
   oldIn?: object;
 }
 
-const entryMemos = new WeakMap<object, EntryMemo>();
+let entryMemos = new WeakMap<object, EntryMemo>();
 /** Set by `entryMemo` when an entry was hashed again. */
 let entryMissed = false;
 
@@ -331,6 +331,8 @@ function entryMemo(
 /** Forgets the remembered hashes (tests; an account whose data went away). */
 export function forgetRecordHashes(): void {
   remembered.clear();
+  entryMemos = new WeakMap();
+  listMemos = new WeakMap();
   ids.clear();
 }
 
@@ -764,7 +766,7 @@ interface ListMemo {
   memos: (EntryMemo | undefined)[];
   unique: boolean;
 }
-const listMemos = new WeakMap<unknown[], ListMemo>();
+let listMemos = new WeakMap<unknown[], ListMemo>();
 
 function hasDuplicateIds(list: unknown[]): boolean {
   const ids = new Set<string>();
