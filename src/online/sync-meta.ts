@@ -184,6 +184,8 @@ interface RecsFacts {
   /** Ids added to the map since `text` was made (their states are read when the text is next asked for). */
   tail?: Set<string>;
   alive?: number;
+  /** Stands for the map's content: replaced by every change in place. */
+  version?: object;
 }
 const recsFacts = new WeakMap<object, RecsFacts>();
 
@@ -198,7 +200,9 @@ function factsOf(recs: object): RecsFacts {
 
 /** Stands for the map as it is now: a change in place (`recsChanged`) gives another. */
 export function recsVersion(recs: object): object {
-  return factsOf(recs);
+  const f = factsOf(recs);
+  f.version ??= {};
+  return f.version;
 }
 
 /** The record states of this map were changed in place. */
@@ -213,6 +217,7 @@ export function recsChanged(recs: object): void {
 export function recsAdded(recs: Record<string, SyncRecState>, id: string): void {
   const f = recsFacts.get(recs);
   if (f === undefined) return;
+  f.version = undefined;
   if (f.alive !== undefined && recs[id]?.del === false) f.alive++;
   if (f.text !== undefined) (f.tail ??= new Set()).add(id);
 }

@@ -264,6 +264,8 @@ describe('planStatePush', () => {
       kg: fc.integer({ min: 50, max: 90 }),
     }),
     fc.record({ op: fc.constant('quiet' as const) }),
+    fc.record({ op: fc.constant('lost' as const) }),
+    fc.record({ op: fc.constant('echo' as const) }),
   );
 
   it('plans what planSyncPush plans over the built records, plan after plan (memos, duplicate ids, gone records)', () => {
@@ -272,6 +274,7 @@ describe('planStatePush', () => {
         const s = state();
         const meta = newSyncMeta();
         let version = 0;
+        let lost: WireRecord[] = [];
         steps.forEach((st, i) => {
           const ws = s.weights;
           switch (st.op) {
@@ -305,6 +308,18 @@ describe('planStatePush', () => {
               break;
             case 'quiet':
               return;
+            case 'lost': {
+              // A push whose answer never came: its records are remembered as sent.
+              const plan = planStatePush(s, meta, NOW + i, String(version));
+              meta.sent = Object.create(null) as NonNullable<SyncMeta['sent']>;
+              for (const w of plan.push) meta.sent[w.id] = plan.recs[w.id]!;
+              lost = plan.push;
+              return;
+            }
+            case 'echo':
+              // The server had stored it: the records come back in a pull.
+              applyRemoteRecords(s, meta, lost);
+              break;
           }
           version++;
           // The oracle plans over a copy of `recs`, without what is remembered about the map itself.
