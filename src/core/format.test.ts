@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -7,6 +8,7 @@ import { setLocale, type Locale } from './i18n';
 import {
   addDays,
   dayKey,
+  dayKeyPass,
   dayNoon,
   esc,
   fmtDateID,
@@ -95,6 +97,38 @@ describe('day keys', () => {
     [20240509, false],
   ])('isDayKey(%s) → %s', (v, ok) => {
     expect(isDayKey(v)).toBe(ok);
+  });
+
+  it('names the same day as dayKey for instants taken in a pass, across clock changes and far dates', () => {
+    const HOUR = 3_600_000;
+    // Around the clock changes of the zones the tests run in, and at random.
+    const near = [
+      Date.UTC(2026, 2, 29, 1),
+      Date.UTC(2026, 9, 25, 1),
+      Date.UTC(2026, 2, 8, 10),
+      Date.UTC(2026, 10, 1, 9),
+    ];
+    const instant = fc.oneof(
+      fc
+        .constantFrom(...near)
+        .chain((t) => fc.integer({ min: -30 * HOUR, max: 30 * HOUR }).map((d) => t + d)),
+      fc.integer({ min: Date.UTC(1950, 0, 1), max: Date.UTC(2100, 0, 1) }),
+      fc.integer({ min: -8.64e15, max: 8.64e15 }),
+      fc.constantFrom(Number.NaN, Infinity, -Infinity, 8.64e15 + 1),
+    );
+    fc.assert(
+      fc.property(fc.array(instant, { maxLength: 60 }), fc.boolean(), (list, sorted) => {
+        // In order (as readings are) the memory is used; in any order it must not mislead.
+        const times = sorted ? [...list].sort((a, b) => a - b) : list;
+        const pass = dayKeyPass();
+        expect(times.map((t) => pass(t))).toEqual(times.map((t) => dayKey(t)));
+      }),
+      { seed: 23, numRuns: 400 },
+    );
+    // A pass over every 10 minutes of the two clock-change days.
+    const pass = dayKeyPass();
+    for (const t of near)
+      for (let m = -24 * 60; m <= 24 * 60; m += 10) expect(pass(t + m * 60_000)).toBe(dayKey(t + m * 60_000));
   });
 
   it('turns a key into local noon', () => {

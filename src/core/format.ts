@@ -71,6 +71,40 @@ export function dayKey(time: TimeLike): DayKey {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
+/**
+ * `dayKey` of instants in ms, for one pass over many of them (a screen's
+ * readings): it keeps the bounds of the last day it named, so further
+ * instants of that day cost two comparisons instead of a date conversion.
+ * Make one per pass; the bounds are those of the time zone when it ran.
+ */
+export function dayKeyPass(): (ms: number) => DayKey {
+  let lo = Infinity;
+  let hi = -Infinity;
+  let key: DayKey = '';
+  return (ms) => {
+    if (ms >= lo && ms < hi) return key;
+    const at = new Date(ms);
+    if (Number.isNaN(at.getTime())) return '';
+    key = dayKey(at);
+    // The day runs from its first instant to the next day's first instant; setHours
+    // lands after a gap when a clock change skips midnight, on the earlier midnight when
+    // one repeats it.
+    const start = new Date(ms);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start.getTime());
+    end.setDate(end.getDate() + 1);
+    end.setHours(0, 0, 0, 0);
+    lo = start.getTime();
+    hi = end.getTime();
+    // Should the zone's rules give bounds that miss the instant, remember nothing.
+    if (!(ms >= lo && ms < hi)) {
+      lo = Infinity;
+      hi = -Infinity;
+    }
+    return key;
+  };
+}
+
 /** Today's DayKey. */
 export function todayKey(): DayKey {
   return dayKey(platform().clock.now());

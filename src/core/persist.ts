@@ -582,11 +582,23 @@ export function dropAlongside(key: string): void {
   view.owed.delete(key);
 }
 
+let saves = 0;
+
+/**
+ * The number of saves so far. Every change to the live state in place is
+ * followed by a save, so what a cache found in the state still holds while
+ * this number (and the state generation) stays the same.
+ */
+export function saveCount(): number {
+  return saves;
+}
+
 /**
  * Persists the live state and starts the follow-up work: online sync, widget
  * snapshot, home tiles. Never fails towards its caller.
  */
 export function save(): void {
+  saves++;
   const state = peekState();
   if (!state) return;
   try {

@@ -1,8 +1,10 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accFromParsed } from '../core/accounts';
 import { API_URL, FORMER_API_URL } from '../core/config';
 import { resetLiveForTests, setRegistry } from '../core/live';
 import { SYNC_KEY } from '../core/persist';
+import { DEFAULTS } from '../core/state';
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import {
@@ -15,6 +17,7 @@ import {
   syncTokensSettled,
   SYNC_TOKEN_PREFIX,
 } from './sync-meta';
+import { applyRemoteRecords, rehashApplied } from './sync-records';
 
 let p: FakePlatform;
 
@@ -192,5 +195,51 @@ describe('the session token', () => {
     restart();
     expect((await syncMetaLoad('b')).token).toBe('');
     expect((await syncMetaLoad('a')).token).toBe('ta');
+  });
+});
+
+describe('the stored text of recs', () => {
+  it('holds what memory holds after pulled records are merged in place, save after save', () => {
+    // Pages of pulled records: new ids, ids seen before (updated), tombstones, records not applied.
+    const rec = fc.record({
+      n: fc.integer({ min: 0, max: 8 }),
+      dt: fc.integer({ min: -2, max: 3 }),
+      deleted: fc.boolean(),
+      kg: fc.integer({ min: 50, max: 60 }),
+    });
+    fc.assert(
+      fc.property(fc.array(fc.array(rec, { maxLength: 6 }), { maxLength: 8 }), (pages) => {
+        resetSyncMetaForTests();
+        p.store.remove(SYNC_KEY);
+        const state = DEFAULTS();
+        const meta = syncMeta();
+        saveSyncMeta(meta);
+        pages.forEach((page, i) => {
+          applyRemoteRecords(
+            state,
+            meta,
+            page.map((r) => ({
+              id: 'weight:w' + r.n,
+              type: 'weight',
+              updatedAt: 1000 + 10 * i + r.dt,
+              deleted: r.deleted,
+              data: { id: 'w' + r.n, date: '2026-06-01', kg: r.kg, source: 'manual' },
+            })),
+          );
+          saveSyncMeta(meta);
+          if (i % 2 === 1 && state.weights.length > 0) {
+            // Entries already in the text get new hashes in place.
+            state.weights[0]!.kg += 100;
+            rehashApplied(state, meta, Object.keys(meta.recs));
+            saveSyncMeta(meta);
+          }
+          const text = p.store.get(SYNC_KEY)!;
+          expect(stored()['a']!.recs).toEqual({ ...meta.recs });
+          // Each record once.
+          expect(text.split('"weight:').length - 1).toBe(Object.keys(meta.recs).length);
+        });
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -174,24 +174,88 @@ function storeMap(): Map<string, SyncMeta> {
 }
 
 /**
- * The JSON texts of `recs` maps, kept while a map is unchanged. A map is
- * changed in place only by the merge of pulled records, which says so
- * (`recsChanged`); everything else puts a new map in place.
+ * What is known of a `recs` map while it is unchanged: its JSON text and the
+ * number of records it holds alive. A map is changed in place only by the
+ * merge of pulled records, which says so (`recsChanged`); everything else
+ * puts a new map in place.
  */
-const recsTexts = new WeakMap<object, string>();
+interface RecsFacts {
+  text?: string;
+  /** Ids added to the map since `text` was made (their states are read when the text is next asked for). */
+  tail?: Set<string>;
+  alive?: number;
+  /** Stands for the map's content: replaced by every change in place. */
+  version?: object;
+}
+const recsFacts = new WeakMap<object, RecsFacts>();
+
+function factsOf(recs: object): RecsFacts {
+  let f = recsFacts.get(recs);
+  if (f === undefined) {
+    f = {};
+    recsFacts.set(recs, f);
+  }
+  return f;
+}
+
+/** Stands for the map as it is now: a change in place (`recsChanged`) gives another. */
+export function recsVersion(recs: object): object {
+  const f = factsOf(recs);
+  f.version ??= {};
+  return f.version;
+}
 
 /** The record states of this map were changed in place. */
 export function recsChanged(recs: object): void {
-  recsTexts.delete(recs);
+  recsFacts.delete(recs);
 }
 
-function recsText(recs: object): string {
-  let text = recsTexts.get(recs);
-  if (text === undefined) {
-    text = JSON.stringify(recs);
-    recsTexts.set(recs, text);
+/**
+ * A record state was added in place under an id the map did not hold: the
+ * text grows by that entry instead of being made anew.
+ */
+export function recsAdded(recs: Record<string, SyncRecState>, id: string): void {
+  const f = recsFacts.get(recs);
+  if (f === undefined) return;
+  f.version = undefined;
+  if (f.alive !== undefined && recs[id]?.del === false) f.alive++;
+  if (f.text !== undefined) (f.tail ??= new Set()).add(id);
+}
+
+/** The states of these ids were changed in place: the text is made anew unless none of them is in it yet. */
+export function recsTouched(recs: object, ids: readonly string[]): void {
+  const tail = recsFacts.get(recs)?.tail;
+  if (ids.length > 0 && (tail === undefined || !ids.every((id) => tail.has(id)))) recsChanged(recs);
+}
+
+function recsText(recs: Record<string, SyncRecState>): string {
+  const f = factsOf(recs);
+  if (f.text === undefined) f.text = JSON.stringify(recs);
+  else if (f.tail !== undefined) {
+    // Added keys come last in the map's order, so the text gains them at its end.
+    let added = '';
+    for (const id of f.tail)
+      added += (added === '' ? '' : ',') + JSON.stringify(id) + ':' + JSON.stringify(recs[id]);
+    f.text = f.text === '{}' ? '{' + added + '}' : f.text.slice(0, -1) + ',' + added + '}';
   }
-  return text;
+  f.tail = undefined;
+  return f.text;
+}
+
+/** The number of records the map holds alive (not deleted). */
+export function recsAlive(recs: Record<string, SyncRecState>): number {
+  const f = factsOf(recs);
+  if (f.alive === undefined) {
+    let n = 0;
+    for (const id in recs) if (Object.hasOwn(recs, id) && !recs[id]!.del) n++;
+    f.alive = n;
+  }
+  return f.alive;
+}
+
+/** A new map holds this many records alive (worked out by whoever made it). */
+export function recsAliveIs(recs: Record<string, SyncRecState>, alive: number): void {
+  factsOf(recs).alive = alive;
 }
 
 function serialise(map: Map<string, SyncMeta>): string {

@@ -7,6 +7,7 @@ import {
   applyRemoteRecords,
   buildSyncRecords,
   contentHash,
+  planStatePush,
   planSyncPush,
   stableJson,
   syncHash,
@@ -43,6 +44,10 @@ function synced(s: AppState, at = NOW - 60_000): SyncMeta {
   const meta = newSyncMeta();
   meta.recs = planSyncPush(buildSyncRecords(s), meta, at).recs;
   return meta;
+}
+
+function weight(n: number, kg: number) {
+  return { id: 'w' + n, date: '2026-06-03', kg, source: 'manual' };
 }
 
 function wire(id: string, updatedAt: number, data?: unknown): WireRecord {
@@ -235,6 +240,98 @@ describe('planSyncPush', () => {
     const meta = synced(s, NOW + 10_000);
     s.goals.steps = 1;
     expect(planSyncPush(buildSyncRecords(s), meta, NOW).push[0]!.updatedAt).toBe(NOW + 10_001);
+  });
+});
+
+describe('planStatePush', () => {
+  // Steps that change the state in place (each names a new version of it),
+  // take a plan as sent, merge a pulled record, or do nothing.
+  const step = fc.oneof(
+    fc.record({
+      op: fc.constant('add' as const),
+      id: fc.integer({ min: 0, max: 5 }),
+      kg: fc.integer({ min: 50, max: 90 }),
+    }),
+    fc.record({ op: fc.constant('edit' as const), at: fc.nat(), kg: fc.integer({ min: 50, max: 90 }) }),
+    fc.record({ op: fc.constant('drop' as const), at: fc.nat() }),
+    fc.record({ op: fc.constant('steps' as const), steps: fc.integer({ min: 0, max: 3 }) }),
+    fc.record({ op: fc.constant('dropDay' as const) }),
+    fc.record({ op: fc.constant('refill' as const) }),
+    fc.record({ op: fc.constant('sent' as const) }),
+    fc.record({
+      op: fc.constant('pulled' as const),
+      id: fc.integer({ min: 0, max: 5 }),
+      kg: fc.integer({ min: 50, max: 90 }),
+    }),
+    fc.record({ op: fc.constant('quiet' as const) }),
+    fc.record({ op: fc.constant('lost' as const) }),
+    fc.record({ op: fc.constant('echo' as const) }),
+  );
+
+  it('plans what planSyncPush plans over the built records, plan after plan (memos, duplicate ids, gone records)', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
+        const s = state();
+        const meta = newSyncMeta();
+        let version = 0;
+        let lost: WireRecord[] = [];
+        steps.forEach((st, i) => {
+          const ws = s.weights;
+          switch (st.op) {
+            case 'add':
+              ws.push({ id: 'w' + st.id, date: '2026-06-02', kg: st.kg, source: 'manual' });
+              break;
+            case 'edit':
+              if (ws.length > 0) ws[st.at % ws.length]!.kg = st.kg;
+              break;
+            case 'drop':
+              if (ws.length > 0) ws.splice(st.at % ws.length, 1);
+              break;
+            case 'steps':
+              (s.days['2026-06-14'] ??= { steps: 0, distanceM: 0, calories: 0, hrAvg: 0 }).steps = st.steps;
+              break;
+            case 'dropDay':
+              delete s.days['2026-06-14'];
+              break;
+            case 'refill': {
+              // The same list, new entry objects with the same content.
+              const copy = ws.map((w) => ({ ...w }));
+              ws.length = 0;
+              ws.push(...copy);
+              break;
+            }
+            case 'sent':
+              meta.recs = planStatePush(s, meta, NOW + i, String(version)).recs;
+              return;
+            case 'pulled':
+              applyRemoteRecords(s, meta, [wire('weight:w' + st.id, NOW + 10 * i, weight(st.id, st.kg))]);
+              break;
+            case 'quiet':
+              return;
+            case 'lost': {
+              // A push whose answer never came: its records are remembered as sent.
+              const plan = planStatePush(s, meta, NOW + i, String(version));
+              meta.sent = Object.create(null) as NonNullable<SyncMeta['sent']>;
+              for (const w of plan.push) meta.sent[w.id] = plan.recs[w.id]!;
+              lost = plan.push;
+              return;
+            }
+            case 'echo':
+              // The server had stored it: the records come back in a pull.
+              applyRemoteRecords(s, meta, lost);
+              break;
+          }
+          version++;
+          // The oracle plans over a copy of `recs`, without what is remembered about the map itself.
+          const copy = { ...meta, recs: Object.assign(Object.create(null) as SyncMeta['recs'], meta.recs) };
+          const want = planSyncPush(buildSyncRecords(s), copy, NOW + i);
+          expect(planStatePush(s, meta, NOW + i, String(version))).toEqual(want);
+          // Asked again in the same version: the same plan.
+          expect(planStatePush(s, meta, NOW + i, String(version))).toEqual(want);
+        });
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -13,7 +13,16 @@
 // prototype are dropped.
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
-import { recsChanged, type SyncMeta, type SyncRecState } from './sync-meta';
+import {
+  recsAdded,
+  recsAlive,
+  recsAliveIs,
+  recsChanged,
+  recsTouched,
+  recsVersion,
+  type SyncMeta,
+  type SyncRecState,
+} from './sync-meta';
 
 type Rec = Record<string, unknown>;
 
@@ -170,9 +179,11 @@ function deepFrozen(v: unknown): boolean {
 }
 
 /** A record's snapshot: its keys in order and their values' snapshots. */
-interface SnapRec {
-  keys: string[];
-  vals: unknown[];
+class SnapRec {
+  constructor(
+    readonly keys: string[],
+    readonly vals: unknown[],
+  ) {}
 }
 
 class SnapList {
@@ -191,9 +202,15 @@ function snapshot(v: unknown): unknown {
     keys.push(k);
     vals.push(snapshot((v as Rec)[k]));
   }
-  const rec: SnapRec = { keys, vals };
-  return rec;
+  return new SnapRec(keys, vals);
 }
+
+/**
+ * Set by `sameAs` when it compared a frozen list with a copy in the
+ * snapshot: the snapshot is taken again, so that list is kept by reference
+ * from then on.
+ */
+let frozenCopied = false;
 
 /** The value equals its snapshot: the same kinds, keys in the same order, equal leaves. */
 function sameAs(v: unknown, snap: unknown): boolean {
@@ -203,53 +220,119 @@ function sameAs(v: unknown, snap: unknown): boolean {
   if (snap === null || typeof snap !== 'object') return false;
   if (Array.isArray(v)) {
     if (!(snap instanceof SnapList)) return false;
+    // A list frozen since (a stored stage list) is compared as a copy this once.
+    if (Object.isFrozen(v)) frozenCopied = true;
     const items = snap.items;
     if (items.length !== v.length) return false;
     for (let i = 0; i < v.length; i++) if (!sameAs(v[i], items[i])) return false;
     return true;
   }
-  if (snap instanceof SnapList || Object.isFrozen(snap) || Object.getPrototypeOf(v) !== Object.prototype)
-    return false;
-  const { keys, vals } = snap as SnapRec;
+  // A snapshot that is a frozen value kept by reference matches that value only.
+  if (!(snap instanceof SnapRec) || Object.getPrototypeOf(v) !== Object.prototype) return false;
+  const { keys, vals } = snap;
   let j = 0;
   for (const k in v) {
     if (!Object.hasOwn(v, k)) continue;
-    if (k !== keys[j] || !sameAs((v as Rec)[k], vals[j])) return false;
+    if (k !== keys[j]) return false;
+    const x = (v as Rec)[k];
+    // Equal leaves need no call.
+    if (x !== vals[j] && (x === null || typeof x !== 'object' || !sameAs(x, vals[j]))) return false;
     j++;
   }
   return j === keys.length;
 }
 
-/** A field of the record is frozen now while the snapshot holds a copy of it. */
-function frozenSince(data: unknown, snap: unknown): boolean {
-  if (!isRecord(data) || snap === null || typeof snap !== 'object' || snap instanceof SnapList) return false;
-  const { keys, vals } = snap as SnapRec;
-  if (!Array.isArray(keys)) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const x = data[keys[i]!];
-    if (x !== null && typeof x === 'object' && Object.isFrozen(x) && vals[i] !== x) return true;
-  }
-  return false;
+/** The value equals its snapshot; `refresh` gets a new snapshot when frozen parts were compared as copies. */
+function unchanged(v: unknown, snap: unknown, refresh: (snap: unknown) => void): boolean {
+  frozenCopied = false;
+  if (!sameAs(v, snap)) return false;
+  if (frozenCopied) refresh(snapshot(v));
+  return true;
 }
 
-const remembered = new Map<string, { snap: unknown; h: string }>();
+interface Known {
+  snap: unknown;
+  h: string;
+}
+
+const remembered = new Map<string, Known>();
 
 /** `contentHash` of a record, remembered under its id while its content stays the same. */
 export function recordHash(id: string, data: unknown): string {
+  return knownHash(id, data).h;
+}
+
+function knownHash(id: string, data: unknown): Known {
   const known = remembered.get(id);
-  if (known && sameAs(data, known.snap)) {
-    // Parts frozen since the snapshot (stored stage lists) are kept by reference from now on.
-    if (frozenSince(data, known.snap)) known.snap = snapshot(data);
-    return known.h;
+  if (known && unchanged(data, known.snap, (snap) => (known.snap = snap))) return known;
+  const fresh: Known = { snap: snapshot(data), h: contentHash(data) };
+  remembered.set(id, fresh);
+  return fresh;
+}
+
+/**
+ * The hash of a day or list entry of the state, remembered beside the entry
+ * object itself (with the record's id, so the walk over the state makes no
+ * id text): an entry equal to its snapshot has the hash it had. An entry
+ * changed in place no longer equals its snapshot, whatever path changed it,
+ * and is hashed again.
+ */
+interface EntryMemo {
+  type: string;
+  /** The day key or the entry's id. */
+  key: string;
+  id: string;
+  /** Snapshot of the entry object (not of the record's content). */
+  snap: unknown;
+  h: string;
+  /** The state's version (as the caller of `planStatePush` gave it) when the entry was last found equal to `snap`. */
+  seen?: string;
+  /** The record's state in `recs` as last looked up, and the version of `recs` it was looked up in. */
+  old?: SyncRecState | undefined;
+  oldIn?: object;
+}
+
+let entryMemos = new WeakMap<object, EntryMemo>();
+/** Set by `entryMemo` when an entry was hashed again. */
+let entryMissed = false;
+
+function entryMemo(
+  type: string,
+  key: string,
+  entry: Rec,
+  content: () => unknown,
+  version: string | undefined,
+  m: EntryMemo | undefined = entryMemos.get(entry),
+): EntryMemo {
+  if (m !== undefined && m.type === type && m.key === key) {
+    // Found equal in this version of the state: nothing has changed it since.
+    if (version !== undefined && m.seen === version) return m;
+    if (unchanged(entry, m.snap, (snap) => (m.snap = snap))) {
+      m.seen = version;
+      return m;
+    }
   }
-  const h = contentHash(data);
-  remembered.set(id, { snap: snapshot(data), h });
-  return h;
+  entryMissed = true;
+  const id = recordId(type, key);
+  const data = content();
+  const known = knownHash(id, data);
+  const fresh: EntryMemo = {
+    type,
+    key,
+    id,
+    snap: data === entry ? known.snap : snapshot(entry),
+    h: known.h,
+    seen: version,
+  };
+  entryMemos.set(entry, fresh);
+  return fresh;
 }
 
 /** Forgets the remembered hashes (tests; an account whose data went away). */
 export function forgetRecordHashes(): void {
   remembered.clear();
+  entryMemos = new WeakMap();
+  listMemos = new WeakMap();
   ids.clear();
 }
 
@@ -345,34 +428,49 @@ function recordId(type: string, key: string): string {
   return id;
 }
 
+function dayContent(key: DayKey, entry: unknown): Rec {
+  return { date: key, ...(isRecord(entry) ? entry : {}) };
+}
+
 function dayRecord(key: DayKey, entry: unknown): SyncRecord {
-  return new BuiltRecord(recordId('day', key), 'day', { date: key, ...(isRecord(entry) ? entry : {}) });
+  return new BuiltRecord(recordId('day', key), 'day', dayContent(key, entry));
 }
 
 function listRecord(type: ListType, id: string, e: Rec): SyncRecord {
   return new BuiltRecord(recordId(type, id), type, listContent(type, e));
 }
 
+/** What a walk over the state's records is handed, in the order singletons, days, list entries. */
+interface RecordVisitor {
+  singleton(id: (typeof SINGLETONS)[number], content: unknown): void;
+  day(key: string, entry: unknown): void;
+  list(type: ListType, list: unknown[]): void;
+}
+
+function walkRecords(state: AppState, visit: RecordVisitor): void {
+  for (const id of SINGLETONS) visit.singleton(id, singletonContent(state, id));
+  const days = isRecord(state.days) ? state.days : {};
+  for (const key in days) if (Object.hasOwn(days, key)) visit.day(key, days[key]);
+  for (const type of Object.keys(LIST_TYPES) as ListType[]) {
+    const list: unknown = state[LIST_TYPES[type]];
+    if (Array.isArray(list)) visit.list(type, list as unknown[]);
+  }
+}
+
 /** Every record of the state, by id. */
 export function buildSyncRecords(state: AppState): Map<string, SyncRecord> {
   const out = new Map<string, SyncRecord>();
-  for (const id of SINGLETONS) out.set(id, new BuiltRecord(id, id, singletonContent(state, id)));
-  const days = isRecord(state.days) ? state.days : {};
-  for (const key in days) {
-    if (!Object.hasOwn(days, key)) continue;
-    const r = dayRecord(key, days[key]);
-    out.set(r.id, r);
-  }
-  for (const type of Object.keys(LIST_TYPES) as ListType[]) {
-    const list: unknown = state[LIST_TYPES[type]];
-    if (!Array.isArray(list)) continue;
-    for (const e of list as unknown[]) {
-      const id = entryId(e);
-      if (id === undefined) continue;
-      const r = listRecord(type, id, e as Rec);
-      out.set(r.id, r);
-    }
-  }
+  const put = (r: SyncRecord) => out.set(r.id, r);
+  walkRecords(state, {
+    singleton: (id, content) => put(new BuiltRecord(id, id, content)),
+    day: (key, entry) => put(dayRecord(key, entry)),
+    list(type, list) {
+      for (const e of list) {
+        const id = entryId(e);
+        if (id !== undefined) put(listRecord(type, id, e as Rec));
+      }
+    },
+  });
   return out;
 }
 
@@ -410,6 +508,24 @@ export class RecordFinder {
   /** The list changed in a way the index cannot follow. */
   forget(type: ListType): void {
     this.index.delete(LIST_TYPES[type]);
+  }
+
+  /** The day or list entry with this id, with the record's content made from it, or undefined. */
+  entry(id: string): { type: string; key: string; entry: Rec; content: () => unknown } | undefined {
+    const colon = id.indexOf(':');
+    if (colon < 0) return undefined;
+    const type = id.slice(0, colon);
+    const key = id.slice(colon + 1);
+    if (type === 'day') {
+      const days = isRecord(this.state.days) ? this.state.days : {};
+      const entry: unknown = Object.hasOwn(days, key) ? days[key] : undefined;
+      return isRecord(entry) ? { type, key, entry, content: () => dayContent(key, entry) } : undefined;
+    }
+    if (!isListType(type)) return undefined;
+    const at = this.position(type, key);
+    if (at < 0) return undefined;
+    const entry = (this.state[LIST_TYPES[type]] as unknown[])[at];
+    return isRecord(entry) ? { type, key, entry, content: () => listContent(type, entry) } : undefined;
   }
 
   /** The record with this id as `buildSyncRecords` would give it, or undefined. */
@@ -461,6 +577,84 @@ function typeOfId(id: string): string {
   return colon < 0 ? id : id.slice(0, colon);
 }
 
+/** Works out a plan from the records handed to it one by one. */
+class Planner {
+  readonly push: WireRecord[] = [];
+  private readonly changed = new Map<string, SyncRecState>();
+  private readonly before: Record<string, SyncRecState>;
+  /** Records handed in that `before` holds alive. */
+  private alive = 0;
+  /** Records handed in that `before` did not hold alive. */
+  private revived = 0;
+  private buried = 0;
+
+  /** Stands for `before` as it is now (a change in place gives a new one). */
+  private readonly version: object;
+
+  constructor(
+    private readonly meta: SyncMeta,
+    private readonly now: number,
+  ) {
+    this.before = meta.recs;
+    this.version = recsVersion(this.before);
+  }
+
+  /** A record of the state with its content hash; `hint` gives its own time when it is new. */
+  record(
+    id: string,
+    type: string,
+    h: string,
+    data: () => unknown,
+    hint: () => number | undefined,
+    memo?: EntryMemo,
+  ): void {
+    let old: SyncRecState | undefined;
+    if (memo === undefined) old = own(this.before, id);
+    else if (memo.oldIn === this.version) old = memo.old;
+    else {
+      old = memo.old = own(this.before, id);
+      memo.oldIn = this.version;
+    }
+    if (old && !old.del) {
+      this.alive++;
+      if (old.h === h) return;
+    } else this.revived++;
+    const now = this.now;
+    let time = old ? now : Math.min(hint() ?? now, now);
+    time = Math.max(time, floor(this.meta, id, old));
+    this.changed.set(id, { h, ts: time, del: false });
+    this.push.push({ id, type, updatedAt: time, deleted: false, data: data() });
+  }
+
+  /** `before` holds records alive that were not handed in. */
+  missing(): boolean {
+    return this.alive < recsAlive(this.before);
+  }
+
+  /** A tombstone for each record last seen alive that `present` does not know. */
+  tombstones(present: (id: string) => boolean): void {
+    const before = this.before;
+    for (const id in before) {
+      if (!Object.hasOwn(before, id) || present(id)) continue;
+      const old = before[id]!;
+      if (old.del) continue;
+      const time = Math.max(this.now, floor(this.meta, id, old));
+      this.changed.set(id, { h: old.h, ts: time, del: true });
+      this.push.push({ id, type: typeOfId(id), updatedAt: time, deleted: true });
+      this.buried++;
+    }
+  }
+
+  plan(): SyncPlan {
+    const before = this.before;
+    if (this.changed.size === 0) return { push: this.push, recs: before };
+    const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
+    for (const [id, st] of this.changed) recs[id] = st;
+    recsAliveIs(recs, recsAlive(before) + this.revived - this.buried);
+    return { push: this.push, recs };
+  }
+}
+
 /**
  * What to push: each record whose hash differs from the one last seen, and a
  * tombstone for each record last seen alive that is gone. A record seen for
@@ -474,30 +668,115 @@ export function planSyncPush(
   meta: SyncMeta,
   now: number,
 ): SyncPlan {
-  const before = meta.recs;
-  const changed = new Map<string, SyncRecState>();
-  const push: WireRecord[] = [];
-  for (const r of records.values()) {
-    const h = recordHash(r.id, r.data);
-    const old = own(before, r.id);
-    if (old && old.h === h && !old.del) continue;
-    let time = old ? now : Math.min(r.hint ?? now, now);
-    time = Math.max(time, floor(meta, r.id, old));
-    changed.set(r.id, { h, ts: time, del: false });
-    push.push({ id: r.id, type: r.type, updatedAt: time, deleted: false, data: r.data });
+  const planner = new Planner(meta, now);
+  for (const r of records.values())
+    planner.record(
+      r.id,
+      r.type,
+      recordHash(r.id, r.data),
+      () => r.data,
+      () => r.hint,
+    );
+  if (planner.missing()) planner.tombstones((id) => records.has(id));
+  return planner.plan();
+}
+
+/**
+ * `planSyncPush` over the records of the state, without building them: an
+ * entry unchanged since its hash was taken costs a look at its snapshot, and
+ * gone records are looked for only when fewer records are alive than `recs`
+ * knows. `version` names the state as it is (the caller changes it whenever
+ * the state may have changed in place: a save, a replacement): an entry
+ * already found unchanged in this version is not looked at again.
+ */
+export function planStatePush(state: AppState, meta: SyncMeta, now: number, version?: string): SyncPlan {
+  const planner = new Planner(meta, now);
+  let duplicates = false;
+  walkRecords(state, {
+    singleton(id, content) {
+      planner.record(
+        id,
+        id,
+        recordHash(id, content),
+        () => content,
+        () => undefined,
+      );
+    },
+    day(key, entry) {
+      const content = () => dayContent(key, entry);
+      if (!isRecord(entry)) {
+        const id = recordId('day', key);
+        planner.record(id, 'day', recordHash(id, content()), content, () => dayEnd(key));
+        return;
+      }
+      const m = entryMemo('day', key, entry, content, version);
+      planner.record(m.id, 'day', m.h, content, () => dayEnd(key), m);
+    },
+    list(type, list) {
+      const last = listMemos.get(list);
+      const same = last !== undefined && last.refs.length === list.length;
+      const memos: (EntryMemo | undefined)[] = new Array<EntryMemo | undefined>(list.length);
+      let kept = same;
+      entryMissed = false;
+      for (let i = 0; i < list.length; i++) {
+        const e = list[i];
+        const id = entryId(e);
+        if (id === undefined) continue;
+        const at = same && last.refs[i] === e;
+        if (!at) kept = false;
+        const m = entryMemo(
+          type,
+          id,
+          e as Rec,
+          () => listContent(type, e as Rec),
+          version,
+          at ? last.memos[i] : entryMemos.get(e as Rec),
+        );
+        memos[i] = m;
+        planner.record(
+          m.id,
+          type,
+          m.h,
+          () => listContent(type, e as Rec),
+          () => listHint(type, e as Rec),
+          m,
+        );
+      }
+      // The same entry objects in the same order, each with its id: still no two under one id.
+      const unique = (kept && !entryMissed && last?.unique === true) || !hasDuplicateIds(list);
+      if (!unique) duplicates = true;
+      listMemos.set(list, { refs: list.slice(), memos, unique });
+    },
+  });
+  // Two entries under one id: the built records keep the last one.
+  if (duplicates) return planSyncPush(buildSyncRecords(state), meta, now);
+  if (planner.missing()) {
+    const present = new Set(buildSyncRecords(state).keys());
+    planner.tombstones((id) => present.has(id));
   }
-  for (const id in before) {
-    if (!Object.hasOwn(before, id) || records.has(id)) continue;
-    const old = before[id]!;
-    if (old.del) continue;
-    const time = Math.max(now, floor(meta, id, old));
-    changed.set(id, { h: old.h, ts: time, del: true });
-    push.push({ id, type: typeOfId(id), updatedAt: time, deleted: true });
+  return planner.plan();
+}
+
+/**
+ * Each list's entry objects as the last plan saw them, their hashes, and
+ * whether no two of them had one id.
+ */
+interface ListMemo {
+  refs: unknown[];
+  memos: (EntryMemo | undefined)[];
+  unique: boolean;
+}
+let listMemos = new WeakMap<unknown[], ListMemo>();
+
+function hasDuplicateIds(list: unknown[]): boolean {
+  const ids = new Set<string>();
+  for (const e of list) {
+    const id = entryId(e);
+    if (id === undefined) continue;
+    if (ids.has(id)) return true;
+    ids.add(id);
   }
-  if (changed.size === 0) return { push, recs: before };
-  const recs: Record<string, SyncRecState> = Object.assign(Object.create(null) as object, before);
-  for (const [id, st] of changed) recs[id] = st;
-  return { push, recs };
+  return false;
 }
 
 // ---------------------------------------------------------------------------
@@ -518,6 +797,13 @@ const IMAGE_DATA_URL = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={
 /** A food thumbnail is used only when it is one whole image data URL of a size the phone keeps. */
 export function validThumb(v: unknown): v is string {
   return typeof v === 'string' && v.length <= THUMB_MAX_CHARS && IMAGE_DATA_URL.test(v);
+}
+
+/** Thumbnails of the page about to be applied, found valid ahead (`prehashRemote`). */
+const checkedThumbs = new Set<string>();
+
+function thumbOk(v: unknown): v is string {
+  return (typeof v === 'string' && checkedThumbs.has(v)) || validThumb(v);
 }
 
 /** Enumerated settings: a pulled value is taken only when it is one of these. */
@@ -585,7 +871,11 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
   const out: AppliedPage = { applied: 0, alive: [], resend: 0 };
   const find = new RecordFinder(state);
   const recs = meta.recs;
-  if (remote.length > 0) recsChanged(recs);
+  const set = (id: string, st: SyncRecState, had: boolean) => {
+    recs[id] = st;
+    if (had) recsChanged(recs);
+    else recsAdded(recs, id);
+  };
   for (const raw of remote) {
     const w = wireOf(raw);
     if (!w) continue;
@@ -595,7 +885,7 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
         // The same time, other content: this phone's version wins and must
         // reach the server, so the next plan sends it again (a tombstone
         // marked alive is sent as a tombstone, content marked unknown as content).
-        recs[w.id] = { h: old.del ? old.h : '', ts: old.ts, del: false };
+        set(w.id, { h: old.del ? old.h : '', ts: old.ts, del: false }, true);
         out.resend++;
       }
       continue;
@@ -609,21 +899,22 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
         (sent.del || sent.h === contentHash(w.data ?? null))
       ) {
         // This phone's own push whose answer never came: the server has it.
-        recs[w.id] = sent;
+        set(w.id, sent, old !== undefined);
         continue;
       }
     }
     if (w.deleted) {
       removeEntry(state, find, w.type, w.id);
-      recs[w.id] = { h: old ? old.h : '', ts: w.updatedAt, del: true };
+      set(w.id, { h: old ? old.h : '', ts: w.updatedAt, del: true }, old !== undefined);
       out.applied++;
       continue;
     }
     if (!applyContent(state, find, w)) continue;
-    recs[w.id] = { h: '', ts: w.updatedAt, del: false };
+    set(w.id, { h: '', ts: w.updatedAt, del: false }, old !== undefined);
     out.applied++;
     out.alive.push(w.id);
   }
+  checkedThumbs.clear();
   return out;
 }
 
@@ -701,7 +992,7 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
   const entry: Rec = { ...content, id };
   if (type === 'food') {
     const local = at >= 0 ? list[at] : undefined;
-    if (!validThumb(entry.thumb)) {
+    if (!thumbOk(entry.thumb)) {
       if (local && validThumb(local.thumb)) entry.thumb = local.thumb;
       else delete entry.thumb;
     }
@@ -726,6 +1017,7 @@ export function prehashRemote(
   from = 0,
   to = remote.length,
 ): void {
+  if (from === 0) checkedThumbs.clear();
   for (let i = from; i < to && i < remote.length; i++) {
     const w = wireOf(remote[i]);
     if (!w || w.deleted) continue;
@@ -740,6 +1032,8 @@ export function prehashRemote(
     } else if (isListType(w.type) && w.id.startsWith(w.type + ':')) {
       const e = { ...cleanContent(w.data), id: w.id.slice(w.type.length + 1) };
       recordHash(w.id, listContent(w.type, e));
+      const thumb = (e as Rec).thumb;
+      if (w.type === 'food' && validThumb(thumb)) checkedThumbs.add(thumb);
     }
   }
 }
@@ -749,13 +1043,18 @@ export function prehashRemote(
  * merge and any repair of the state), so that it is not sent back as a change.
  */
 export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly string[]): void {
-  if (ids.length > 0) recsChanged(meta.recs);
+  recsTouched(meta.recs, ids);
   const find = new RecordFinder(state);
   for (const id of ids) {
     const s = own(meta.recs, id);
     if (!s || s.del) continue;
-    const r = find.record(id);
-    if (r) s.h = recordHash(r.id, r.data);
+    // Day and list entries keep their hash beside them for the next plan.
+    const e = find.entry(id);
+    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, undefined).h;
+    else {
+      const r = find.record(id);
+      if (r) s.h = recordHash(r.id, r.data);
+    }
   }
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accFromParsed } from '../core/accounts';
 import { peekRegistry, replaceState } from '../core/live';
 import { SYNC_KEY } from '../core/persist';
-import { DEFAULTS } from '../core/state';
+import { DEFAULTS, normalizeState } from '../core/state';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback-server';
 import { QueuedNetwork } from '../testing/queued-network';
 import { startPhone, type PhoneApp } from '../testing/sync-phone';
@@ -271,5 +271,95 @@ describe('scheduling', () => {
     onlineSyncIfStale();
     for (let i = 0; i < 20 && a.net.pending() === 0; i++) await settle();
     expect(a.net.pending()).toBe(1);
+  });
+});
+
+describe('a change made after a sync is sent whatever path made it', () => {
+  const DAY = '2026-06-14';
+  type Change = (r: Rig) => void | Promise<void>;
+  const cases: [string, Change, { kg: number; steps?: number }][] = [
+    [
+      'an edit in place, saved',
+      ({ app }) => {
+        app.state().weights[0]!.kg = 71;
+        app.save();
+      },
+      { kg: 71 },
+    ],
+    [
+      'a Health Connect sync: a day changed in place, a list refilled in place with new entries, saved',
+      ({ app }) => {
+        const s = app.state();
+        s.days[DAY]!.steps = 5000;
+        const list = s.weights;
+        const fresh = list.map((w) => ({ ...w, kg: 72 }));
+        list.length = 0;
+        for (const w of fresh) list.push(w);
+        app.save();
+      },
+      { kg: 72, steps: 5000 },
+    ],
+    [
+      'a restore or an account switch: a new state with the same ids, saved',
+      ({ app }) => {
+        const s = structuredClone(app.state());
+        s.weights[0]!.kg = 73;
+        s.days[DAY]!.steps = 6000;
+        replaceState(normalizeState(s));
+        app.save();
+      },
+      { kg: 73, steps: 6000 },
+    ],
+    [
+      'a replaced state holding the same entries, changed in place and not saved yet',
+      ({ app }) => {
+        const s = app.state();
+        s.weights[0]!.kg = 74;
+        replaceState(s);
+      },
+      { kg: 74 },
+    ],
+    [
+      'a pulled page, then the pulled entry edited in place, saved',
+      async (r) => {
+        const app = r.app;
+        const meta = app.meta();
+        await push(meta.token, [
+          {
+            id: 'weight:w1',
+            type: 'weight',
+            updatedAt: meta.recs['weight:w1']!.ts + 1,
+            deleted: false,
+            data: weight('w1', 75),
+          },
+        ]);
+        app.platform.clock.advance(1000);
+        expect(await drive(r, app.sync(true))).toBe(true);
+        expect(app.state().weights[0]!.kg).toBe(75);
+        app.platform.clock.advance(1000);
+        expect(await drive(r, app.sync(true))).toBe(true);
+        app.state().weights[0]!.kg = 76;
+        app.save();
+      },
+      { kg: 76 },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_what, change, want) => {
+    const a = await rig();
+    a.app.state().weights.push(weight('w1', 70));
+    a.app.state().days[DAY] = { steps: 100, distanceM: 0, calories: 0, hrAvg: 0 };
+    a.app.save();
+    // Synced, then a quiet sync: every entry is known unchanged in this version of the state.
+    expect(await drive(a, a.app.sync(true))).toBe(true);
+    a.app.platform.clock.advance(1000);
+    expect(await drive(a, a.app.sync(true))).toBe(true);
+    await change(a);
+    a.app.platform.clock.advance(1000);
+    expect(await drive(a, a.app.sync(true))).toBe(true);
+    const onServer = await server.pullAll(a.token);
+    expect((onServer.get('weight:w1')!.data as { kg: number }).kg).toBe(want.kg);
+    if (want.steps !== undefined)
+      expect((onServer.get('day:' + DAY)!.data as { steps: number }).steps).toBe(want.steps);
   });
 });

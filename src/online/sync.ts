@@ -22,7 +22,7 @@ import { isDemo } from '../core/demo-flag';
 import { hooks } from '../core/hooks';
 import { applyLanguage, chooseLocale, getLocale, t } from '../core/i18n';
 import { getState, peekState, replaceState, stateGeneration } from '../core/live';
-import { storeIncomplete, whenStoreComplete } from '../core/persist';
+import { saveCount, storeIncomplete, whenStoreComplete } from '../core/persist';
 import { normalizeState } from '../core/state';
 import { platform } from '../platform';
 import { renderAll, runRender } from '../shell/render';
@@ -31,8 +31,7 @@ import { serverBase, syncFetch, SyncOfflineError, type SyncReply } from './serve
 import { saveSyncMeta, saveSyncMetaWithState, syncMeta, syncMetaLoad, type SyncMeta } from './sync-meta';
 import {
   applyRemotePage,
-  buildSyncRecords,
-  planSyncPush,
+  planStatePush,
   prehashRemote,
   rehashApplied,
   type WireRecord,
@@ -162,8 +161,8 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
 
 /** Longest stretch (ms) the sync works on a page before it lets the page handle its events. */
 export const BUSY_MS = 30;
-/** Records hashed between two looks at the clock. */
-const PREHASH_SLICE = 100;
+/** Records hashed between two looks at the clock (one can hold a picture of 80,000 characters). */
+const PREHASH_SLICE = 10;
 
 /**
  * Hashes ahead the records a page will apply, in slices with breaks in
@@ -230,8 +229,14 @@ async function pullPass(run: Run, first: boolean): Promise<Outcome> {
       if (!stillOurs(run)) return 'dropped';
     }
   })();
-  // What was applied is drawn once, also when the pass ends early.
-  if (applied && outcome !== 'dropped') refreshAfterApply(localeBefore);
+  // What was applied is drawn once, also when the pass ends early, in a task of its own.
+  if (applied && outcome !== 'dropped') {
+    await breather();
+    refreshAfterApply(localeBefore);
+    // What follows (the plan over the grown state) starts a task of its own.
+    await breather();
+    if (outcome === 'ok' && !stillOurs(run)) return 'dropped';
+  }
   return outcome;
 }
 
@@ -245,7 +250,9 @@ function markSent(meta: SyncMeta, chunk: readonly WireRecord[], recs: SyncMeta['
 
 async function pushChanges(run: Run): Promise<Outcome> {
   const meta = run.meta;
-  const plan = planSyncPush(buildSyncRecords(getState()), meta, platform().clock.now());
+  // Saves and replacements of the state name its version: unchanged entries are not compared again.
+  const version = `${stateGeneration()}/${saveCount()}`;
+  const plan = planStatePush(getState(), meta, platform().clock.now(), version);
   savedDuringRun = false;
   if (plan.push.length === 0) return 'ok';
   for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {

@@ -2,7 +2,7 @@
 // figures come from `bpModel` (body.ts); this file formats and draws. Notes
 // are the user's own text and are bound as text only.
 import { html, render as litRender, type TemplateResult } from 'lit-html';
-import { dayKey, fmtDateID, fmtNum, fmtTime, uid } from '../core/format';
+import { dayKey, dayKeyPass, fmtDateID, fmtNum, fmtTime, uid } from '../core/format';
 import { t } from '../core/i18n';
 import { getState, peekState } from '../core/live';
 import { save } from '../core/persist';
@@ -128,7 +128,7 @@ export function renderTensi(): void {
   const state = peekState();
   if (!state) return;
   const range = curPeriod();
-  const [tpl, sum] = bpScreen(bpModel(state, range, dayKey), range);
+  const [tpl, sum] = bpScreen(bpModel(state, range, dayKeyPass()), range);
   drawSection('tensi', tpl, sum);
 }
 

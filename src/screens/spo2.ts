@@ -3,7 +3,7 @@
 // fixed 90–100 % scale; a reading below it stays visible at the bottom edge
 // with its true value in the tooltip and the minimum mark.
 import { html, render as litRender, type TemplateResult } from 'lit-html';
-import { dayKey, fmtDec, fmtNum, fmtTime, uid } from '../core/format';
+import { dayKeyPass, fmtDec, fmtNum, fmtTime, uid } from '../core/format';
 import { t } from '../core/i18n';
 import { getState, peekState } from '../core/live';
 import { save } from '../core/persist';
@@ -110,7 +110,7 @@ export function renderSpo2(): void {
   const state = peekState();
   if (!state) return;
   const range = curPeriod();
-  const [tpl, sum] = spo2Screen(spo2Model(state, range, dayKey), range);
+  const [tpl, sum] = spo2Screen(spo2Model(state, range, dayKeyPass()), range);
   drawSection('spo2', tpl, sum);
 }
 

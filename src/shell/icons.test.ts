@@ -1,7 +1,18 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { render } from 'lit-html';
-import { ICON_NAMES, ICON_SHAPES, lineIcon, type IconName, type IconShape } from './icons';
+import { afterEach, beforeEach } from 'vitest';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fake';
+import {
+  ICON_NAMES,
+  ICON_SHAPES,
+  iconSvgText,
+  lineIcon,
+  useIconMasks,
+  type IconName,
+  type IconShape,
+} from './icons';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DRAWING = 'path, circle, ellipse, rect, line, polyline, polygon';
@@ -280,5 +291,48 @@ describe('lineIcon options', () => {
     expect(el?.getAttribute('aria-label')).toBe('Close');
     expect(el?.hasAttribute('aria-hidden')).toBe(false);
     expect(geometry(el as SVGSVGElement)).toBe(geometry(draw('x')));
+  });
+});
+
+describe('icons as CSS masks', () => {
+  beforeEach(() => installPlatform(createFakePlatform({ document })));
+  afterEach(() => {
+    for (const el of document.querySelectorAll('style[data-icon-masks]')) el.remove();
+    installPlatform(null);
+  });
+
+  it.each(ICON_NAMES.map((n) => [n]))(
+    'the picture of %s draws the same shapes in the same stroke',
+    (name) => {
+      const doc = new DOMParser().parseFromString(iconSvgText(name), 'image/svg+xml');
+      const root = doc.documentElement;
+      expect(root.namespaceURI).toBe(SVG_NS);
+      expect(doc.querySelector('parsererror')).toBeNull();
+      const inline = draw(name);
+      for (const attr of ['viewBox', 'fill', 'stroke-width', 'stroke-linecap', 'stroke-linejoin'])
+        expect(root.getAttribute(attr), attr).toBe(inline.getAttribute(attr));
+      const shapes = (el: Element) =>
+        [...el.querySelectorAll('*')]
+          .filter((e) => e.matches(DRAWING))
+          .map((e) =>
+            [e.localName, ...[...e.attributes].map((a) => `${a.name}=${a.value}`).sort()].join(' '),
+          );
+      expect(shapes(root)).toEqual(shapes(inline));
+    },
+  );
+
+  it("writes each icon's rules once per page, for ::before and ::after, with the picture of that icon", () => {
+    useIconMasks(['flame', 'pencil']);
+    useIconMasks(['pencil', 'heart', 'flame']);
+    const sheets = [...document.querySelectorAll<HTMLStyleElement>('style[data-icon-masks]')];
+    const text = sheets.map((s) => s.textContent).join('\n');
+    for (const name of ['flame', 'pencil', 'heart'] as const) {
+      const rules = text.split('\n').filter((r) => r.startsWith(`.icb-${name}::before,.ica-${name}::after{`));
+      expect(rules, name).toHaveLength(1);
+      // Where the page cannot draw a bitmap (as here), the picture is the SVG document itself.
+      const url = /url\("data:image\/svg\+xml,([^"]*)"\)/.exec(rules[0]!)?.[1];
+      expect(decodeURIComponent(url ?? '')).toBe(iconSvgText(name));
+    }
+    expect(text.match(/::before/g)).toHaveLength(3);
   });
 });

@@ -365,3 +365,95 @@ export function lineIconNode(name: IconName, opts: Omit<LineIconOptions, 'label'
   }
   return icon.cloneNode(true) as Element;
 }
+
+/** The icon as a stand-alone SVG document (black strokes), for CSS masks. */
+export function iconSvgText(name: IconName): string {
+  const shapes = isIconName(name) ? ICON_SHAPES[name] : [];
+  const parts = shapes.map((s) => {
+    switch (s[0]) {
+      case 'path':
+        return `<path d="${s[1]}"/>`;
+      case 'circle':
+        return `<circle cx="${s[1]}" cy="${s[2]}" r="${s[3]}"/>`;
+      case 'ellipse':
+        return `<ellipse cx="${s[1]}" cy="${s[2]}" rx="${s[3]}" ry="${s[4]}"/>`;
+      case 'rect':
+        return `<rect x="${s[1]}" y="${s[2]}" width="${s[3]}" height="${s[4]}" rx="${s[5]}"/>`;
+    }
+  });
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ` +
+    `stroke-width="${ICON_STROKE}" stroke-linecap="round" stroke-linejoin="round">${parts.join('')}</svg>`
+  );
+}
+
+/** Pixels of a mask picture: sharp at up to 4 device pixels per CSS pixel for a 14 px icon. */
+const MASK_PX = 56;
+
+/**
+ * The icon as a picture for a mask: a bitmap drawn once (a browser paints a
+ * bitmap mask cheaply, where an SVG picture is drawn again for every element
+ * that shows it), or the SVG document where the page cannot draw.
+ */
+function iconMaskImage(doc: Document, name: IconName): string {
+  const svgUrl = `data:image/svg+xml,${encodeURIComponent(iconSvgText(name))}`;
+  let ctx: CanvasRenderingContext2D | null = null;
+  const canvas = doc.createElement('canvas');
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+  const Path = doc.defaultView?.Path2D;
+  if (!ctx || !Path) return svgUrl;
+  canvas.width = MASK_PX;
+  canvas.height = MASK_PX;
+  const k = MASK_PX / 24;
+  ctx.scale(k, k);
+  ctx.lineWidth = ICON_STROKE;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = '#000';
+  for (const s of ICON_SHAPES[name]) {
+    const p = new Path();
+    if (s[0] === 'path') p.addPath(new Path(s[1]));
+    else if (s[0] === 'circle') p.arc(s[1], s[2], s[3], 0, Math.PI * 2);
+    else if (s[0] === 'ellipse') p.ellipse(s[1], s[2], s[3], s[4], 0, 0, Math.PI * 2);
+    else p.roundRect(s[1], s[2], s[3], s[4], s[5]);
+    ctx.stroke(p);
+  }
+  try {
+    return canvas.toDataURL('image/png');
+  } catch {
+    return svgUrl;
+  }
+}
+
+/** Icons whose mask classes each page's style sheet already holds. */
+const maskedIcons = new WeakMap<Document, Set<IconName>>();
+
+/**
+ * Lets an element show icons without any svg element of its own, for long
+ * lists where a few inline svg trees per row would be most of the row's
+ * elements: the class `icb-<name>` draws the icon as the mask of the
+ * element's `::before`, `ica-<name>` of its `::after`. The using style sheet
+ * gives the pseudo-element its content, size and colour (its background is
+ * what shows through the icon's strokes). The rules are written once per page.
+ */
+export function useIconMasks(names: readonly IconName[]): void {
+  const doc = platform().page.document();
+  let done = maskedIcons.get(doc);
+  if (!done) maskedIcons.set(doc, (done = new Set()));
+  const fresh = names.filter((n) => isIconName(n) && !done.has(n));
+  if (!fresh.length) return;
+  const rules = fresh.map((n) => {
+    done.add(n);
+    const url = `url("${iconMaskImage(doc, n)}")`;
+    const mask = `-webkit-mask:${url} center/100% 100% no-repeat;mask:${url} center/100% 100% no-repeat;`;
+    return `.icb-${n}::before,.ica-${n}::after{${mask}}`;
+  });
+  const style = doc.createElement('style');
+  style.dataset.iconMasks = fresh.join(' ');
+  style.textContent = rules.join('\n');
+  doc.head.append(style);
+}

@@ -31,7 +31,7 @@ import { platform, type TimerId } from '../platform';
 import { legendHtml, statCard, statGrid, svgBars } from '../screens/charts';
 import { onPeriodChange, periodDateFormat, periodRangeLabel } from '../screens/period-range';
 import { toast } from '../shell/feedback';
-import { lineIconNode } from '../shell/icons';
+import { useIconMasks } from '../shell/icons';
 import { bindPerfSentinel, perfSentinel, unbindPerfSentinel } from '../shell/incremental';
 import { sectionBody } from '../shell/nav';
 import { pfParseNum } from '../shell/profile/profile-fields';
@@ -190,31 +190,38 @@ function chipText(k: WoKcal | undefined): string {
   return t('wo.kcalEst', params);
 }
 
-function hrText(r: WoRow): TemplateResult | null {
-  let text: string;
+function hrText(r: WoRow): string | null {
   if (r.hrAvg !== undefined && r.hrMax !== undefined) {
-    text = t('wo.hrSession', { avg: fmtNum(r.hrAvg), max: fmtNum(r.hrMax) });
-  } else if (r.hrAvg !== undefined) text = t('wo.hrAvg', { v: fmtNum(r.hrAvg) });
-  else if (r.hrMax !== undefined) text = t('wo.hrMax', { v: fmtNum(r.hrMax) });
-  else return null;
-  // The icon stays on the line of the text's first word.
-  const cut = text.indexOf(' ');
-  const first = cut < 0 ? text : text.slice(0, cut);
-  const rest = cut < 0 ? '' : text.slice(cut);
-  return html`<span class="wo-hr"
-    ><span class="wo-hr-lead">${lineIconNode('heart', { size: 13 })}${first}</span>${rest}</span
-  >`;
+    return t('wo.hrSession', { avg: fmtNum(r.hrAvg), max: fmtNum(r.hrMax) });
+  }
+  if (r.hrAvg !== undefined) return t('wo.hrAvg', { v: fmtNum(r.hrAvg) });
+  if (r.hrMax !== undefined) return t('wo.hrMax', { v: fmtNum(r.hrMax) });
+  return null;
 }
+
+/** A figure that never breaks across lines (its spaces do not break). */
+const unbroken = (text: string) => text.replace(/ /g, '\u00a0');
+
+/** The icons of the rows, drawn by the rows' own style rules (no svg per row). */
+const ROW_ICONS = ['flame', 'pencil', 'heart'] as const;
+
+// A row is kept to few elements and plain block layout: a long list grows by
+// 20 rows in one frame, and the browser styles, lays out and paints every
+// element of them. The icons are masks of pseudo-elements; the figures of
+// the side line are one text, the heart rate a span for its icon.
 
 /** A row's content; its `<li>` is drawn by the list, which also hides the rows drawn ahead. */
 function rowContent(r: WoRow, now: number): TemplateResult {
   const id = String(r.w.id);
   const chip = chipText(r.kcal);
-  const meta: (string | TemplateResult)[] = [];
-  if (r.distanceM > 0) meta.push(fmtKm(r.distanceM));
-  if (r.pace !== undefined) meta.push(fmtPace(r.pace));
+  const figures: string[] = [];
+  if (r.distanceM > 0) figures.push(unbroken(fmtKm(r.distanceM)));
+  if (r.pace !== undefined) figures.push(unbroken(fmtPace(r.pace)));
   const hr = hrText(r);
-  if (hr) meta.push(hr);
+  // The icon stays on the line of the heart rate's first word.
+  const cut = hr === null ? -1 : hr.indexOf(' ');
+  const hrLead = hr === null ? '' : cut < 0 ? hr : hr.slice(0, cut);
+  const hrRest = hr === null || cut < 0 ? '' : hr.slice(cut);
   const recLine = t('wo.recLine', { h: fmtNum(r.rec.hours), when: fmtRecoveredAt(r.rec, now, dayKey) });
   return html`<div class="wo-row-main">
       <div class="wo-row-name">${workoutName(r.w.type)}</div>
@@ -225,26 +232,22 @@ function rowContent(r: WoRow, now: number): TemplateResult {
       </div>
       <button
         type="button"
-        class="wo-kcal-chip ${r.kcal ? 'src-' + r.kcal.source : 'none'}"
+        class="wo-kcal-chip icb-flame ica-pencil ${r.kcal ? 'src-' + r.kcal.source : 'none'}"
         data-wo-kcal=${id}
         aria-label=${`${chip} — ${t('wo.kcalEditAria')}`}
         @click=${() => openWoKcalEditor(id)}
       >
-        ${lineIconNode('flame', { size: 14 })}<span>${chip}</span>${lineIconNode('pencil', { size: 13 })}
+        ${chip}
       </button>
     </div>
     <div class="wo-row-side">
       <div class="wo-row-dur">${fmtDur(r.durationMin)}</div>
       ${
-        meta.length
+        figures.length || hr !== null
           ? html`<div class="wo-row-meta">
-              ${meta.map(
-                (part, i) =>
-                  html`${i > 0 ? ' · ' : ''}<span
-                      class=${typeof part === 'string' ? 'wo-meta-part' : 'wo-meta-part wo-meta-hr'}
-                      >${part}</span
-                    >`,
-              )}
+              ${figures.join(' · ')}${figures.length && hr !== null ? ' · ' : ''}${
+                hr === null ? nothing : html`<span class="wo-hr-lead icb-heart">${hrLead}</span>${hrRest}`
+              }
             </div>`
           : nothing
       }
@@ -288,6 +291,7 @@ function listPart(m: WorkoutsModel, now: number, shown: number, more: boolean): 
     latestWeightKg(state ?? undefined),
     state?.profile?.age,
   ].join('|');
+  useIconMasks(ROW_ICONS);
   return html`${m.inPeriod === 0 ? html`<p class="empty-box wo-empty" role="note">${t('period.empty')}</p>` : nothing}
   ${
     m.rows.length
