@@ -31,7 +31,9 @@ test(`convergence over ${RUNS} seeds`, async () => {
   const t0 = performance.now();
   for (let i = 0; i < seeds.length; i += 50) {
     const batch = seeds.slice(i, i + 50);
-    const tokens = await Promise.all(batch.map((s) => server.register(`bench${s}-${Date.now()}@conv.example`)));
+    const tokens = await Promise.all(
+      batch.map((s) => server.register(`bench${s}-${Date.now()}@conv.example`)),
+    );
     for (const [j, seed] of batch.entries()) {
       const why = await convergenceRun({ server, phones, token: tokens[j]! }, seed);
       if (why) failed.push(`seed ${seed}: ${why}`);
@@ -39,5 +41,10 @@ test(`convergence over ${RUNS} seeds`, async () => {
   }
   for (const f of failed) console.log('FAILED', f);
   report(`online sync: convergence runs failed of ${seeds.length}`, failed.length, 'runs');
-  report('online sync: convergence, time per run', (performance.now() - t0) / seeds.length, 'ms', seeds.length);
+  report(
+    'online sync: convergence, time per run',
+    (performance.now() - t0) / seeds.length,
+    'ms',
+    seeds.length,
+  );
 }, 900_000);
