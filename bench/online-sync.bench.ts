@@ -45,6 +45,8 @@ test('first sync of a fresh phone in Chromium', async () => {
         const t0 = performance.now();
         const ok = await api.syncNow(true);
         const total = performance.now() - t0;
+        // The sections drawn after a pulled page count too, and must not overlap the quiet sync.
+        await api.whenScreensDrawn();
         await new Promise((res) => setTimeout(res, 100));
         observer.disconnect();
         const t1 = performance.now();

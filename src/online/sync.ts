@@ -25,7 +25,7 @@ import { getState, peekState, replaceState, stateGeneration } from '../core/live
 import { saveCount, storeIncomplete, whenStoreComplete } from '../core/persist';
 import { normalizeState } from '../core/state';
 import { platform } from '../platform';
-import { renderAll, runRender } from '../shell/render';
+import { renderAllSpread, runRender } from '../shell/render';
 import { applyAppearance, applyColorTheme } from '../shell/theme';
 import { serverBase, syncFetch, SyncOfflineError, type SyncReply } from './server';
 import { saveSyncMeta, saveSyncMetaWithState, syncMeta, syncMetaLoad, type SyncMeta } from './sync-meta';
@@ -133,7 +133,7 @@ function refreshAfterApply(localeBefore: string): void {
   quietly(applyColorTheme);
   quietly(applyAppearance);
   if (chooseLocale() !== localeBefore) quietly(applyLanguage);
-  else quietly(renderAll);
+  else quietly(renderAllSpread);
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   whenHeldRendersDrawn,
   renderAll,
   renderAllNow,
+  renderAllSpread,
   renderDeferred,
   renderHooks,
   resetRenderForTests,
@@ -326,5 +327,49 @@ describe('screens held back from the first frame', () => {
     p.clock.advance(FRAME);
     await done;
     expect(log).toEqual(['renderBerat', 'renderTidur']);
+  });
+});
+
+describe('a full render spread over tasks', () => {
+  const SECTIONS = ['renderHero', 'renderAktivitas', 'renderTidur', 'renderBerat', 'renderPengaturan'];
+
+  it('draws the open section with the home view in the next frame, the others later, each once', async () => {
+    const log = counting(...SECTIONS);
+    setOpenSectionId('tidur');
+    renderAllSpread();
+    expect(log).toEqual([]);
+    p.clock.advance(FRAME);
+    expect(log).toEqual(['renderHero', 'renderTidur']);
+    for (let i = 0; i < 10; i++) {
+      p.clock.advance(FRAME);
+      await Promise.resolve();
+    }
+    await whenHeldRendersDrawn();
+    expect([...log].sort()).toEqual([...SECTIONS].sort());
+    expect(log.slice(2)).toEqual(['renderAktivitas', 'renderBerat', 'renderPengaturan']);
+  });
+
+  it('a second spread while the first is drawing still draws every section from then on', async () => {
+    const log = counting(...SECTIONS);
+    renderAllSpread();
+    p.clock.advance(FRAME);
+    renderAllSpread();
+    for (let i = 0; i < 20; i++) {
+      p.clock.advance(FRAME);
+      await Promise.resolve();
+    }
+    await whenHeldRendersDrawn();
+    for (const name of SECTIONS) expect(log.filter((n) => n === name).length).toBeGreaterThanOrEqual(1);
+    // Nothing stays held: a later render of a section draws it at once.
+    const before = log.length;
+    runRender('renderBerat');
+    expect(log.length).toBe(before + 1);
+  });
+
+  it('in the background draws everything at once', () => {
+    const log = counting(...SECTIONS);
+    p.fire.pause();
+    renderAllSpread();
+    expect([...log].sort()).toEqual([...SECTIONS].sort());
   });
 });

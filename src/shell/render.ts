@@ -8,7 +8,8 @@
 // to every caller.
 import { platform } from '../platform';
 import { currentScrollY, pageShown, preserveScrollDuring, putScrollBack } from './scroll';
-import { sheetClosingUntil, sheetShowing } from './ui-state';
+import { SECTION_IDS, SECTION_RENDERS } from './skeleton';
+import { openSectionId, sheetClosingUntil, sheetShowing } from './ui-state';
 
 export type RenderOp = () => void;
 
@@ -193,6 +194,30 @@ export function drawHeldRenders(): Promise<void> {
     p.page.requestFrame(() => clock.setTimeout(next, 0));
   });
   return drained;
+}
+
+/** The render operations of the sections behind the one open now (all of them on the home view). */
+export function sectionsBehind(): string[] {
+  const open = openSectionId();
+  return SECTION_IDS.filter((id) => id !== open).map((id) => SECTION_RENDERS[id]);
+}
+
+/**
+ * A full render for a large change while the page is in view (a pulled page
+ * of synced records): the view the user looks at in the next frame, the
+ * sections behind it one per task after it, so that the page answers a tap
+ * between them. In the background everything is drawn at once.
+ */
+export function renderAllSpread(): void {
+  const p = platform();
+  if (!p.lifecycle.isVisible()) {
+    renderAll();
+    return;
+  }
+  holdRenders(sectionsBehind());
+  renderAll();
+  // Frame callbacks run in order: the full render queued above comes first.
+  p.page.requestFrame(() => void drawHeldRenders());
 }
 
 let drained: Promise<void> = Promise.resolve();

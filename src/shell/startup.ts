@@ -12,11 +12,17 @@ import { onBackButton } from './back';
 import { onAppUrlOpen } from './deeplink';
 import { enableForegroundChecks, initVisibilityDispatch, installLifecycleHandlers } from './lifecycle';
 import { initPullToRefresh } from './pull';
-import { drawHeldRenders, holdRenders, renderAll, renderAllNow, runRender, wrapRenderOps } from './render';
+import {
+  drawHeldRenders,
+  holdRenders,
+  renderAll,
+  renderAllNow,
+  runRender,
+  sectionsBehind,
+  wrapRenderOps,
+} from './render';
 import { initScrollTracking } from './scroll';
-import { SECTION_IDS, SECTION_RENDERS } from './skeleton';
 import { detached, startupHooks } from './startup-hooks';
-import { openSectionId } from './ui-state';
 
 // ---------------------------------------------------------------------------
 // The start-up sequence
@@ -71,7 +77,7 @@ export async function startApp(opts: StartOptions = {}): Promise<void> {
   } else {
     detached(() => startupHooks.initAccountLock());
     // The first frame draws the home view; the sections behind it follow.
-    holdRenders(SECTION_IDS.filter((id) => id !== openSectionId()).map((id) => SECTION_RENDERS[id]));
+    holdRenders(sectionsBehind());
     renderAll();
     detached(() => startupHooks.maybeShowOnboarding());
     detached(() => hooks.writeWidgetSnapshot());
