@@ -161,8 +161,12 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
 
 /** Longest stretch (ms) the sync works on a page before it lets the page handle its events. */
 export const BUSY_MS = 30;
-/** Records hashed between two looks at the clock (one can hold a picture of 80,000 characters). */
-const PREHASH_SLICE = 10;
+/**
+ * Records hashed between two looks at the clock: one, since a food's picture
+ * of 80,000 characters takes milliseconds to check and hash (ten of them made
+ * a task of 60 ms), while a look at the clock costs next to nothing.
+ */
+const PREHASH_SLICE = 1;
 
 /**
  * Hashes ahead the records a page will apply, in slices with breaks in
