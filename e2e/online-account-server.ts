@@ -4,7 +4,7 @@
 // same database (one per test that asks) counts sign-in attempts strictly, for the "too many attempts"
 // answer. Every request path is logged, so a test can see where a sync pulled
 // from.
-import { createServer } from 'node:net';
+import { freePort } from '../src/testing/loopback-server';
 import type { FastifyInstance } from 'fastify';
 import { OAuth2Server } from 'oauth2-mock-server';
 import { codeIn, startCatcher, type Catcher } from '../server/dev/mail-catcher';
@@ -58,18 +58,6 @@ export interface OnlineServer {
    */
   googleCode(startUrl: string): Promise<string>;
   close(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
 }
 
 const OPEN: Partial<Record<LimitName, RateLimit>> = Object.fromEntries(
