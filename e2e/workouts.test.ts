@@ -252,26 +252,55 @@ describe('workouts screen', () => {
     const now = await phoneNow(first.page);
     await first.page.context().close();
 
-    const { app } = await session.openDevice({ testApp: true, store: store(manySessions(45, now)) });
+    const { page, app } = await session.openDevice({ testApp: true, store: store(manySessions(45, now)) });
     await openWorkouts(app);
     expect(await rowCount(app)).toBe(20);
     // While the page is idle the next 20 rows are drawn ahead: out of sight, out
     // of the accessibility tree, taking no room above the marker.
     await expect.poll(() => app.locator('#body-latihan .wo-row[hidden]').count()).toBe(20);
-    const ahead = await app.evaluate(() => {
-      const hidden = [...document.querySelectorAll<HTMLElement>('#body-latihan .wo-row[hidden]')];
-      const shown = [...document.querySelectorAll<HTMLElement>('#body-latihan .wo-row:not([hidden])')];
-      const list = document.querySelector('#body-latihan .wo-list')!.getBoundingClientRect();
-      return {
-        displays: [...new Set(hidden.map((r) => getComputedStyle(r).display))],
-        heights: [...new Set(hidden.map((r) => r.getBoundingClientRect().height))],
-        gapBelowLast: Math.abs(
-          Math.round(list.bottom - shown[shown.length - 1]!.getBoundingClientRect().bottom),
-        ),
-      };
-    });
-    expect(ahead).toEqual({ displays: ['none'], heights: [0], gapBelowLast: 0 });
+    // They wait laid out in their places below the end of the list's slot,
+    // which ends at the marker 8 px below the last shown row and clips them.
+    const ahead = () =>
+      app.evaluate(() => {
+        const hidden = [...document.querySelectorAll<HTMLElement>('#body-latihan .wo-row[hidden]')];
+        const shown = [...document.querySelectorAll<HTMLElement>('#body-latihan .wo-row:not([hidden])')];
+        const slot = document.querySelector('#body-latihan .wo-list-slot')!.getBoundingClientRect();
+        const marker = document.querySelector('#body-latihan [data-perf-sentinel]')!.getBoundingClientRect();
+        const last = shown[shown.length - 1]!.getBoundingClientRect();
+        const next = document.querySelector('#body-latihan .wo-disclaimer')!.getBoundingClientRect();
+        const round = (v: number) => Math.round(v * 10) / 10 + 0;
+        return {
+          seen: hidden.filter((r) => r.checkVisibility({ visibilityProperty: true })).length,
+          markerBelowLast: round(marker.top - last.bottom),
+          slotEndsAtMarker: round(slot.bottom - marker.bottom),
+          // What follows the list starts right after the marker, as it did before the rows were drawn.
+          nextBelowMarker: round(next.top - marker.bottom) === round(next.top - slot.bottom),
+          laidOut: hidden.every((r) => r.getBoundingClientRect().height > 0),
+        };
+      });
+    const fitted = { seen: 0, markerBelowLast: 8, slotEndsAtMarker: 0, nextBelowMarker: true, laidOut: true };
+    expect(await ahead()).toEqual(fitted);
     expect(await app.locator('#body-latihan .wo-list').getByRole('listitem').count()).toBe(20);
+    // The rows' heights change with the width and the font size: the slot's end follows.
+    const before = await ahead();
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('iframe#phone')!.style.width = '320px';
+    });
+    await expect.poll(ahead).toEqual(fitted);
+    const font = await app.evaluate(() => {
+      const root = document.documentElement.style;
+      const was = root.fontSize;
+      root.fontSize = '20px';
+      return was;
+    });
+    await expect.poll(ahead).toEqual(fitted);
+    await app.evaluate((was) => {
+      document.documentElement.style.fontSize = was;
+    }, font);
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('iframe#phone')!.style.removeProperty('width'),
+    );
+    await expect.poll(ahead).toEqual(before);
     const scrollEnd = () => app.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     // Scrolls to the end again while the list has not grown: a scroll that lands
     // while the opened section still puts its reading position back is undone.

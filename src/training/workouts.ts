@@ -34,11 +34,13 @@ import { toast } from '../shell/feedback';
 import { useIconMasks } from '../shell/icons';
 import { bindPerfSentinel, perfSentinel, unbindPerfSentinel } from '../shell/incremental';
 import { sectionBody } from '../shell/nav';
+import { pageShown } from '../shell/scroll';
 import { pfParseNum } from '../shell/profile/profile-fields';
 import { pfStepperHtml } from '../shell/profile/stepper';
 import { registerRender, renderAll, runRender } from '../shell/render';
 import { rich } from '../shell/rich';
 import { closeSheets, defineSheet, openSheet, openSheetId, setSheetTitle, sheetBody } from '../shell/sheets';
+import { openSectionId } from '../shell/ui-state';
 import { latestWeightKg, woKcalOf, type WoKcal } from './calories';
 import { fmtRecoveredAt, recLevelColor, recLevelTag } from './recovery';
 import {
@@ -340,9 +342,86 @@ function listSlot(): HTMLElement | null {
   return sectionBody('latihan')?.querySelector<HTMLElement>('.wo-list-slot') ?? null;
 }
 
+// Rows drawn ahead wait laid out in their places, out of sight: while the
+// list has a watched marker, its slot ends (and clips) at the marker below
+// the last shown row, its height set here. Showing the rows then costs their
+// paint only: their styles and layout were worked out while the page was
+// idle. The height follows every change of the list's size (a new font
+// size, width or language, the section shown again) through a size
+// observer, and each drawing and step of the list. Where the page cannot
+// watch sizes, or the marker is a button, they wait out of the layout.
+
+/** The slot's mark while it ends at the marker: the rows drawn ahead keep their layout. */
+const WO_CLIPPED = 'wo-clipped';
+
+let sizeWatch: { doc: Document; ro: ResizeObserver | null; list: Element | null } | null = null;
+
+function sizeObserver(): ResizeObserver | null {
+  const d = doc();
+  if (sizeWatch?.doc === d) return sizeWatch.ro;
+  sizeWatch?.ro?.disconnect();
+  const Ctor = (d.defaultView as (Window & { ResizeObserver?: typeof ResizeObserver }) | null)
+    ?.ResizeObserver;
+  const ro = Ctor
+    ? new Ctor(() => {
+        const slot = listSlot();
+        if (slot) fitListSlot(slot);
+      })
+    : null;
+  sizeWatch = { doc: d, ro, list: null };
+  return ro;
+}
+
+function unclip(slot: HTMLElement): void {
+  if (!slot.classList.contains(WO_CLIPPED)) return;
+  slot.classList.remove(WO_CLIPPED);
+  slot.style.removeProperty('height');
+}
+
+/** The last row a user sees, or null. */
+function lastShownRow(list: Element): Element | null {
+  for (let el = list.lastElementChild; el; el = el.previousElementSibling) {
+    if (!(el as HTMLElement).hidden) return el;
+  }
+  return null;
+}
+
+/**
+ * Ends the slot at the marker placed below `last` (the last shown row), or
+ * lets it take its content's height where the rows drawn ahead wait out of
+ * the layout. Reads boxes only while the section shows.
+ */
+function fitListSlot(slot: HTMLElement, last?: Element): void {
+  const marker = slot.querySelector<HTMLElement>('[data-perf-sentinel]');
+  const list = slot.querySelector('.wo-list');
+  const ro = marker && list && !marker.classList.contains('perf-more') ? sizeObserver() : null;
+  if (!ro || !sizeWatch || !marker || !list) {
+    unclip(slot);
+    return;
+  }
+  if (sizeWatch.list !== list) {
+    if (sizeWatch.list) ro.unobserve(sizeWatch.list);
+    sizeWatch.list = list;
+    ro.observe(list);
+  }
+  // Not on screen: the size observer fits it once the list is drawn.
+  if (openSectionId() !== 'latihan' || !pageShown()) return;
+  const end = last ?? lastShownRow(list);
+  if (!end) {
+    unclip(slot);
+    return;
+  }
+  slot.classList.add(WO_CLIPPED);
+  const gap = parseFloat(getComputedStyle(marker).marginTop) || 0;
+  const h = end.getBoundingClientRect().bottom - slot.getBoundingClientRect().top + gap + marker.offsetHeight;
+  slot.style.height = `${h}px`;
+}
+
 function drawList(slot: HTMLElement, m: WorkoutsModel, now: number): void {
   const beyond = m.more || m.rows.length > workoutLimit;
   moreAfterDrawn = m.more;
+  // Rows about to be drawn ahead go straight under the slot's end.
+  if (m.rows.length > workoutLimit && !slot.classList.contains(WO_CLIPPED)) fitListSlot(slot);
   draw(
     slot,
     m.total === 0
@@ -351,6 +430,7 @@ function drawList(slot: HTMLElement, m: WorkoutsModel, now: number): void {
   );
   if (m.total > 0 && beyond) bindPerfSentinel(WO_SENTINEL, growList);
   else unbindPerfSentinel(WO_SENTINEL);
+  fitListSlot(slot);
   if (m.more && prepared === 0) schedulePrepare();
 }
 
@@ -388,6 +468,9 @@ function growList(): void {
   }
   workoutLimit += prepared;
   prepared = 0;
+  const slot = listSlot();
+  // The slot now ends below the last of them (measured while hidden: the same box).
+  if (slot && moreAfterDrawn) fitListSlot(slot, ready[ready.length - 1]);
   for (const row of ready) row.hidden = false;
   if (moreAfterDrawn) {
     bindPerfSentinel(WO_SENTINEL, growList);
@@ -637,6 +720,8 @@ export function resetWorkoutsForTests(): void {
   workoutLimit = PERF_CHUNK;
   cancelPrepare();
   moreAfterDrawn = false;
+  sizeWatch?.ro?.disconnect();
+  sizeWatch = null;
   periodOff?.();
   periodOff = null;
 }
