@@ -127,7 +127,12 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
         await until(40);
         await frame();
         await frame();
-        if (run < 9) for (let i = 0; i < 600 && ahead() === 0; i++) await frame();
+        if (run < 9) {
+          for (let i = 0; i < 600 && ahead() === 0; i++) await frame();
+          // Reading on: the frames after the drawing ahead (which lay its rows out, unseen) pass.
+          await frame();
+          await frame();
+        }
         const grown = new Promise<number>((resolve) => {
           const mo = new MutationObserver(() => {
             if (rows() < 60) return;
