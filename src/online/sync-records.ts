@@ -1041,8 +1041,15 @@ export function prehashRemote(
 /**
  * Gives every record applied alive the hash of its local content (after the
  * merge and any repair of the state), so that it is not sent back as a change.
+ * `version` names the state as `planStatePush` will be told it is: the
+ * entries hashed here count as found unchanged in it.
  */
-export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly string[]): void {
+export function rehashApplied(
+  state: AppState,
+  meta: SyncMeta,
+  ids: readonly string[],
+  version?: string,
+): void {
   recsTouched(meta.recs, ids);
   const find = new RecordFinder(state);
   for (const id of ids) {
@@ -1050,7 +1057,7 @@ export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly str
     if (!s || s.del) continue;
     // Day and list entries keep their hash beside them for the next plan.
     const e = find.entry(id);
-    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, undefined).h;
+    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, version).h;
     else {
       const r = find.record(id);
       if (r) s.h = recordHash(r.id, r.data);

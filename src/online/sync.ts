@@ -57,6 +57,15 @@ interface Run {
   generation: number;
   meta: SyncMeta;
   token: string;
+  /**
+   * The state's version right after the last page this run applied, and the
+   * name the entries hashed by the run's pages were found unchanged under.
+   * Applying a page changes no entry in place (it puts new entries in), so
+   * while no other save came in between, an entry hashed by an earlier page
+   * is still as it was: the plan over the grown state need not compare it.
+   */
+  appliedAt?: string;
+  appliedAs?: string;
 }
 
 let running = false;
@@ -146,8 +155,11 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
   const page = applyRemotePage(state, run.meta, records);
   if (page.resend > 0) run.meta.dirty = true;
   if (page.applied === 0) return false;
+  // Another save since the last applied page may have changed entries in place.
+  const before = stateVersion();
+  if (run.appliedAt !== before) run.appliedAs = 'pulled ' + before;
   // Hashes of the merged content: a repair that changes a record is a change to send.
-  rehashApplied(state, run.meta, page.alive);
+  rehashApplied(state, run.meta, page.alive, run.appliedAs);
   replaceState(normalizeState(state));
   run.generation = stateGeneration();
   applying = true;
@@ -156,7 +168,13 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
   } finally {
     applying = false;
   }
+  run.appliedAt = stateVersion();
   return true;
+}
+
+/** Names the live state as it is: saves and replacements change it. */
+function stateVersion(): string {
+  return `${stateGeneration()}/${saveCount()}`;
 }
 
 /** Longest stretch (ms) the sync works on a page before it lets the page handle its events. */
@@ -255,7 +273,8 @@ function markSent(meta: SyncMeta, chunk: readonly WireRecord[], recs: SyncMeta['
 async function pushChanges(run: Run): Promise<Outcome> {
   const meta = run.meta;
   // Saves and replacements of the state name its version: unchanged entries are not compared again.
-  const version = `${stateGeneration()}/${saveCount()}`;
+  const now = stateVersion();
+  const version = run.appliedAt === now && run.appliedAs !== undefined ? run.appliedAs : now;
   const plan = planStatePush(getState(), meta, platform().clock.now(), version);
   savedDuringRun = false;
   if (plan.push.length === 0) return 'ok';
