@@ -336,6 +336,30 @@ describe('planStatePush', () => {
 });
 
 describe('applyRemoteRecords', () => {
+  /** A chain of records `n` levels deep. */
+  function nested(n: number): unknown {
+    let v: unknown = 'bottom';
+    for (let i = 0; i < n; i++) v = { next: v };
+    return v;
+  }
+
+  it.each([
+    [
+      'a list entry',
+      'weight:w9',
+      { id: 'w9', date: '2026-06-02', kg: 70, source: 'manual', extra: nested(80) },
+    ],
+    ['a day', 'day:2026-06-13', { date: '2026-06-13', steps: 10, extra: nested(80) }],
+    ['a singleton', 'goals', { ...DEFAULTS().goals, extra: nested(80) }],
+  ])('%s nested without bound is cut where the whole state would be cut', (_what, id, data) => {
+    const s = state();
+    const meta = synced(s);
+    expect(applyRemoteRecords(s, meta, [wire(id, NOW, data)])).toBe(1);
+    // The state after a page is normalised without a walk over all of it for the depth.
+    expect(normalizeState(s, { withinDepth: true })).toEqual(normalizeState(s));
+    expect(JSON.stringify(s)).toContain('"next":null');
+  });
+
   it('a newer record replaces the local edit; an equal or older time is ignored', () => {
     const s = state();
     const meta = synced(s);

@@ -11,6 +11,7 @@
 // taken only when they hold one of their values, a food thumbnail only when
 // it is a whole image data URL, and keys that could reach an object's
 // prototype are dropped.
+import { cutDeep } from '../core/state';
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
 import {
@@ -945,8 +946,14 @@ function removeEntry(state: AppState, find: RecordFinder, type: string, id: stri
   find.forget(type);
 }
 
+/** How deep a record's content sits in the state: a singleton is a field of it, a day or list entry one below. */
+function contentDepth(type: string): number {
+  return (SINGLETONS as readonly string[]).includes(type) ? 1 : 2;
+}
+
 function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boolean {
-  const content = cleanContent(w.data);
+  // Cut where the state holds it, so the state after the page needs no walk for that.
+  const content = cleanContent(cutDeep(w.data, contentDepth(w.type)));
   switch (w.type) {
     case 'profile':
       state.profile = { ...state.profile, ...content, photo: state.profile.photo };

@@ -160,7 +160,8 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
   if (run.appliedAt !== before) run.appliedAs = 'pulled ' + before;
   // Hashes of the merged content: a repair that changes a record is a change to send.
   rehashApplied(state, run.meta, page.alive, run.appliedAs);
-  replaceState(normalizeState(state));
+  // The live state was cut when it was read, and the pulled content as it was applied.
+  replaceState(normalizeState(state, { withinDepth: true }));
   run.generation = stateGeneration();
   applying = true;
   try {
