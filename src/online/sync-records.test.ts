@@ -9,6 +9,7 @@ import {
   contentHash,
   planStatePush,
   planSyncPush,
+  prehashRemote,
   stableJson,
   syncHash,
   syncStripSettings,
@@ -351,14 +352,26 @@ describe('applyRemoteRecords', () => {
     ],
     ['a day', 'day:2026-06-13', { date: '2026-06-13', steps: 10, extra: nested(80) }],
     ['a singleton', 'goals', { ...DEFAULTS().goals, extra: nested(80) }],
-  ])('%s nested without bound is cut where the whole state would be cut', (_what, id, data) => {
-    const s = state();
-    const meta = synced(s);
-    expect(applyRemoteRecords(s, meta, [wire(id, NOW, data)])).toBe(1);
-    // The state after a page is normalised without a walk over all of it for the depth.
-    expect(normalizeState(s, { withinDepth: true })).toEqual(normalizeState(s));
-    expect(JSON.stringify(s)).toContain('"next":null');
-  });
+  ])(
+    '%s nested without bound is cut where the whole state would be cut, checked ahead or not',
+    (_what, id, data) => {
+      const shallow = wire('weight:w8', NOW, { id: 'w8', date: '2026-06-02', kg: 71, source: 'manual' });
+      const page = [shallow, wire(id, NOW, data)];
+      const plain = state();
+      const plainMeta = synced(plain);
+      expect(applyRemoteRecords(plain, plainMeta, page)).toBe(2);
+      // The state after a page is normalised without a walk over all of it for the depth.
+      expect(normalizeState(plain, { withinDepth: true })).toEqual(normalizeState(plain));
+      expect(JSON.stringify(plain)).toContain('"next":null');
+      // Checked and hashed ahead: the same outcome.
+      const ahead = state();
+      const aheadMeta = synced(ahead);
+      prehashRemote(ahead, aheadMeta, page);
+      expect(applyRemoteRecords(ahead, aheadMeta, page)).toBe(2);
+      expect(ahead).toEqual(plain);
+      expect(aheadMeta.recs).toEqual(plainMeta.recs);
+    },
+  );
 
   it('a newer record replaces the local edit; an equal or older time is ignored', () => {
     const s = state();

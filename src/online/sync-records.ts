@@ -807,6 +807,20 @@ function thumbOk(v: unknown): v is string {
   return (typeof v === 'string' && checkedThumbs.has(v)) || validThumb(v);
 }
 
+/**
+ * Contents of the page about to be applied found ahead to nest no deeper
+ * than the state keeps (`prehashRemote`); a pulled page is the sync's own
+ * parse of the reply, changed by nobody.
+ */
+let checkedDepth = new WeakSet<object>();
+
+/** A pulled record's content cut to the depth the state keeps where it goes. */
+function cutContent(w: WireRecord): unknown {
+  const data = w.data;
+  if (data !== null && typeof data === 'object' && checkedDepth.has(data)) return data;
+  return cutDeep(data, contentDepth(w.type));
+}
+
 /** Enumerated settings: a pulled value is taken only when it is one of these. */
 const SETTING_VALUES: Readonly<Record<string, readonly unknown[]>> = {
   colorTheme: COLOR_THEMES,
@@ -916,6 +930,7 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
     out.alive.push(w.id);
   }
   checkedThumbs.clear();
+  checkedDepth = new WeakSet();
   return out;
 }
 
@@ -953,7 +968,7 @@ function contentDepth(type: string): number {
 
 function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boolean {
   // Cut where the state holds it, so the state after the page needs no walk for that.
-  const content = cleanContent(cutDeep(w.data, contentDepth(w.type)));
+  const content = cleanContent(cutContent(w));
   switch (w.type) {
     case 'profile':
       state.profile = { ...state.profile, ...content, photo: state.profile.photo };
@@ -1015,29 +1030,43 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
 /**
  * Works out ahead, for the records of a pulled page that will be applied, the
  * hash of the content they will have once applied (kept by `recordHash`), so
- * that the step that applies the page compares instead of serialising.
- * `from` and `to` give a slice of the page.
+ * that the step that applies the page compares instead of serialising; and
+ * checks their pictures and depth. A singleton's content is merged with the
+ * state's as it is now (a change of it before the page is applied only
+ * costs the hash again). `from` and `to` give a slice of the page.
  */
 export function prehashRemote(
+  state: AppState,
   meta: SyncMeta,
   remote: readonly unknown[],
   from = 0,
   to = remote.length,
 ): void {
-  if (from === 0) checkedThumbs.clear();
+  if (from === 0) {
+    checkedThumbs.clear();
+    checkedDepth = new WeakSet();
+  }
   for (let i = from; i < to && i < remote.length; i++) {
     const w = wireOf(remote[i]);
     if (!w || w.deleted) continue;
     const old = own(meta.recs, w.id);
     if (old && old.ts >= w.updatedAt) continue;
+    const data = cutDeep(w.data, contentDepth(w.type));
+    if (data === w.data && data !== null && typeof data === 'object') checkedDepth.add(data);
     if (w.type === 'day') {
       const key = w.id.slice(4);
       if (!w.id.startsWith('day:') || !isDayKey(key)) continue;
-      const content = cleanContent(w.data);
+      const content = cleanContent(data);
       delete content.date;
       recordHash(w.id, { date: key, ...content });
+    } else if ((SINGLETONS as readonly string[]).includes(w.type)) {
+      if (w.id !== w.type) continue;
+      // Merged into a shallow copy: a singleton's merge puts a new record in its field.
+      const merged = { ...state };
+      applyContent(merged, new RecordFinder(merged), w);
+      recordHash(w.id, singletonContent(merged, w.type as (typeof SINGLETONS)[number]));
     } else if (isListType(w.type) && w.id.startsWith(w.type + ':')) {
-      const e = { ...cleanContent(w.data), id: w.id.slice(w.type.length + 1) };
+      const e = { ...cleanContent(data), id: w.id.slice(w.type.length + 1) };
       recordHash(w.id, listContent(w.type, e));
       const thumb = (e as Rec).thumb;
       if (w.type === 'food' && validThumb(thumb)) checkedThumbs.add(thumb);

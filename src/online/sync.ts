@@ -196,7 +196,7 @@ async function prehash(run: Run, records: readonly unknown[]): Promise<boolean> 
   const clock = platform().clock;
   let since = clock.now();
   for (let i = 0; i < records.length; i += PREHASH_SLICE) {
-    prehashRemote(run.meta, records, i, i + PREHASH_SLICE);
+    prehashRemote(getState(), run.meta, records, i, i + PREHASH_SLICE);
     if (clock.now() - since >= BUSY_MS) {
       await breather();
       if (!stillOurs(run)) return false;
