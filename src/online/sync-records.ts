@@ -303,11 +303,17 @@ function entryMemo(
   entry: Rec,
   content: () => unknown,
   version: string | undefined,
+  alias?: string,
   m: EntryMemo | undefined = entryMemos.get(entry),
 ): EntryMemo {
   if (m !== undefined && m.type === type && m.key === key) {
     // Found equal in this version of the state: nothing has changed it since.
     if (version !== undefined && m.seen === version) return m;
+    // Found equal under another name of this version.
+    if (version !== undefined && alias !== undefined && m.seen === alias) {
+      m.seen = version;
+      return m;
+    }
     if (unchanged(entry, m.snap, (snap) => (m.snap = snap))) {
       m.seen = version;
       return m;
@@ -688,9 +694,17 @@ export function planSyncPush(
  * gone records are looked for only when fewer records are alive than `recs`
  * knows. `version` names the state as it is (the caller changes it whenever
  * the state may have changed in place: a save, a replacement): an entry
- * already found unchanged in this version is not looked at again.
+ * already found unchanged in this version is not looked at again, nor one
+ * found unchanged under `alias` (a name the caller knows to stand for the
+ * same content of the entries: see `rehashApplied`).
  */
-export function planStatePush(state: AppState, meta: SyncMeta, now: number, version?: string): SyncPlan {
+export function planStatePush(
+  state: AppState,
+  meta: SyncMeta,
+  now: number,
+  version?: string,
+  alias?: string,
+): SyncPlan {
   const planner = new Planner(meta, now);
   let duplicates = false;
   walkRecords(state, {
@@ -710,7 +724,7 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number, vers
         planner.record(id, 'day', recordHash(id, content()), content, () => dayEnd(key));
         return;
       }
-      const m = entryMemo('day', key, entry, content, version);
+      const m = entryMemo('day', key, entry, content, version, alias);
       planner.record(m.id, 'day', m.h, content, () => dayEnd(key), m);
     },
     list(type, list) {
@@ -731,6 +745,7 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number, vers
           e as Rec,
           () => listContent(type, e as Rec),
           version,
+          alias,
           at ? last.memos[i] : entryMemos.get(e as Rec),
         );
         memos[i] = m;
@@ -1077,8 +1092,9 @@ export function prehashRemote(
 /**
  * Gives every record applied alive the hash of its local content (after the
  * merge and any repair of the state), so that it is not sent back as a change.
- * `version` names the state as `planStatePush` will be told it is: the
- * entries hashed here count as found unchanged in it.
+ * The entries hashed here count as found unchanged under `version` (a name
+ * the caller later hands to `planStatePush` as the alias of the state's
+ * version, while nothing else changed the state).
  */
 export function rehashApplied(
   state: AppState,

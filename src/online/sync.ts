@@ -274,9 +274,10 @@ function markSent(meta: SyncMeta, chunk: readonly WireRecord[], recs: SyncMeta['
 async function pushChanges(run: Run): Promise<Outcome> {
   const meta = run.meta;
   // Saves and replacements of the state name its version: unchanged entries are not compared again.
-  const now = stateVersion();
-  const version = run.appliedAt === now && run.appliedAs !== undefined ? run.appliedAs : now;
-  const plan = planStatePush(getState(), meta, platform().clock.now(), version);
+  const version = stateVersion();
+  // Entries hashed by this run's pages count as found unchanged in this version while no other save came.
+  const alias = run.appliedAt === version ? run.appliedAs : undefined;
+  const plan = planStatePush(getState(), meta, platform().clock.now(), version, alias);
   savedDuringRun = false;
   if (plan.push.length === 0) return 'ok';
   for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
