@@ -373,6 +373,29 @@ describe('applyRemoteRecords', () => {
     },
   );
 
+  it('a page hashed ahead keeps the hashes of the entries as they were applied', () => {
+    const page = [
+      wire('weight:w1', NOW, { id: 'w1', date: '2026-06-01', kg: 75, source: 'manual' }),
+      wire('day:2026-06-14', NOW, { date: '2026-06-14', steps: 12_000 }),
+      // The local picture stays when the pulled one is not a valid image.
+      wire('food:f1', NOW, { id: 'f1', name: 'Nasi', grams: 100, thumb: 'javascript:alert(1)' }),
+      wire('food:f2', NOW, { id: 'f2', name: 'Soto', grams: 300, thumb: PNG }),
+      wire('settings', NOW, { language: 'en', colorTheme: 'no-such-theme' }),
+    ];
+    const plain = state();
+    const plainMeta = synced(plain);
+    expect(applyRemoteRecords(plain, plainMeta, page)).toBe(5);
+    const ahead = state();
+    const aheadMeta = synced(ahead);
+    prehashRemote(ahead, aheadMeta, page);
+    expect(applyRemoteRecords(ahead, aheadMeta, page)).toBe(5);
+    expect(ahead).toEqual(plain);
+    expect(ahead.foods[0]!.thumb).toBe(PNG);
+    expect(aheadMeta.recs).toEqual(plainMeta.recs);
+    // Nothing to send back: every hash is the one of the entry in the state.
+    expect(planSyncPush(buildSyncRecords(ahead), aheadMeta, NOW + 1000).push).toEqual([]);
+  });
+
   it('a newer record replaces the local edit; an equal or older time is ignored', () => {
     const s = state();
     const meta = synced(s);

@@ -310,7 +310,7 @@ function entryMemo(
     // Found equal in this version of the state: nothing has changed it since.
     if (version !== undefined && m.seen === version) return m;
     // Found equal under another name of this version.
-    if (version !== undefined && alias !== undefined && m.seen === alias) {
+    if (alias !== undefined && m.seen === alias) {
       m.seen = version;
       return m;
     }
@@ -829,6 +829,30 @@ function thumbOk(v: unknown): v is string {
  */
 let checkedDepth = new WeakSet<object>();
 
+/**
+ * Day and list entries made ahead for the records of the page about to be
+ * applied (`prehashRemote`), by their pulled content, each with its memo
+ * marked `PREPARED`: nobody else holds them until they are put in the
+ * state, so their hash holds as it was taken. Food entries are not made
+ * ahead: their picture is settled against the local one as they are applied.
+ */
+let prepared = new WeakMap<object, { id: string; entry: Rec }>();
+/** The state's version named in the memo of an entry made ahead, until it is in the state. */
+const PREPARED = '\u0000prepared';
+
+function preparedEntry(w: WireRecord): Rec | undefined {
+  const data = w.data;
+  if (data === null || typeof data !== 'object') return undefined;
+  const p = prepared.get(data);
+  return p !== undefined && p.id === w.id ? p.entry : undefined;
+}
+
+function prepare(w: WireRecord, type: string, key: string, entry: Rec, known: Known, snap: unknown): void {
+  if (!isRecord(w.data)) return;
+  entryMemos.set(entry, { type, key, id: recordId(type, key), snap, h: known.h, seen: PREPARED });
+  prepared.set(w.data, { id: w.id, entry });
+}
+
 /** A pulled record's content cut to the depth the state keeps where it goes. */
 function cutContent(w: WireRecord): unknown {
   const data = w.data;
@@ -946,6 +970,7 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
   }
   checkedThumbs.clear();
   checkedDepth = new WeakSet();
+  prepared = new WeakMap();
   return out;
 }
 
@@ -982,8 +1007,9 @@ function contentDepth(type: string): number {
 }
 
 function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boolean {
+  const ready = preparedEntry(w);
   // Cut where the state holds it, so the state after the page needs no walk for that.
-  const content = cleanContent(cutContent(w));
+  const content = ready ?? cleanContent(cutContent(w));
   switch (w.type) {
     case 'profile':
       state.profile = { ...state.profile, ...content, photo: state.profile.photo };
@@ -1026,7 +1052,7 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
   if (!Array.isArray(state[field])) (state as Rec)[field] = [];
   const list = state[field] as Rec[];
   const at = find.position(type, id);
-  const entry: Rec = { ...content, id };
+  const entry: Rec = ready ?? { ...content, id };
   if (type === 'food') {
     const local = at >= 0 ? list[at] : undefined;
     if (!thumbOk(entry.thumb)) {
@@ -1060,6 +1086,7 @@ export function prehashRemote(
   if (from === 0) {
     checkedThumbs.clear();
     checkedDepth = new WeakSet();
+    prepared = new WeakMap();
   }
   for (let i = from; i < to && i < remote.length; i++) {
     const w = wireOf(remote[i]);
@@ -1073,7 +1100,7 @@ export function prehashRemote(
       if (!w.id.startsWith('day:') || !isDayKey(key)) continue;
       const content = cleanContent(data);
       delete content.date;
-      recordHash(w.id, { date: key, ...content });
+      prepare(w, 'day', key, content, knownHash(w.id, { date: key, ...content }), snapshot(content));
     } else if ((SINGLETONS as readonly string[]).includes(w.type)) {
       if (w.id !== w.type) continue;
       // Merged into a shallow copy: a singleton's merge puts a new record in its field.
@@ -1081,10 +1108,13 @@ export function prehashRemote(
       applyContent(merged, new RecordFinder(merged), w);
       recordHash(w.id, singletonContent(merged, w.type as (typeof SINGLETONS)[number]));
     } else if (isListType(w.type) && w.id.startsWith(w.type + ':')) {
-      const e = { ...cleanContent(data), id: w.id.slice(w.type.length + 1) };
-      recordHash(w.id, listContent(w.type, e));
-      const thumb = (e as Rec).thumb;
-      if (w.type === 'food' && validThumb(thumb)) checkedThumbs.add(thumb);
+      const id = w.id.slice(w.type.length + 1);
+      const e: Rec = { ...cleanContent(data), id };
+      const c = listContent(w.type, e);
+      const known = knownHash(w.id, c);
+      if (w.type === 'food') {
+        if (validThumb(e.thumb)) checkedThumbs.add(e.thumb);
+      } else if (c === e && id !== '') prepare(w, w.type, id, e, known, known.snap);
     }
   }
 }
@@ -1109,7 +1139,8 @@ export function rehashApplied(
     if (!s || s.del) continue;
     // Day and list entries keep their hash beside them for the next plan.
     const e = find.entry(id);
-    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, version).h;
+    // One made ahead was hashed then (it is the one in the state now).
+    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, version, PREPARED).h;
     else {
       const r = find.record(id);
       if (r) s.h = recordHash(r.id, r.data);
