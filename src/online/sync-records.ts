@@ -11,6 +11,7 @@
 // taken only when they hold one of their values, a food thumbnail only when
 // it is a whole image data URL, and keys that could reach an object's
 // prototype are dropped.
+import { prepareBulk } from '../core/records';
 import { cutDeep } from '../core/state';
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
@@ -1110,6 +1111,8 @@ export function prehashRemote(
     } else if (isListType(w.type) && w.id.startsWith(w.type + ':')) {
       const id = w.id.slice(w.type.length + 1);
       const e: Rec = { ...cleanContent(data), id };
+      // Its stored text of stage lists too (frozen, so also kept by reference in the hash's snapshot).
+      if (w.type !== 'food') prepareBulk(LIST_TYPES[w.type], e);
       const c = listContent(w.type, e);
       const known = knownHash(w.id, c);
       if (w.type === 'food') {
