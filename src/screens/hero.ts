@@ -154,7 +154,8 @@ function isSnapshot(x: unknown): x is HomeSnapshot {
  */
 export function paintHomeEarly(d: Document, snapshot: unknown, now: number): boolean {
   if (!isSnapshot(snapshot) || snapshot.day !== dayKey(now) || snapshot.locale !== getLocale()) return false;
-  const root = drawSkeleton(d);
+  // The sections behind the home view come with the full start-up's drawing.
+  const root = drawSkeleton(d, { sections: false });
   applyStaticI18n(root);
   const host = d.getElementById('hero');
   if (!host) return false;
