@@ -26,7 +26,7 @@ import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { isLaterKey } from './core/store-keys';
 import type { Clock, PageHost, Platform, SmallStore } from './platform';
 import { earlyHost, installHostPlatform } from './platform/host';
-import { paintHomeEarly } from './screens/hero';
+import { paintHomeEarly, warmHero } from './screens/hero';
 import { drawSkeleton } from './shell/skeleton';
 
 /** Start-up milestones in the page's performance timeline (read by the benchmarks). */
@@ -79,12 +79,13 @@ export function startEarly(): EarlyStart {
   // Its failure is handled where the start-up waits for it.
   host.catch(() => {});
   // While the store opens and the rest of the app loads, work the first
-  // screen needs anyway: the number formats and the page skeleton (hidden
-  // until the start-up shows it); not when the early paint is waiting for
-  // its frame.
+  // screen needs anyway: the number formats, the tracks' geometry and the
+  // page skeleton (hidden until the start-up shows it); not when the early
+  // paint is waiting for its frame.
   try {
     if (!painted) {
       warmNumberFormats();
+      warmHero();
       drawSkeleton(early.page.document());
     }
   } catch {

@@ -138,4 +138,3 @@ declare global {
     __app?: typeof api;
   }
 }
-

@@ -40,7 +40,15 @@ import {
 
 // The keys and the head's reader live in a leaf module (the page's first
 // chunk reads them); they are part of this module's face.
-export { ACCOUNT_HEAD_PREFIX, BULK_PREFIX, INDEX_KEY, isLaterRecordKey, LIVE_HEAD_KEY, parseHead, PART_PREFIX };
+export {
+  ACCOUNT_HEAD_PREFIX,
+  BULK_PREFIX,
+  INDEX_KEY,
+  isLaterRecordKey,
+  LIVE_HEAD_KEY,
+  parseHead,
+  PART_PREFIX,
+};
 export type { HeadRecord };
 
 /**
@@ -60,7 +68,6 @@ export const PART_FIELDS: readonly string[] = [
   'customWorkouts',
 ];
 const PART_SET: ReadonlySet<string> = new Set(PART_FIELDS);
-
 
 interface ListPart {
   /** Top-level list of `AppState`. */
@@ -89,7 +96,6 @@ export function partPrefix(id: string): string {
 export function bulkPrefix(id: string): string {
   return BULK_PREFIX + id + ':';
 }
-
 
 /**
  * The key of each element of a list inside its bulk records: its id, the id

@@ -15,7 +15,6 @@ export const APP_VERSION = '1.5.2';
 
 type Rec = Record<string, unknown>;
 
-
 /** Absent means a missing key or JSON null. */
 function isAbsent(v: unknown): boolean {
   return v === null || v === undefined;

@@ -21,13 +21,7 @@ import { registerRender, runRender } from '../shell/render';
 import { registerSettingsRows, switchRow } from '../shell/settings-rows';
 import { sheetIsOpen } from '../shell/sheets';
 import { openSectionId, uiHooks } from '../shell/ui-state';
-import {
-  heroTemplate,
-  paintTrack,
-  shown,
-  type HeroView,
-  type HomeSnapshot,
-} from './hero';
+import { heroTemplate, paintTrack, shown, type HeroView, type HomeSnapshot } from './hero';
 import {
   TRACKS,
   heroFigures,

@@ -112,6 +112,11 @@ export function heroTemplate(v: HeroView, onClose: () => void, onGuide: () => vo
   </div>`;
 }
 
+/** Makes the tracks' geometry (once per page), while the start-up waits for the store. */
+export function warmHero(): void {
+  for (const tr of TRACKS) trackPath(tr);
+}
+
 // ---------------------------------------------------------------------------
 // Painting the home view early, from the last snapshot
 
