@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountTexts, isSealed, sealValue } from './records';
+import { AccountTexts, isSealed, prepareBulk, sealValue } from './records';
 
 const part = (texts: AccountTexts, state: Record<string, unknown>) =>
   texts.partTexts('a', state).get('kivrano_part_v2:a:customWorkouts');
@@ -48,5 +48,34 @@ describe('sealed values in the stored texts', () => {
     const odd = { when: new Date(0) };
     expect(isSealed(sealValue(odd))).toBe(false);
     expect(Object.isFrozen(odd)).toBe(false);
+  });
+});
+
+describe('bulk texts made ahead', () => {
+  const stored = (state: Record<string, unknown>) => [...new AccountTexts().bulkTexts('a', state)];
+
+  it('a save takes the text made ahead only for the very values it was made from', () => {
+    const segments = [{ stage: 'deep', start: 0, end: 30 }];
+    const ahead = { id: 's1', segments, stageList: [['deep', 30]] };
+    prepareBulk('sleeps', ahead);
+    expect(Object.isFrozen(segments) && Object.isFrozen(segments[0])).toBe(true);
+    // The same first value beside another stage list: a text of its own.
+    const other = { id: 's2', segments, stageList: [['light', 90]] };
+    const state = { sleeps: [ahead, other] };
+    const texts = stored(state);
+    expect(texts).toEqual([
+      ['kivrano_bulk_v2:a:s:s1', JSON.stringify({ segments, stageList: ahead.stageList })],
+      ['kivrano_bulk_v2:a:s:s2', JSON.stringify({ segments, stageList: other.stageList })],
+    ]);
+  });
+
+  it('leaves pictures and elements without bulk values alone', () => {
+    const food = { id: 'f1', thumb: 'data:image/png;base64,AAAA' };
+    prepareBulk('foods', food);
+    prepareBulk('sleeps', { id: 's0' });
+    expect(Object.isFrozen(food)).toBe(false);
+    expect(stored({ foods: [food], sleeps: [{ id: 's0' }] })).toEqual([
+      ['kivrano_bulk_v2:a:f:f1', food.thumb],
+    ]);
   });
 });

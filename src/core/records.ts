@@ -308,6 +308,38 @@ function deepFreeze(v: unknown): void {
   else for (const k of Object.keys(v)) deepFreeze((v as Rec)[k]);
 }
 
+/**
+ * Texts of bulk records made ahead of the save that writes them
+ * (`prepareBulk`), by the first of the frozen values they were made from.
+ */
+const madeAhead = new WeakMap<object, DetailMemo>();
+
+/** The text of a bulk record made from these values, with the memo that keeps it. */
+function detailMemo(now: { keys: string[]; refs: unknown[] }): DetailMemo | undefined {
+  const detail: Rec = {};
+  now.keys.forEach((f, j) => (detail[f] = now.refs[j]));
+  const text = JSON.stringify(detail) as string | undefined;
+  if (text === undefined) return undefined;
+  for (const v of now.refs) deepFreeze(v);
+  return { ...now, text };
+}
+
+/**
+ * Makes ahead the text of the bulk record of an element about to join the
+ * list `list` (a pulled sleep, for one), so that the save that stores it
+ * only looks it up; its bulk values are frozen from now on, as any save
+ * leaves them.
+ */
+export function prepareBulk(list: string, el: Rec): void {
+  const part = LIST_PARTS.find((p) => p.list === list);
+  if (!part || part.raw !== undefined || !hasOwnDetail(el, part)) return;
+  const now = presentDetail(el, part.fields);
+  const first = now.refs[0];
+  if (first === null || typeof first !== 'object') return;
+  const memo = detailMemo(now);
+  if (memo) madeAhead.set(first, memo);
+}
+
 function presentDetail(el: Rec, fields: readonly string[]): { keys: string[]; refs: unknown[] } {
   const keys: string[] = [];
   const refs: unknown[] = [];
@@ -494,13 +526,12 @@ export class AccountTexts {
         entries.push([key, memo.text]);
         return;
       }
-      const detail: Rec = {};
-      now.keys.forEach((f, j) => (detail[f] = now.refs[j]));
-      const text = JSON.stringify(detail) as string | undefined;
-      if (text === undefined) return;
-      for (const v of now.refs) deepFreeze(v);
-      this.bulk.set(key, { ...now, text });
-      entries.push([key, text]);
+      const first = now.refs[0];
+      const ahead = first !== null && typeof first === 'object' ? madeAhead.get(first) : undefined;
+      const made = ahead && sameRefs(now, ahead) ? ahead : detailMemo(now);
+      if (made === undefined) return;
+      this.bulk.set(key, made);
+      entries.push([key, made.text]);
     });
     this.bulkLists.set(part.list, { prefix, seen, entries });
     return entries;

@@ -177,12 +177,15 @@ function validBucket(b: unknown): boolean {
 /**
  * A complete, repaired state from anything stored (absent, a non-record, a
  * partial or an old record). Never fails and never changes its argument; the
- * result shares the untouched lists and maps of the argument.
+ * result shares the untouched lists and maps of the argument. `withinDepth`:
+ * the caller vouches that nothing in `raw` nests deeper than
+ * `MAX_STORED_DEPTH` (a live state, whose new parts were cut as they came
+ * in), so the whole of it is not walked to cut it.
  */
-export function normalizeState(raw: unknown): AppState {
+export function normalizeState(raw: unknown, opts: { withinDepth?: boolean } = {}): AppState {
   const s = DEFAULTS();
   const d = DEFAULTS();
-  const cut = cutDeep(raw);
+  const cut = opts.withinDepth === true ? raw : cutDeep(raw);
   const r: Rec = isRecord(cut) ? cut : {};
   const out = s as unknown as Rec;
 

@@ -9,6 +9,7 @@ import {
   contentHash,
   planStatePush,
   planSyncPush,
+  prehashRemote,
   stableJson,
   syncHash,
   syncStripSettings,
@@ -336,6 +337,65 @@ describe('planStatePush', () => {
 });
 
 describe('applyRemoteRecords', () => {
+  /** A chain of records `n` levels deep. */
+  function nested(n: number): unknown {
+    let v: unknown = 'bottom';
+    for (let i = 0; i < n; i++) v = { next: v };
+    return v;
+  }
+
+  it.each([
+    [
+      'a list entry',
+      'weight:w9',
+      { id: 'w9', date: '2026-06-02', kg: 70, source: 'manual', extra: nested(80) },
+    ],
+    ['a day', 'day:2026-06-13', { date: '2026-06-13', steps: 10, extra: nested(80) }],
+    ['a singleton', 'goals', { ...DEFAULTS().goals, extra: nested(80) }],
+  ])(
+    '%s nested without bound is cut where the whole state would be cut, checked ahead or not',
+    (_what, id, data) => {
+      const shallow = wire('weight:w8', NOW, { id: 'w8', date: '2026-06-02', kg: 71, source: 'manual' });
+      const page = [shallow, wire(id, NOW, data)];
+      const plain = state();
+      const plainMeta = synced(plain);
+      expect(applyRemoteRecords(plain, plainMeta, page)).toBe(2);
+      // The state after a page is normalised without a walk over all of it for the depth.
+      expect(normalizeState(plain, { withinDepth: true })).toEqual(normalizeState(plain));
+      expect(JSON.stringify(plain)).toContain('"next":null');
+      // Checked and hashed ahead: the same outcome.
+      const ahead = state();
+      const aheadMeta = synced(ahead);
+      prehashRemote(ahead, aheadMeta, page);
+      expect(applyRemoteRecords(ahead, aheadMeta, page)).toBe(2);
+      expect(ahead).toEqual(plain);
+      expect(aheadMeta.recs).toEqual(plainMeta.recs);
+    },
+  );
+
+  it('a page hashed ahead keeps the hashes of the entries as they were applied', () => {
+    const page = [
+      wire('weight:w1', NOW, { id: 'w1', date: '2026-06-01', kg: 75, source: 'manual' }),
+      wire('day:2026-06-14', NOW, { date: '2026-06-14', steps: 12_000 }),
+      // The local picture stays when the pulled one is not a valid image.
+      wire('food:f1', NOW, { id: 'f1', name: 'Nasi', grams: 100, thumb: 'javascript:alert(1)' }),
+      wire('food:f2', NOW, { id: 'f2', name: 'Soto', grams: 300, thumb: PNG }),
+      wire('settings', NOW, { language: 'en', colorTheme: 'no-such-theme' }),
+    ];
+    const plain = state();
+    const plainMeta = synced(plain);
+    expect(applyRemoteRecords(plain, plainMeta, page)).toBe(5);
+    const ahead = state();
+    const aheadMeta = synced(ahead);
+    prehashRemote(ahead, aheadMeta, page);
+    expect(applyRemoteRecords(ahead, aheadMeta, page)).toBe(5);
+    expect(ahead).toEqual(plain);
+    expect(ahead.foods[0]!.thumb).toBe(PNG);
+    expect(aheadMeta.recs).toEqual(plainMeta.recs);
+    // Nothing to send back: every hash is the one of the entry in the state.
+    expect(planSyncPush(buildSyncRecords(ahead), aheadMeta, NOW + 1000).push).toEqual([]);
+  });
+
   it('a newer record replaces the local edit; an equal or older time is ignored', () => {
     const s = state();
     const meta = synced(s);

@@ -11,6 +11,8 @@
 // taken only when they hold one of their values, a food thumbnail only when
 // it is a whole image data URL, and keys that could reach an object's
 // prototype are dropped.
+import { prepareBulk } from '../core/records';
+import { cutDeep } from '../core/state';
 import type { AppState, DayKey } from '../core/state-types';
 import { APPEARANCES, COLOR_THEMES } from '../shell/theme';
 import {
@@ -302,11 +304,17 @@ function entryMemo(
   entry: Rec,
   content: () => unknown,
   version: string | undefined,
+  alias?: string,
   m: EntryMemo | undefined = entryMemos.get(entry),
 ): EntryMemo {
   if (m !== undefined && m.type === type && m.key === key) {
     // Found equal in this version of the state: nothing has changed it since.
     if (version !== undefined && m.seen === version) return m;
+    // Found equal under another name of this version.
+    if (alias !== undefined && m.seen === alias) {
+      m.seen = version;
+      return m;
+    }
     if (unchanged(entry, m.snap, (snap) => (m.snap = snap))) {
       m.seen = version;
       return m;
@@ -687,9 +695,17 @@ export function planSyncPush(
  * gone records are looked for only when fewer records are alive than `recs`
  * knows. `version` names the state as it is (the caller changes it whenever
  * the state may have changed in place: a save, a replacement): an entry
- * already found unchanged in this version is not looked at again.
+ * already found unchanged in this version is not looked at again, nor one
+ * found unchanged under `alias` (a name the caller knows to stand for the
+ * same content of the entries: see `rehashApplied`).
  */
-export function planStatePush(state: AppState, meta: SyncMeta, now: number, version?: string): SyncPlan {
+export function planStatePush(
+  state: AppState,
+  meta: SyncMeta,
+  now: number,
+  version?: string,
+  alias?: string,
+): SyncPlan {
   const planner = new Planner(meta, now);
   let duplicates = false;
   walkRecords(state, {
@@ -709,7 +725,7 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number, vers
         planner.record(id, 'day', recordHash(id, content()), content, () => dayEnd(key));
         return;
       }
-      const m = entryMemo('day', key, entry, content, version);
+      const m = entryMemo('day', key, entry, content, version, alias);
       planner.record(m.id, 'day', m.h, content, () => dayEnd(key), m);
     },
     list(type, list) {
@@ -730,6 +746,7 @@ export function planStatePush(state: AppState, meta: SyncMeta, now: number, vers
           e as Rec,
           () => listContent(type, e as Rec),
           version,
+          alias,
           at ? last.memos[i] : entryMemos.get(e as Rec),
         );
         memos[i] = m;
@@ -804,6 +821,44 @@ const checkedThumbs = new Set<string>();
 
 function thumbOk(v: unknown): v is string {
   return (typeof v === 'string' && checkedThumbs.has(v)) || validThumb(v);
+}
+
+/**
+ * Contents of the page about to be applied found ahead to nest no deeper
+ * than the state keeps (`prehashRemote`); a pulled page is the sync's own
+ * parse of the reply, changed by nobody.
+ */
+let checkedDepth = new WeakSet<object>();
+
+/**
+ * Day and list entries made ahead for the records of the page about to be
+ * applied (`prehashRemote`), by their pulled content, each with its memo
+ * marked `PREPARED`: nobody else holds them until they are put in the
+ * state, so their hash holds as it was taken. Food entries are not made
+ * ahead: their picture is settled against the local one as they are applied.
+ */
+let prepared = new WeakMap<object, { id: string; entry: Rec }>();
+/** The state's version named in the memo of an entry made ahead, until it is in the state. */
+const PREPARED = '\u0000prepared';
+
+function preparedEntry(w: WireRecord): Rec | undefined {
+  const data = w.data;
+  if (data === null || typeof data !== 'object') return undefined;
+  const p = prepared.get(data);
+  return p !== undefined && p.id === w.id ? p.entry : undefined;
+}
+
+function prepare(w: WireRecord, type: string, key: string, entry: Rec, known: Known, snap: unknown): void {
+  if (!isRecord(w.data)) return;
+  entryMemos.set(entry, { type, key, id: recordId(type, key), snap, h: known.h, seen: PREPARED });
+  prepared.set(w.data, { id: w.id, entry });
+}
+
+/** A pulled record's content cut to the depth the state keeps where it goes. */
+function cutContent(w: WireRecord): unknown {
+  const data = w.data;
+  if (data !== null && typeof data === 'object' && checkedDepth.has(data)) return data;
+  return cutDeep(data, contentDepth(w.type));
 }
 
 /** Enumerated settings: a pulled value is taken only when it is one of these. */
@@ -915,6 +970,8 @@ export function applyRemotePage(state: AppState, meta: SyncMeta, remote: readonl
     out.alive.push(w.id);
   }
   checkedThumbs.clear();
+  checkedDepth = new WeakSet();
+  prepared = new WeakMap();
   return out;
 }
 
@@ -945,8 +1002,15 @@ function removeEntry(state: AppState, find: RecordFinder, type: string, id: stri
   find.forget(type);
 }
 
+/** How deep a record's content sits in the state: a singleton is a field of it, a day or list entry one below. */
+function contentDepth(type: string): number {
+  return (SINGLETONS as readonly string[]).includes(type) ? 1 : 2;
+}
+
 function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boolean {
-  const content = cleanContent(w.data);
+  const ready = preparedEntry(w);
+  // Cut where the state holds it, so the state after the page needs no walk for that.
+  const content = ready ?? cleanContent(cutContent(w));
   switch (w.type) {
     case 'profile':
       state.profile = { ...state.profile, ...content, photo: state.profile.photo };
@@ -989,7 +1053,7 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
   if (!Array.isArray(state[field])) (state as Rec)[field] = [];
   const list = state[field] as Rec[];
   const at = find.position(type, id);
-  const entry: Rec = { ...content, id };
+  const entry: Rec = ready ?? { ...content, id };
   if (type === 'food') {
     const local = at >= 0 ? list[at] : undefined;
     if (!thumbOk(entry.thumb)) {
@@ -1008,32 +1072,52 @@ function applyContent(state: AppState, find: RecordFinder, w: WireRecord): boole
 /**
  * Works out ahead, for the records of a pulled page that will be applied, the
  * hash of the content they will have once applied (kept by `recordHash`), so
- * that the step that applies the page compares instead of serialising.
- * `from` and `to` give a slice of the page.
+ * that the step that applies the page compares instead of serialising; and
+ * checks their pictures and depth. A singleton's content is merged with the
+ * state's as it is now (a change of it before the page is applied only
+ * costs the hash again). `from` and `to` give a slice of the page.
  */
 export function prehashRemote(
+  state: AppState,
   meta: SyncMeta,
   remote: readonly unknown[],
   from = 0,
   to = remote.length,
 ): void {
-  if (from === 0) checkedThumbs.clear();
+  if (from === 0) {
+    checkedThumbs.clear();
+    checkedDepth = new WeakSet();
+    prepared = new WeakMap();
+  }
   for (let i = from; i < to && i < remote.length; i++) {
     const w = wireOf(remote[i]);
     if (!w || w.deleted) continue;
     const old = own(meta.recs, w.id);
     if (old && old.ts >= w.updatedAt) continue;
+    const data = cutDeep(w.data, contentDepth(w.type));
+    if (data === w.data && data !== null && typeof data === 'object') checkedDepth.add(data);
     if (w.type === 'day') {
       const key = w.id.slice(4);
       if (!w.id.startsWith('day:') || !isDayKey(key)) continue;
-      const content = cleanContent(w.data);
+      const content = cleanContent(data);
       delete content.date;
-      recordHash(w.id, { date: key, ...content });
+      prepare(w, 'day', key, content, knownHash(w.id, { date: key, ...content }), snapshot(content));
+    } else if ((SINGLETONS as readonly string[]).includes(w.type)) {
+      if (w.id !== w.type) continue;
+      // Merged into a shallow copy: a singleton's merge puts a new record in its field.
+      const merged = { ...state };
+      applyContent(merged, new RecordFinder(merged), w);
+      recordHash(w.id, singletonContent(merged, w.type as (typeof SINGLETONS)[number]));
     } else if (isListType(w.type) && w.id.startsWith(w.type + ':')) {
-      const e = { ...cleanContent(w.data), id: w.id.slice(w.type.length + 1) };
-      recordHash(w.id, listContent(w.type, e));
-      const thumb = (e as Rec).thumb;
-      if (w.type === 'food' && validThumb(thumb)) checkedThumbs.add(thumb);
+      const id = w.id.slice(w.type.length + 1);
+      const e: Rec = { ...cleanContent(data), id };
+      // Its stored text of stage lists too (frozen, so also kept by reference in the hash's snapshot).
+      if (w.type !== 'food') prepareBulk(LIST_TYPES[w.type], e);
+      const c = listContent(w.type, e);
+      const known = knownHash(w.id, c);
+      if (w.type === 'food') {
+        if (validThumb(e.thumb)) checkedThumbs.add(e.thumb);
+      } else if (c === e && id !== '') prepare(w, w.type, id, e, known, known.snap);
     }
   }
 }
@@ -1041,8 +1125,16 @@ export function prehashRemote(
 /**
  * Gives every record applied alive the hash of its local content (after the
  * merge and any repair of the state), so that it is not sent back as a change.
+ * The entries hashed here count as found unchanged under `version` (a name
+ * the caller later hands to `planStatePush` as the alias of the state's
+ * version, while nothing else changed the state).
  */
-export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly string[]): void {
+export function rehashApplied(
+  state: AppState,
+  meta: SyncMeta,
+  ids: readonly string[],
+  version?: string,
+): void {
   recsTouched(meta.recs, ids);
   const find = new RecordFinder(state);
   for (const id of ids) {
@@ -1050,7 +1142,8 @@ export function rehashApplied(state: AppState, meta: SyncMeta, ids: readonly str
     if (!s || s.del) continue;
     // Day and list entries keep their hash beside them for the next plan.
     const e = find.entry(id);
-    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, undefined).h;
+    // One made ahead was hashed then (it is the one in the state now).
+    if (e) s.h = entryMemo(e.type, e.key, e.entry, e.content, version, PREPARED).h;
     else {
       const r = find.record(id);
       if (r) s.h = recordHash(r.id, r.data);

@@ -363,3 +363,60 @@ describe('a change made after a sync is sent whatever path made it', () => {
       expect((onServer.get('day:' + DAY)!.data as { steps: number }).steps).toBe(want.steps);
   });
 });
+
+describe('an entry of an earlier page, changed while the pull goes on', () => {
+  // Entries hashed by the pages of one run are not compared again by its
+  // plan while nothing but those pages changed the state.
+  it.each([
+    ['edited in place and saved before the next page', true],
+    ['edited in place and saved before the plan', false],
+  ])(
+    '%s: the plan sends the edit',
+    async (_what, beforeNextPage) => {
+      const a = await rig();
+      const records: unknown[] = [];
+      for (let i = 0; i < 1001; i++)
+        records.push({
+          id: `weight:p${i}`,
+          type: 'weight',
+          updatedAt: START - 100_000 + i,
+          deleted: false,
+          data: weight(`p${i}`, 60),
+        });
+      await push(a.token, records);
+      const p = a.app.sync(true);
+      const pulls = () => a.net.delivered.filter((d) => d === '/api/sync/pull').length;
+      const edit = () => {
+        const w = a.app.state().weights.find((x) => x.id === 'p0')!;
+        w.kg = 61;
+        a.app.save();
+      };
+      // Until the second page is asked for: the first one is applied.
+      for (let i = 0; i < 500 && !(pulls() === 1 && a.net.pending() > 0); i++) {
+        if (a.net.pending() > 0) await a.net.deliver(0);
+        else {
+          a.app.platform.clock.advance(0);
+          await settle();
+        }
+      }
+      expect(a.app.state().weights).toHaveLength(1000);
+      if (beforeNextPage) edit();
+      else {
+        // Until the second page is applied and the push not yet asked for.
+        await a.net.deliver(0);
+        for (let i = 0; i < 500 && a.app.state().weights.length < 1001; i++) {
+          a.app.platform.clock.advance(0);
+          await settle();
+        }
+        expect(a.app.state().weights).toHaveLength(1001);
+        expect(a.net.pending()).toBe(0);
+        edit();
+      }
+      expect(await drive(a, p)).toBe(true);
+      const onServer = await server.pullAll(a.token);
+      expect((onServer.get('weight:p0')!.data as { kg: number }).kg).toBe(61);
+      expect(a.net.stored.flatMap((s) => s.records.map((r) => r.id))).toContain('weight:p0');
+    },
+    60_000,
+  );
+});

@@ -57,6 +57,15 @@ interface Run {
   generation: number;
   meta: SyncMeta;
   token: string;
+  /**
+   * The state's version right after the last page this run applied, and the
+   * name the entries hashed by the run's pages were found unchanged under.
+   * Applying a page changes no entry in place (it puts new entries in), so
+   * while no other save came in between, an entry hashed by an earlier page
+   * is still as it was: the plan over the grown state need not compare it.
+   */
+  appliedAt?: string;
+  appliedAs?: string;
 }
 
 let running = false;
@@ -146,9 +155,13 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
   const page = applyRemotePage(state, run.meta, records);
   if (page.resend > 0) run.meta.dirty = true;
   if (page.applied === 0) return false;
+  // Another save since the last applied page may have changed entries in place.
+  const before = stateVersion();
+  if (run.appliedAt !== before) run.appliedAs = 'pulled ' + before;
   // Hashes of the merged content: a repair that changes a record is a change to send.
-  rehashApplied(state, run.meta, page.alive);
-  replaceState(normalizeState(state));
+  rehashApplied(state, run.meta, page.alive, run.appliedAs);
+  // The live state was cut when it was read, and the pulled content as it was applied.
+  replaceState(normalizeState(state, { withinDepth: true }));
   run.generation = stateGeneration();
   applying = true;
   try {
@@ -156,7 +169,13 @@ function applyPage(run: Run, records: readonly unknown[]): boolean {
   } finally {
     applying = false;
   }
+  run.appliedAt = stateVersion();
   return true;
+}
+
+/** Names the live state as it is: saves and replacements change it. */
+function stateVersion(): string {
+  return `${stateGeneration()}/${saveCount()}`;
 }
 
 /** Longest stretch (ms) the sync works on a page before it lets the page handle its events. */
@@ -177,7 +196,7 @@ async function prehash(run: Run, records: readonly unknown[]): Promise<boolean> 
   const clock = platform().clock;
   let since = clock.now();
   for (let i = 0; i < records.length; i += PREHASH_SLICE) {
-    prehashRemote(run.meta, records, i, i + PREHASH_SLICE);
+    prehashRemote(getState(), run.meta, records, i, i + PREHASH_SLICE);
     if (clock.now() - since >= BUSY_MS) {
       await breather();
       if (!stillOurs(run)) return false;
@@ -255,8 +274,10 @@ function markSent(meta: SyncMeta, chunk: readonly WireRecord[], recs: SyncMeta['
 async function pushChanges(run: Run): Promise<Outcome> {
   const meta = run.meta;
   // Saves and replacements of the state name its version: unchanged entries are not compared again.
-  const version = `${stateGeneration()}/${saveCount()}`;
-  const plan = planStatePush(getState(), meta, platform().clock.now(), version);
+  const version = stateVersion();
+  // Entries hashed by this run's pages count as found unchanged in this version while no other save came.
+  const alias = run.appliedAt === version ? run.appliedAs : undefined;
+  const plan = planStatePush(getState(), meta, platform().clock.now(), version, alias);
   savedDuringRun = false;
   if (plan.push.length === 0) return 'ok';
   for (let i = 0; i < plan.push.length; i += PUSH_CHUNK) {
