@@ -51,7 +51,6 @@ import {
   accountHeadKey,
   bulkPrefix,
   INDEX_KEY,
-  isLaterRecordKey,
   LIVE_HEAD_KEY,
   mergeBulk,
   parseHead,
@@ -59,23 +58,37 @@ import {
   readParts,
 } from './records';
 
-/** The two texts of the older layout: the active account's state, and the registry with every account. */
-export const LIVE_KEY = 'ravidadez_izozu_v1';
-export const REGISTRY_KEY = 'ravidadez_izozu_accounts_v1';
-export const PRE_ACCOUNTS_BACKUP_KEY = 'ravidadez_izozu_v1.preAccountsBackup';
-export const CORRUPT_BACKUP_KEY = 'ravidadez_izozu_accounts_v1.corruptBackup';
-export const SYNC_KEY = 'ravidadez_izozu_sync_v1';
-export const UPDATE_KEY = 'kivrano_update_v1';
-export const AGENT_EXPIRY_KEY = 'kivrano_agent_expiry_v1';
-/** Small mirror of the settings the pre-paint step needs, in the pre-paint store. */
-export const PREPAINT_KEY = 'ravidadez_izozu_v1.prepaint';
-/** Credential store entry of an account's Gemini key: this prefix and the account id. */
-export const GEMINI_SECRET_PREFIX = 'geminiKey:';
-/** Credential store entry of an account's online session token: this prefix and the account id. */
-export const SESSION_SECRET_PREFIX = 'syncToken:';
-/** A credential store that does not answer within this time counts as failed. */
-export const SECRET_TIMEOUT_MS = 3000;
+import {
+  AGENT_EXPIRY_KEY,
+  CORRUPT_BACKUP_KEY,
+  GEMINI_SECRET_PREFIX,
+  isLaterKey,
+  LIVE_KEY,
+  PRE_ACCOUNTS_BACKUP_KEY,
+  PREPAINT_KEY,
+  REGISTRY_KEY,
+  SECRET_TIMEOUT_MS,
+  SESSION_SECRET_PREFIX,
+  SYNC_KEY,
+  UPDATE_KEY,
+} from './store-keys';
 
+// The stored keys live in a small module of their own (the page's first
+// chunk reads them before this one has loaded); they are part of this one's face.
+export {
+  AGENT_EXPIRY_KEY,
+  CORRUPT_BACKUP_KEY,
+  GEMINI_SECRET_PREFIX,
+  isLaterKey,
+  LIVE_KEY,
+  PRE_ACCOUNTS_BACKUP_KEY,
+  PREPAINT_KEY,
+  REGISTRY_KEY,
+  SECRET_TIMEOUT_MS,
+  SESSION_SECRET_PREFIX,
+  SYNC_KEY,
+  UPDATE_KEY,
+};
 export { INDEX_KEY, LIVE_HEAD_KEY } from './records';
 
 /**
@@ -87,11 +100,6 @@ export const STORE_STEPS: readonly { step: number; name: string }[] = [
   { step: 1, name: 'the two texts cut into an index, account heads and bulk records' },
 ];
 export const STORE_STEP = STORE_STEPS[STORE_STEPS.length - 1]!.step;
-
-/** Keys whose values the store reads only on request. */
-export function isLaterKey(key: string): boolean {
-  return isLaterRecordKey(key) || key === PRE_ACCOUNTS_BACKUP_KEY || key === CORRUPT_BACKUP_KEY;
-}
 
 function isOwnKey(key: string): boolean {
   return (

@@ -7,9 +7,10 @@
 // applies everything again from the loaded state.
 import { platform, type KeyValueStore, type PageHost, type SmallStore } from '../platform';
 import { markPageLanguage, setLocale, type Locale } from './i18n';
-import { LIVE_KEY, PREPAINT_KEY } from './persist';
-import { LIVE_HEAD_KEY, parseHead } from './records';
-import { fontSizeValue, isRecord, setFontMarks } from './state';
+import { fontSizeValue, setFontMarks } from './font-size';
+import { isRecord } from './is-record';
+import { LIVE_HEAD_KEY, parseHead } from './record-keys';
+import { LIVE_KEY, PREPAINT_KEY } from './store-keys';
 
 type Rec = Record<string, unknown>;
 

@@ -27,11 +27,29 @@ import type { AppState } from './state-types';
 
 type Rec = Record<string, unknown>;
 
-export const INDEX_KEY = 'kivrano_accounts_v2';
-export const LIVE_HEAD_KEY = 'kivrano_live_v2';
-export const ACCOUNT_HEAD_PREFIX = 'kivrano_account_v2:';
-export const PART_PREFIX = 'kivrano_part_v2:';
-export const BULK_PREFIX = 'kivrano_bulk_v2:';
+import {
+  ACCOUNT_HEAD_PREFIX,
+  BULK_PREFIX,
+  INDEX_KEY,
+  isLaterRecordKey,
+  LIVE_HEAD_KEY,
+  parseHead,
+  PART_PREFIX,
+  type HeadRecord,
+} from './record-keys';
+
+// The keys and the head's reader live in a leaf module (the page's first
+// chunk reads them); they are part of this module's face.
+export {
+  ACCOUNT_HEAD_PREFIX,
+  BULK_PREFIX,
+  INDEX_KEY,
+  isLaterRecordKey,
+  LIVE_HEAD_KEY,
+  parseHead,
+  PART_PREFIX,
+};
+export type { HeadRecord };
 
 /**
  * Top-level fields of the state kept in records of their own beside the
@@ -50,13 +68,6 @@ export const PART_FIELDS: readonly string[] = [
   'customWorkouts',
 ];
 const PART_SET: ReadonlySet<string> = new Set(PART_FIELDS);
-
-/** The stored head of an account's head record. */
-export interface HeadRecord {
-  /** The account the state belongs to. */
-  account: string;
-  state: Rec;
-}
 
 interface ListPart {
   /** Top-level list of `AppState`. */
@@ -84,11 +95,6 @@ export function partPrefix(id: string): string {
 
 export function bulkPrefix(id: string): string {
   return BULK_PREFIX + id + ':';
-}
-
-/** Keys whose values are read only on request: other accounts, bulk records, safety copies. */
-export function isLaterRecordKey(key: string): boolean {
-  return key.startsWith(ACCOUNT_HEAD_PREFIX) || key.startsWith(PART_PREFIX) || key.startsWith(BULK_PREFIX);
 }
 
 /**
@@ -542,18 +548,6 @@ export class AccountTexts {
 
 // ---------------------------------------------------------------------------
 // Reading
-
-/** The head record in a stored text, or absent when the text is not one. */
-export function parseHead(text: string | null): HeadRecord | undefined {
-  if (text === null || text === '') return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    if (!isRecord(v) || typeof v.account !== 'string' || !isRecord(v.state)) return undefined;
-    return { account: v.account, state: v.state };
-  } catch {
-    return undefined;
-  }
-}
 
 /** Puts the part records of an account into the state of its head (`read` gives a record's text or null). */
 export function readParts(accountId: string, state: Rec, read: (key: string) => string | null): void {

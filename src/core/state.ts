@@ -5,14 +5,15 @@ import { platform } from '../platform';
 import { peekState } from './live';
 import type { AppState, AutoLock, NotifSound, PeriodSetting, RunPlan, Settings } from './state-types';
 import { unitNorm } from './units';
+import { isRecord } from './is-record';
+import { FONT_SCALE_VAR, fontSizeValue, setFontMarks } from './font-size';
+
+// Small helpers of their own modules (the pre-paint step uses them before this module has loaded).
+export { FONT_SCALE_VAR, fontSizeValue, isRecord, setFontMarks };
 
 export const APP_VERSION = '1.5.2';
 
 type Rec = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** Absent means a missing key or JSON null. */
 function isAbsent(v: unknown): boolean {
@@ -137,22 +138,6 @@ export function targetWeightKg(heightCm: unknown): number | null {
   if (!Number.isFinite(h) || h <= 0) return null;
   const m = h / 100;
   return Math.round(24.9 * m * m * 10) / 10;
-}
-
-/** The base font size in pixels: rounded, 16 when unset, within 14–20. */
-export function fontSizeValue(v: unknown): number {
-  if (typeof v !== 'number' || Number.isNaN(v) || v === 0) return 16;
-  return Math.min(20, Math.max(14, Math.round(v)));
-}
-
-/** Every font size of the page is a multiple of this CSS variable. */
-export const FONT_SCALE_VAR = '--font-scale';
-
-/** Sets the base size and the font scale of the page. */
-export function setFontMarks(doc: Document, px: number): void {
-  const style = doc.documentElement.style;
-  style.fontSize = px + 'px';
-  style.setProperty(FONT_SCALE_VAR, String(px / 16));
 }
 
 /** Applies the font size setting of the live state (or the given value) to the page. */

@@ -45,7 +45,12 @@ export function trackTable(t: Pick<TrackShape, 'a' | 'b'>): TrackTable {
     const s = (2 * Math.PI * i) / STEPS;
     x[i] = t.a * Math.cos(s);
     y[i] = -(t.b / 2) * Math.sin(2 * s);
-    if (i > 0) total += Math.hypot(x[i]! - x[i - 1]!, y[i]! - y[i - 1]!);
+    if (i > 0) {
+      // Math.hypot is several times slower before the code is optimised (at start-up).
+      const dx = x[i]! - x[i - 1]!;
+      const dy = y[i]! - y[i - 1]!;
+      total += Math.sqrt(dx * dx + dy * dy);
+    }
     f[i] = total;
   }
   for (let i = 0; i <= STEPS; i++) f[i] = total > 0 ? f[i]! / total : 0;
@@ -77,14 +82,21 @@ export function hwInfPoint(fraction: number, t: Pick<TrackShape, 'a' | 'b'>): { 
   };
 }
 
-/** The SVG path of a track, in drawing coordinates. */
+const paths = new Map<string, string>();
+
+/** The SVG path of a track, in drawing coordinates (made once per shape: every hero drawing asks for it). */
 export function trackPath(t: Pick<TrackShape, 'a' | 'b'>): string {
+  const key = t.a + ':' + t.b;
+  const known = paths.get(key);
+  if (known !== undefined) return known;
   const tab = trackTable(t);
   let d = '';
   for (let i = 0; i <= STEPS; i += 4) {
     d += (i === 0 ? 'M' : 'L') + (CENTER.x + tab.x[i]!).toFixed(2) + ' ' + (CENTER.y + tab.y[i]!).toFixed(2);
   }
-  return d + 'Z';
+  d += 'Z';
+  paths.set(key, d);
+  return d;
 }
 
 export interface Frac {

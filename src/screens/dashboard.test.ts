@@ -12,7 +12,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { html, render } from 'lit-html';
 import { registerRender, resetRenderForTests } from '../shell/render';
 import { settingsCards } from '../shell/settings-rows';
-import { drawSkeleton } from '../shell/skeleton';
+import { drawSkeleton, SECTION_IDS } from '../shell/skeleton';
 import { resetUiStateForTests, setOpenSectionId } from '../shell/ui-state';
 import { resetCaloriesCacheForTests } from '../training/calories';
 import {
@@ -336,6 +336,11 @@ describe('the home view painted early, from the last snapshot', () => {
     );
     // The full start-up animates from what is on screen, not from zero.
     expect(shownTracks().move).toEqual({ fill: 1, overflow: 0.5 });
+    // The sections behind the home view come with the full start-up's drawing, which keeps the hero.
+    expect(document.getElementById('sec-tidur')).toBeNull();
+    drawSkeleton(document);
+    expect(document.querySelectorAll('#detailBody > .sec')).toHaveLength(SECTION_IDS.length);
+    expect(document.querySelector('.fig-move .fig-val')!.textContent).toBe('405/270 kcal');
   });
 
   it('an account with a PIN leaves nothing to paint before the lock', () => {

@@ -2,7 +2,7 @@
 // bottom navigation and the overlay layer. Drawn once at start-up; the
 // regions are then filled by their owners. Static texts are bound by
 // `data-i18n` attributes, so a language change only re-applies them.
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { APP_VERSION } from '../core/state';
 import { platform } from '../platform';
 import { lineIcon, type IconName } from './icons';
@@ -101,7 +101,12 @@ function section(id: SectionId): TemplateResult {
   </section>`;
 }
 
-export function skeletonTemplate(): TemplateResult {
+/**
+ * The skeleton; without `sections` the detail view's sections are left out
+ * (the early paint of the home view, where they are hidden anyway) and a
+ * later drawing adds them in place.
+ */
+export function skeletonTemplate(sections = true): TemplateResult {
   return html`
     <div id="page">
       <header class="topbar" id="topbar">
@@ -137,7 +142,7 @@ export function skeletonTemplate(): TemplateResult {
             <h1 id="detailTitle" class="detail-title"></h1>
           </div>
           <div id="periodBar" class="period-bar" hidden></div>
-          <div id="detailBody" class="detail-body">${SECTION_IDS.map(section)}</div>
+          <div id="detailBody" class="detail-body">${sections ? SECTION_IDS.map(section) : nothing}</div>
         </section>
         <footer class="footer">
           <p data-i18n="footer.line1"></p>
@@ -167,14 +172,21 @@ export function skeletonTemplate(): TemplateResult {
   `;
 }
 
-/** Draws the skeleton into the app's root element (drawing it again keeps what the regions hold). */
-export function drawSkeleton(doc: Document = platform().page.document()): HTMLElement {
+/**
+ * Draws the skeleton into the app's root element (drawing it again keeps what
+ * the regions hold); `sections: false` leaves the detail view's sections for
+ * the next drawing.
+ */
+export function drawSkeleton(
+  doc: Document = platform().page.document(),
+  opts: { sections?: boolean } = {},
+): HTMLElement {
   let root = doc.getElementById('app');
   if (!root) {
     root = doc.createElement('div');
     root.id = 'app';
     doc.body.appendChild(root);
   }
-  render(skeletonTemplate(), root);
+  render(skeletonTemplate(opts.sections ?? true), root);
   return root;
 }
