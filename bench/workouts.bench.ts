@@ -12,7 +12,8 @@ import { hcSessions } from '../src/testing/workouts';
 import { invalidateWorkoutIndex } from '../src/training/calories';
 import { resetWorkoutsModelForTests, workoutsModel } from '../src/training/workouts-model';
 import { FIXED_NOW } from '../e2e/clock';
-import { heavyStoreEntries, seedStore, useBrowserBench } from './browser';
+import type { Page } from 'playwright-core';
+import { type BrowserBench, heavyStoreEntries, seedStore, useBrowserBench } from './browser';
 import { measure, median, report } from './harness';
 
 afterAll(() => resetLiveForTests());
@@ -71,28 +72,34 @@ test('the section model of the heavy year plus five years of sessions, period mo
 
 const browserBench = useBrowserBench();
 
+/** The simulated phone with the heavy store plus 90 recent sessions, the workouts screen open. */
+async function openWorkouts(bench: BrowserBench, slowdown: number): Promise<Page> {
+  const entries = heavyStoreEntries();
+  const page = await bench.phone(slowdown);
+  await page.goto('/blank.html');
+  // The page's clock starts at the fixed instant: the recent sessions end an hour before it.
+  const now = FIXED_NOW;
+  const state = JSON.parse(entries.ravidadez_izozu_v1!) as AppState;
+  state.workouts = [
+    ...state.workouts,
+    ...hcSessions({ endMs: now - 3_600_000, count: 90, spanDays: 28, seed: 5, idPrefix: 'recent' }),
+  ];
+  state.settings.period = { type: 'month', start: null, end: null };
+  state.settings.onboarded = true;
+  await seedStore(page, { ...entries, ravidadez_izozu_v1: JSON.stringify(state) });
+  await page.goto('/e2e/pages/app.html');
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
+    timeout: 60_000,
+  });
+  await page.evaluate(() => window.__app!.openSection('latihan'));
+  return page;
+}
+
 test('the session list grown from 40 to 60 rows, marker reached to next paint', async () => {
   const bench = browserBench();
   if (!bench) return;
-  const entries = heavyStoreEntries();
   for (const slowdown of [1, 4]) {
-    const page = await bench.phone(slowdown);
-    await page.goto('/blank.html');
-    // The page's clock starts at the fixed instant: the recent sessions end an hour before it.
-    const now = FIXED_NOW;
-    const state = JSON.parse(entries.ravidadez_izozu_v1!) as AppState;
-    state.workouts = [
-      ...state.workouts,
-      ...hcSessions({ endMs: now - 3_600_000, count: 90, spanDays: 28, seed: 5, idPrefix: 'recent' }),
-    ];
-    state.settings.period = { type: 'month', start: null, end: null };
-    state.settings.onboarded = true;
-    await seedStore(page, { ...entries, ravidadez_izozu_v1: JSON.stringify(state) });
-    await page.goto('/e2e/pages/app.html');
-    await page.waitForFunction(() => document.documentElement.hasAttribute('data-ready'), null, {
-      timeout: 60_000,
-    });
-    await page.evaluate(() => window.__app!.openSection('latihan'));
+    const page = await openWorkouts(bench, slowdown);
     const times = await page.evaluate(async () => {
       // The rows a user sees; the list draws the next rows ahead, hidden, while the page is idle.
       const rows = () => document.querySelectorAll('#body-latihan .wo-row:not([hidden])').length;
@@ -112,7 +119,8 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
           }, opts);
         }
       };
-      const out: [number, number, number][] = [];
+      // With the scroll watch the rows may show before the observer reports (then it never does).
+      const out: [number, number, number | null][] = [];
       // Runs 0-8: the user reads before scrolling on (the rows ahead are ready);
       // runs 9-17: the marker is reached before the page was idle.
       for (let run = 0; run < 18; run++) {
@@ -147,10 +155,11 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
             attributeFilter: ['hidden'],
           });
         });
+        w.__ioAt = undefined;
         const t0 = performance.now();
         window.scrollTo(0, document.documentElement.scrollHeight);
         const painted = await grown;
-        out.push([w.__rowsAt! - t0, painted - t0, painted - w.__ioAt!]);
+        out.push([w.__rowsAt! - t0, painted - t0, w.__ioAt === undefined ? null : painted - w.__ioAt]);
       }
       return out;
     });
@@ -170,13 +179,100 @@ test('the session list grown from 40 to 60 rows, marker reached to next paint', 
         'ms',
         kept.length,
       );
-      report(
-        `workouts: list 40 → 60 rows (${label}), observer's report to paint, CPU /${slowdown}`,
-        median(kept.map((x) => x[2])),
-        'ms',
-        kept.length,
-      );
+      const reported = kept.flatMap((x) => (x[2] === null ? [] : [x[2]]));
+      if (reported.length > 0) {
+        report(
+          `workouts: list 40 → 60 rows (${label}), observer's report to paint, CPU /${slowdown}`,
+          median(reported),
+          'ms',
+          reported.length,
+        );
+      }
     }
+    await page.context().close();
+  }
+}, 300_000);
+
+test('the session list grown from 40 to 60 rows by a wheel scroll, input to next paint', async () => {
+  const bench = browserBench();
+  if (!bench) return;
+  for (const slowdown of [1, 4]) {
+    const page = await openWorkouts(bench, slowdown);
+    await page.mouse.move(195, 420);
+    const toRows = [] as number[];
+    const toPaint = [] as number[];
+    const scrollToPaint = [] as number[];
+    for (let run = 0; run < 10; run++) {
+      // Back to 20 rows, grown to 40, the rows ahead drawn; then a watch of the 60th row's paint.
+      const dy = await page.evaluate(async () => {
+        const rows = () => document.querySelectorAll('#body-latihan .wo-row:not([hidden])').length;
+        const ahead = () => document.querySelectorAll('#body-latihan .wo-row[hidden]').length;
+        const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+        const until = async (ok: () => boolean) => {
+          for (let i = 0; i < 600 && !ok(); i++) await frame();
+        };
+        document.querySelector<HTMLElement>('[data-period="month"]')!.click();
+        await until(() => rows() === 20);
+        await window.__app!.flushStore();
+        window.scrollTo(0, 0);
+        await frame();
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        await until(() => rows() === 40);
+        await until(() => ahead() > 0);
+        for (let i = 0; i < 4; i++) await frame();
+        const w = window as { __wo?: Promise<[number, number, number]> };
+        let input = NaN;
+        let scrolled = NaN;
+        const onWheel = () => {
+          if (Number.isNaN(input)) input = performance.now();
+        };
+        const onScroll = () => {
+          if (Number.isNaN(scrolled)) scrolled = performance.now();
+        };
+        addEventListener('wheel', onWheel, { passive: true, capture: true });
+        addEventListener('scroll', onScroll, { passive: true, capture: true });
+        w.__wo = new Promise((resolve) => {
+          const mo = new MutationObserver(() => {
+            if (rows() < 60) return;
+            mo.disconnect();
+            const shown = performance.now();
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                removeEventListener('wheel', onWheel, { capture: true });
+                removeEventListener('scroll', onScroll, { capture: true });
+                const painted = performance.now();
+                resolve([shown - input, painted - input, painted - scrolled]);
+              }, 0),
+            );
+          });
+          mo.observe(document.getElementById('body-latihan')!, {
+            childList: true,
+            subtree: true,
+            attributeFilter: ['hidden'],
+          });
+        });
+        // One wheel step that brings the marker within reach.
+        const marker = document.querySelector('#body-latihan [data-perf-sentinel]')!.getBoundingClientRect();
+        return Math.ceil(marker.top - innerHeight);
+      });
+      await page.mouse.wheel(0, dy);
+      const [rowsAt, paintAt, fromScroll] = await page.evaluate(
+        () => (window as { __wo?: Promise<[number, number, number]> }).__wo!,
+      );
+      if (run === 0) continue;
+      toRows.push(rowsAt);
+      toPaint.push(paintAt);
+      scrollToPaint.push(fromScroll);
+    }
+    const n = toPaint.length;
+    report(`workouts: list 40 → 60 rows by a wheel, input to rows shown, CPU /${slowdown}`, median(toRows), 'ms', n);
+    report(`workouts: list 40 → 60 rows by a wheel, input to paint, CPU /${slowdown}`, median(toPaint), 'ms', n);
+    report(
+      `workouts: list 40 → 60 rows by a wheel, first scroll event to paint, CPU /${slowdown}`,
+      median(scrollToPaint),
+      'ms',
+      n,
+    );
     await page.context().close();
   }
 }, 300_000);

@@ -10,6 +10,10 @@
 //   previous render's marker, so one marker is watched per id at a time.
 // Where the page has no visibility observer, the marker is a small labelled
 // button (24 px high) whose tap runs the action.
+// Besides the observer, a passive scroll listener checks the marker's box in
+// the scroll event itself: the observer reports only after the frame in which
+// the scroll reached the marker, the scroll event comes at the start of that
+// frame (layout is clean then), so the action's rows are painted in it.
 import { html, type TemplateResult } from 'lit-html';
 import { t } from '../core/i18n';
 import { platform } from '../platform';
@@ -21,10 +25,20 @@ export const PERF_TAP_PX = 24;
 
 type ObserverCtor = typeof IntersectionObserver;
 
+function pageWindow(): (Window & { IntersectionObserver?: ObserverCtor }) | null {
+  return platform().page.document().defaultView as (Window & { IntersectionObserver?: ObserverCtor }) | null;
+}
+
 function observerCtor(): ObserverCtor | null {
-  const win = platform().page.document().defaultView as
-    (Window & { IntersectionObserver?: ObserverCtor }) | null;
-  return win?.IntersectionObserver ?? null;
+  return pageWindow()?.IntersectionObserver ?? null;
+}
+
+/** Whether the marker is drawn and lies within the margin of the visible area (as the observer sees it). */
+function markerNear(el: Element, win: Window): boolean {
+  if (el.getClientRects().length === 0) return false;
+  const box = el.getBoundingClientRect();
+  const height = win.innerHeight || el.ownerDocument.documentElement.clientHeight;
+  return box.top <= height + PERF_MARGIN_PX && box.bottom >= -PERF_MARGIN_PX;
 }
 
 /** The marker placed after the last shown row: invisible, or a "show more" button without an observer. */
@@ -73,7 +87,16 @@ export function bindPerfSentinel(id: string, action: () => void): void {
       { rootMargin: `${PERF_MARGIN_PX}px 0px ${PERF_MARGIN_PX}px 0px`, threshold: 0 },
     );
     io.observe(el);
-    watches.set(id, () => io.disconnect());
+    // Scrolls of the page and of any scrolled box within it (scroll events do not bubble: captured).
+    const win = pageWindow();
+    const onScroll = () => {
+      if (win && markerNear(el, win)) run();
+    };
+    win?.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    watches.set(id, () => {
+      io.disconnect();
+      win?.removeEventListener('scroll', onScroll, { capture: true });
+    });
     return;
   }
   const onTap = (e: Event) => {
