@@ -341,6 +341,51 @@ describe('workouts screen', () => {
     expect(await frame.locator('[data-perf-sentinel]').count()).toBe(0);
   }, 120_000);
 
+  it('a scroll grows the list in its own frame, with the observer never reporting', async () => {
+    const probe = await session.openDevice({ testApp: true, store: store([]) });
+    const now = await phoneNow(probe.page);
+    await probe.page.context().close();
+    const { page } = await session.openDevice({ testApp: true, store: store(manySessions(45, now)) });
+    // The observer is there (the marker is not a button) but its reports never reach the list.
+    await page.context().addInitScript(() => {
+      const Real = window.IntersectionObserver;
+      if (!Real) return;
+      window.IntersectionObserver = class extends Real {
+        constructor(_cb: IntersectionObserverCallback, opts?: IntersectionObserverInit) {
+          super(() => {}, opts);
+        }
+      };
+    });
+    await page.reload();
+    const app = (await (await page.waitForSelector('iframe#phone')).contentFrame())!;
+    await app.waitForFunction(() => document.documentElement.hasAttribute('data-ready'));
+    await openWorkouts(app);
+    expect(await rowCount(app)).toBe(20);
+    expect(await app.locator('div[data-perf-sentinel]').count()).toBe(1);
+    await expect.poll(() => app.locator('#body-latihan .wo-row[hidden]').count()).toBe(20);
+    // Rows shown by the scroll event of the scroll that reached the marker, before that frame's callbacks.
+    const shownInScroll = () =>
+      app.evaluate(
+        () =>
+          new Promise<{ rows: number; inScroll: number }>((resolve) => {
+            const rows = () => document.querySelectorAll('#body-latihan .wo-row:not([hidden])').length;
+            let inScroll = -1;
+            const onScroll = () => queueMicrotask(() => (inScroll = Math.max(inScroll, rows())));
+            addEventListener('scroll', onScroll, { passive: true });
+            window.scrollTo(0, document.documentElement.scrollHeight);
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                removeEventListener('scroll', onScroll);
+                resolve({ rows: rows(), inScroll });
+              }),
+            );
+          }),
+      );
+    await expect.poll(async () => (await shownInScroll()).rows, { timeout: 15_000 }).toBe(40);
+    await expect.poll(shownInScroll, { timeout: 15_000 }).toEqual({ rows: 45, inScroll: 45 });
+    expect(await app.locator('[data-perf-sentinel]').count()).toBe(0);
+  }, 120_000);
+
   it('screenshots of the section and the sheet, light and dark, pass the accessibility scan', async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     const probe = await session.openDevice({ testApp: true, store: store([]) });
