@@ -223,11 +223,12 @@ test('the session list grown from 40 to 60 rows by a wheel scroll, input to next
         const w = window as { __wo?: Promise<[number, number, number]> };
         let input = NaN;
         let scrolled = NaN;
-        const onWheel = () => {
-          if (Number.isNaN(input)) input = performance.now();
+        // The events' own times: the input's arrival, and the scroll's (the list's watch runs first).
+        const onWheel = (e: Event) => {
+          if (Number.isNaN(input)) input = e.timeStamp;
         };
-        const onScroll = () => {
-          if (Number.isNaN(scrolled)) scrolled = performance.now();
+        const onScroll = (e: Event) => {
+          if (Number.isNaN(scrolled)) scrolled = e.timeStamp;
         };
         addEventListener('wheel', onWheel, { passive: true, capture: true });
         addEventListener('scroll', onScroll, { passive: true, capture: true });
