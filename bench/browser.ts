@@ -152,14 +152,55 @@ export function useBrowserBench(
   return () => bench;
 }
 
+/** Prefix of the console message by which the page tells the benchmark when it was first shown. */
+const SHOWN_MESSAGE = 'kivrano-bench:shown ';
+
+/**
+ * Runs in the page before its scripts: checks in each animation frame
+ * whether the page is shown and, the first time it holds, logs `performance.now()` of that frame.
+ * A few microseconds a frame, where Playwright's polling runs its injected
+ * script in the page while the start-up works.
+ */
+function recordShown(prefix: string): void {
+  const check = () => {
+    // Shown: the body has been parsed and the start-up has revealed it (the same test as `timeToShownPolled`).
+    if (document.body !== null && !document.documentElement.hasAttribute('data-booting'))
+      console.debug(prefix + performance.now());
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /**
  * Milliseconds from navigation start until the first display frame in which
- * the page is shown (the start-up has revealed the body).
+ * the page is shown (the start-up has revealed the body), as the page itself
+ * records it: nothing of the benchmark runs in the page meanwhile but a
+ * check in each animation frame. Installed on the page for its next
+ * navigations; call it once a page.
  */
 export async function timeToShown(page: Page, path: string): Promise<number> {
+  await page.addInitScript(recordShown, SHOWN_MESSAGE);
+  const message = page.waitForEvent('console', {
+    predicate: (m) => m.text().startsWith(SHOWN_MESSAGE),
+    timeout: 60_000,
+  });
+  await page.goto(path, { waitUntil: 'commit' });
+  return Number((await message).text().slice(SHOWN_MESSAGE.length));
+}
+
+/**
+ * The same time as `timeToShown`, measured the older way: Playwright polls
+ * the predicate from inside the page in each animation frame, which costs the
+ * page main-thread time while it starts. Kept to compare the two measures.
+ */
+export async function timeToShownPolled(page: Page, path: string): Promise<number> {
   await page.goto(path, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    () => !document.documentElement.hasAttribute('data-booting') && performance.now(),
+    () => {
+      // The same test as `recordShown`.
+      const shown = document.body !== null && !document.documentElement.hasAttribute('data-booting');
+      return shown && performance.now();
+    },
     null,
     { polling: 'raf', timeout: 60_000 },
   );

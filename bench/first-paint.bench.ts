@@ -1,7 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { test } from 'vitest';
 import { median, report } from './harness';
-import { heavyStoreEntries, seedStore, timeToShown, useBrowserBench, type BrowserBench } from './browser';
+import {
+  heavyStoreEntries,
+  seedStore,
+  timeToShown,
+  timeToShownPolled,
+  useBrowserBench,
+  type BrowserBench,
+} from './browser';
 
 const browserBench = useBrowserBench();
 
@@ -77,10 +84,26 @@ interface Run {
   writes: number;
   heap: number;
   durable: number;
+  /** The cold and snapshot starts timed the older way (Playwright polling in the page). */
+  coldPolled: number;
+  snapshotPolled: number;
   phases: Record<string, number>;
 }
 
-async function oneRun(bench: BrowserBench, entries: Record<string, string>, slowdown: number): Promise<Run> {
+/**
+ * One run of the starts. The cold and snapshot starts are each timed twice,
+ * by the page's own record and by Playwright polling; `polledFirst` says
+ * which of the two goes first, so that alternate runs swap their places.
+ */
+async function oneRun(
+  bench: BrowserBench,
+  entries: Record<string, string>,
+  slowdown: number,
+  polledFirst: boolean,
+): Promise<Run> {
+  const [firstWay, secondWay] = polledFirst
+    ? [timeToShownPolled, timeToShown]
+    : [timeToShown, timeToShownPolled];
   const first = await bench.phone(slowdown);
   const context = first.context();
   await first.goto('/blank.html');
@@ -93,7 +116,7 @@ async function oneRun(bench: BrowserBench, entries: Record<string, string>, slow
 
   // A first start of the day: the store in its present layout, no home snapshot.
   const second = await newTab(context, slowdown);
-  const cold = await timeToShown(second, APP);
+  const coldFirst = await firstWay(second, APP);
   // Idle time: the rest of the store is read, and an unchanged start writes nothing.
   await whenSettled(second);
   await second.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
@@ -102,7 +125,7 @@ async function oneRun(bench: BrowserBench, entries: Record<string, string>, slow
   await second.close();
 
   const third = await newTab(context, slowdown);
-  const snapshot = await timeToShown(third, APP);
+  const snapshotFirst = await firstWay(third, APP);
   await whenSettled(third);
   await third.close();
 
@@ -118,8 +141,30 @@ async function oneRun(bench: BrowserBench, entries: Record<string, string>, slow
     await app.flushStore();
     return performance.now() - t0;
   });
+  await dropHomeSnapshot(fourth);
+  await fourth.close();
+
+  // The same two starts timed the other way, to compare the two measures.
+  const fifth = await newTab(context, slowdown);
+  const coldSecond = await secondWay(fifth, APP);
+  await whenSettled(fifth);
+  await fifth.close();
+  const sixth = await newTab(context, slowdown);
+  const snapshotSecond = await secondWay(sixth, APP);
+  await whenSettled(sixth);
   await context.close();
-  return { migrating, cold, snapshot, chars: m.chars, writes: m.writes, heap, durable, phases: m.at };
+  return {
+    migrating,
+    cold: polledFirst ? coldSecond : coldFirst,
+    snapshot: polledFirst ? snapshotSecond : snapshotFirst,
+    coldPolled: polledFirst ? coldFirst : coldSecond,
+    snapshotPolled: polledFirst ? snapshotFirst : snapshotSecond,
+    chars: m.chars,
+    writes: m.writes,
+    heap,
+    durable,
+    phases: m.at,
+  };
 }
 
 test('start-up with three heavy accounts stored', async () => {
@@ -128,12 +173,14 @@ test('start-up with three heavy accounts stored', async () => {
   const entries = heavyStoreEntries();
   for (const slowdown of [1, 4]) {
     const runs: Run[] = [];
-    for (let i = 0; i < 5; i++) runs.push(await oneRun(bench, entries, slowdown));
+    for (let i = 0; i < 5; i++) runs.push(await oneRun(bench, entries, slowdown, i % 2 === 1));
     const fig = (name: string, pick: (r: Run) => number, unit = 'ms') =>
       report(`${name}, CPU /${slowdown}`, median(runs.map(pick)), unit, runs.length);
     fig('first paint, heavy registry, first start of the day', (r) => r.cold);
     fig('first paint, heavy registry, with the home snapshot', (r) => r.snapshot);
     fig('first paint, heavy registry, first start after the update (converts)', (r) => r.migrating);
+    fig('  first start of the day, timed by Playwright polling in the page', (r) => r.coldPolled);
+    fig('  with the home snapshot, timed by Playwright polling in the page', (r) => r.snapshotPolled);
     fig('  store characters read before the first paint', (r) => r.chars / 1e6, 'M chars');
     fig('  store writes during an unchanged start', (r) => r.writes, 'units');
     fig('  JS heap after the start, after a collection', (r) => r.heap, 'MB');
