@@ -59,7 +59,6 @@ import {
 } from './records';
 
 import {
-  AGENT_EXPIRY_KEY,
   CORRUPT_BACKUP_KEY,
   GEMINI_SECRET_PREFIX,
   isLaterKey,
@@ -69,26 +68,11 @@ import {
   REGISTRY_KEY,
   SECRET_TIMEOUT_MS,
   SESSION_SECRET_PREFIX,
-  SYNC_KEY,
-  UPDATE_KEY,
 } from './store-keys';
 
 // The stored keys live in a small module of their own (the page's first
 // chunk reads them before this one has loaded); they are part of this one's face.
-export {
-  AGENT_EXPIRY_KEY,
-  CORRUPT_BACKUP_KEY,
-  GEMINI_SECRET_PREFIX,
-  isLaterKey,
-  LIVE_KEY,
-  PRE_ACCOUNTS_BACKUP_KEY,
-  PREPAINT_KEY,
-  REGISTRY_KEY,
-  SECRET_TIMEOUT_MS,
-  SESSION_SECRET_PREFIX,
-  SYNC_KEY,
-  UPDATE_KEY,
-};
+export * from './store-keys';
 export { INDEX_KEY, LIVE_HEAD_KEY } from './records';
 
 /**

@@ -31,25 +31,14 @@ import {
   ACCOUNT_HEAD_PREFIX,
   BULK_PREFIX,
   INDEX_KEY,
-  isLaterRecordKey,
   LIVE_HEAD_KEY,
   parseHead,
   PART_PREFIX,
-  type HeadRecord,
 } from './record-keys';
 
 // The keys and the head's reader live in a leaf module (the page's first
 // chunk reads them); they are part of this module's face.
-export {
-  ACCOUNT_HEAD_PREFIX,
-  BULK_PREFIX,
-  INDEX_KEY,
-  isLaterRecordKey,
-  LIVE_HEAD_KEY,
-  parseHead,
-  PART_PREFIX,
-};
-export type { HeadRecord };
+export * from './record-keys';
 
 /**
  * Top-level fields of the state kept in records of their own beside the
