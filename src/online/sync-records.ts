@@ -518,22 +518,30 @@ export class RecordFinder {
     this.index.delete(LIST_TYPES[type]);
   }
 
-  /** The day or list entry with this id, with the record's content made from it, or undefined. */
-  entry(id: string): { type: string; key: string; entry: Rec; content: () => unknown } | undefined {
+  /** Where the day or list entry with this id stands: its type, key and stored value, or undefined. */
+  private locate(id: string): { type: 'day' | ListType; key: string; value: unknown } | undefined {
     const colon = id.indexOf(':');
     if (colon < 0) return undefined;
     const type = id.slice(0, colon);
     const key = id.slice(colon + 1);
     if (type === 'day') {
       const days = isRecord(this.state.days) ? this.state.days : {};
-      const entry: unknown = Object.hasOwn(days, key) ? days[key] : undefined;
-      return isRecord(entry) ? { type, key, entry, content: () => dayContent(key, entry) } : undefined;
+      return Object.hasOwn(days, key) ? { type, key, value: days[key] } : undefined;
     }
     if (!isListType(type)) return undefined;
     const at = this.position(type, key);
     if (at < 0) return undefined;
-    const entry = (this.state[LIST_TYPES[type]] as unknown[])[at];
-    return isRecord(entry) ? { type, key, entry, content: () => listContent(type, entry) } : undefined;
+    return { type, key, value: (this.state[LIST_TYPES[type]] as unknown[])[at] };
+  }
+
+  /** The day or list entry with this id, with the record's content made from it, or undefined. */
+  entry(id: string): { type: string; key: string; entry: Rec; content: () => unknown } | undefined {
+    const found = this.locate(id);
+    if (!found || !isRecord(found.value)) return undefined;
+    const { type, key, value: entry } = found;
+    return type === 'day'
+      ? { type, key, entry, content: () => dayContent(key, entry) }
+      : { type, key, entry, content: () => listContent(type, entry) };
   }
 
   /** The record with this id as `buildSyncRecords` would give it, or undefined. */
@@ -542,18 +550,11 @@ export class RecordFinder {
       const s = id as (typeof SINGLETONS)[number];
       return { id, type: s, data: singletonContent(this.state, s) };
     }
-    const colon = id.indexOf(':');
-    if (colon < 0) return undefined;
-    const type = id.slice(0, colon);
-    const rest = id.slice(colon + 1);
-    if (type === 'day') {
-      const days = isRecord(this.state.days) ? this.state.days : {};
-      return Object.hasOwn(days, rest) ? dayRecord(rest, days[rest]) : undefined;
-    }
-    if (!isListType(type)) return undefined;
-    const at = this.position(type, rest);
-    if (at < 0) return undefined;
-    return listRecord(type, rest, (this.state[LIST_TYPES[type]] as Rec[])[at]!);
+    const found = this.locate(id);
+    if (!found) return undefined;
+    return found.type === 'day'
+      ? dayRecord(found.key, found.value)
+      : listRecord(found.type, found.key, found.value as Rec);
   }
 }
 

@@ -412,7 +412,7 @@ function fitListSlot(slot: HTMLElement, last?: Element): void {
     return;
   }
   slot.classList.add(WO_CLIPPED);
-  const gap = parseFloat(getComputedStyle(marker).marginTop) || 0;
+  const gap = parseFloat(marker.ownerDocument.defaultView?.getComputedStyle(marker).marginTop ?? '') || 0;
   const h = end.getBoundingClientRect().bottom - slot.getBoundingClientRect().top + gap + marker.offsetHeight;
   slot.style.height = `${h}px`;
 }
