@@ -57,6 +57,13 @@ async function drive<T>(r: Rig, p: Promise<T>): Promise<T> {
   return p;
 }
 
+/** Drives the network until the sync a timer started has ended (the loopback server answers in its own time, however busy the machine). */
+async function syncOver(r: Rig): Promise<void> {
+  await drive(r, new Promise<void>((res) => setTimeout(res, 50)));
+  for (let i = 0; i < 500 && r.app.running(); i++)
+    await drive(r, new Promise<void>((res) => setTimeout(res, 20)));
+}
+
 async function push(token: string, records: unknown[]): Promise<void> {
   for (let i = 0; i < records.length; i += 500) {
     const res = await fetch(server.url + '/api/sync/push', {
@@ -232,7 +239,7 @@ describe('scheduling', () => {
     const a = await rig();
     a.app.save();
     a.app.platform.clock.advance(SYNC_DEBOUNCE_MS);
-    await drive(a, new Promise<void>((r) => setTimeout(r, 50)));
+    await syncOver(a);
     expect(a.app.running()).toBe(false);
     const pushesBefore = a.net.stored.length;
     a.app.state().goals.steps = 4321;
@@ -241,7 +248,7 @@ describe('scheduling', () => {
     await settle();
     expect(a.net.pending()).toBe(0);
     a.app.platform.clock.advance(SYNC_AUTO_GAP_MS);
-    await drive(a, new Promise<void>((r) => setTimeout(r, 50)));
+    await syncOver(a);
     expect(a.net.stored.length).toBe(pushesBefore + 1);
     expect(a.net.stored.at(-1)!.records.map((w) => w.id)).toEqual(['goals']);
   });
