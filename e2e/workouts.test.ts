@@ -259,7 +259,8 @@ describe('workouts screen', () => {
     // of the accessibility tree, taking no room above the marker.
     await expect.poll(() => app.locator('#body-latihan .wo-row[hidden]').count()).toBe(20);
     // They wait laid out in their places below the end of the list's slot,
-    // which ends at the marker 8 px below the last shown row and clips them.
+    // which ends at the marker 8 px below the last shown row and clips them
+    // (styled as shown rows: the clip alone hides them).
     const ahead = () =>
       app.evaluate(() => {
         const hidden = [...document.querySelectorAll<HTMLElement>('#body-latihan .wo-row[hidden]')];
@@ -270,7 +271,7 @@ describe('workouts screen', () => {
         const next = document.querySelector('#body-latihan .wo-disclaimer')!.getBoundingClientRect();
         const round = (v: number) => Math.round(v * 10) / 10 + 0;
         return {
-          seen: hidden.filter((r) => r.checkVisibility({ visibilityProperty: true })).length,
+          seen: hidden.filter((r) => r.getBoundingClientRect().top < slot.bottom - 0.5).length,
           markerBelowLast: round(marker.top - last.bottom),
           slotEndsAtMarker: round(slot.bottom - marker.bottom),
           // What follows the list starts right after the marker, as it did before the rows were drawn.
@@ -281,6 +282,11 @@ describe('workouts screen', () => {
     const fitted = { seen: 0, markerBelowLast: 8, slotEndsAtMarker: 0, nextBelowMarker: true, laidOut: true };
     expect(await ahead()).toEqual(fitted);
     expect(await app.locator('#body-latihan .wo-list').getByRole('listitem').count()).toBe(20);
+    // Tab from the last shown row's chip skips the rows drawn ahead, and the scan finds nothing.
+    await app.locator('#body-latihan .wo-row:not([hidden])').last().locator('button').focus();
+    await page.keyboard.press('Tab');
+    expect(await app.evaluate(() => !!document.activeElement?.closest('.wo-row[hidden]'))).toBe(false);
+    expect(await axeViolations(app)).toEqual([]);
     // The rows' heights change with the width and the font size: the slot's end follows.
     const before = await ahead();
     await page.evaluate(() => {

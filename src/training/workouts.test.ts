@@ -208,6 +208,28 @@ describe('the growing list', () => {
     expect(FakeObserver.live().length).toBe(0);
   });
 
+  /**
+   * Rows drawn ahead (which the browser may draw styled as shown, under the
+   * slot's clip) are out of the accessibility tree and the focus order; shown
+   * rows are in both.
+   */
+  const expectAheadOutOfReach = () => {
+    const state = drawnRows().map((r) => ({
+      hidden: r.hidden,
+      ariaHidden: r.getAttribute('aria-hidden'),
+      tabbable: [...r.querySelectorAll<HTMLElement>('button')].map((b) => b.tabIndex >= 0),
+    }));
+    expect(state.length).toBeGreaterThan(0);
+    for (const row of state) {
+      expect(row.tabbable.length).toBe(1);
+      expect(row).toEqual(
+        row.hidden
+          ? { hidden: true, ariaHidden: 'true', tabbable: [false] }
+          : { hidden: false, ariaHidden: null, tabbable: [true] },
+      );
+    }
+  };
+
   it('draws the next rows hidden while the page is idle, and reaching the marker shows those same rows', () => {
     start(hcSessions({ endMs: NOW, count: 45, spanDays: 25 }));
     const order = () => drawnRows().map((r) => r.dataset.wo);
@@ -217,10 +239,12 @@ describe('the growing list', () => {
     expect(rows().length).toBe(20);
     const ahead = drawnRows().slice(20);
     expect(ahead.every((r) => r.hidden)).toBe(true);
+    expectAheadOutOfReach();
     // A full render in between keeps them, still hidden.
     renderLatihan();
     expect(rows().length).toBe(20);
     expect(drawnRows().slice(20)).toEqual(ahead);
+    expectAheadOutOfReach();
 
     FakeObserver.reach();
     expect(rows().length).toBe(40);
@@ -231,9 +255,13 @@ describe('the growing list', () => {
         .every((r, i) => r === ahead[i]),
     ).toBe(true);
     expect(FakeObserver.live().length).toBe(1);
+    expectAheadOutOfReach();
+    renderLatihan();
+    expectAheadOutOfReach();
 
     // The last 5 are drawn ahead next; showing them removes the marker.
     p.clock.advance(FAKE_IDLE_MS);
+    expectAheadOutOfReach();
     expect(drawnRows().length).toBe(45);
     FakeObserver.reach();
     expect(rows().length).toBe(45);

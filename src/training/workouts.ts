@@ -417,6 +417,22 @@ function fitListSlot(slot: HTMLElement, last?: Element): void {
   slot.style.height = `${h}px`;
 }
 
+/**
+ * Keeps a row drawn ahead out of the accessibility tree and of the focus
+ * order, or lets it back in. Under the slot's clip such a row is styled as a
+ * shown one (only the clip hides it), so that showing it restyles nothing
+ * but the row itself: attributes no style rule looks at do this instead of
+ * `visibility` or `inert`, which every element of the row inherits.
+ */
+function markAhead(row: HTMLElement, ahead: boolean): void {
+  if (ahead) row.setAttribute('aria-hidden', 'true');
+  else row.removeAttribute('aria-hidden');
+  for (const el of row.querySelectorAll<HTMLElement>('button')) {
+    if (ahead) el.tabIndex = -1;
+    else el.removeAttribute('tabindex');
+  }
+}
+
 function drawList(slot: HTMLElement, m: WorkoutsModel, now: number): void {
   const beyond = m.more || m.rows.length > workoutLimit;
   moreAfterDrawn = m.more;
@@ -428,6 +444,7 @@ function drawList(slot: HTMLElement, m: WorkoutsModel, now: number): void {
       ? html`<div class="empty-box wo-empty" role="note">${rich('wo.emptyHtml')}</div>`
       : listPart(m, now, workoutLimit, beyond),
   );
+  for (const row of slot.querySelectorAll<HTMLElement>('.wo-row')) markAhead(row, row.hidden);
   if (m.total > 0 && beyond) bindPerfSentinel(WO_SENTINEL, growList);
   else unbindPerfSentinel(WO_SENTINEL);
   fitListSlot(slot);
@@ -471,7 +488,10 @@ function growList(): void {
   const slot = listSlot();
   // The slot now ends below the last of them (measured while hidden: the same box).
   if (slot && moreAfterDrawn) fitListSlot(slot, ready[ready.length - 1]);
-  for (const row of ready) row.hidden = false;
+  for (const row of ready) {
+    row.hidden = false;
+    markAhead(row, false);
+  }
   if (moreAfterDrawn) {
     bindPerfSentinel(WO_SENTINEL, growList);
     schedulePrepare();
