@@ -444,7 +444,7 @@ function drawList(slot: HTMLElement, m: WorkoutsModel, now: number): void {
       ? html`<div class="empty-box wo-empty" role="note">${rich('wo.emptyHtml')}</div>`
       : listPart(m, now, workoutLimit, beyond),
   );
-  for (const row of slot.querySelectorAll<HTMLElement>('.wo-row')) markAhead(row, row.hidden);
+  for (const row of slot.querySelectorAll<HTMLElement>('.wo-row')) markAhead(row, row.hasAttribute('hidden'));
   if (m.total > 0 && beyond) bindPerfSentinel(WO_SENTINEL, growList);
   else unbindPerfSentinel(WO_SENTINEL);
   fitListSlot(slot);
