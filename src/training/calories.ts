@@ -255,6 +255,14 @@ function workoutsOfDay(workouts: readonly WorkoutRecord[], day: DayKey, keyOf: D
   return index.byDay.get(day) ?? [];
 }
 
+/**
+ * The workouts whose start falls on the day, in list order, from the same
+ * index the day's active calories use (built once for all days).
+ */
+export function workoutsOnDay(workouts: readonly WorkoutRecord[], day: DayKey, keyOf: DayKeyOf): WorkoutRecord[] {
+  return workoutsOfDay(workouts, day, keyOf).map((e) => e.w);
+}
+
 // ---------------------------------------------------------------------------
 // Day active calories
 
