@@ -626,12 +626,17 @@ describe('cutDeep', () => {
   const value = fc.oneof(
     fc.jsonValue({ maxDepth: 6 }),
     fc
-      .tuple(fc.integer({ min: MAX_STORED_DEPTH - 4, max: MAX_STORED_DEPTH + 4 }), fc.jsonValue({ maxDepth: 3 }))
+      .tuple(
+        fc.integer({ min: MAX_STORED_DEPTH - 4, max: MAX_STORED_DEPTH + 4 }),
+        fc.jsonValue({ maxDepth: 3 }),
+      )
       .map(([levels, leaf]) => nested(levels, leaf)),
     // Parsed texts, whose records may hold a "__proto__" field of their own.
     fc
       .tuple(fc.integer({ min: 0, max: MAX_STORED_DEPTH + 3 }), fc.jsonValue({ maxDepth: 2 }))
-      .map(([levels, leaf]) => JSON.parse(JSON.stringify({ deep: nested(levels, leaf) }).replace(/"n":/g, '"__proto__":'))),
+      .map(([levels, leaf]) =>
+        JSON.parse(JSON.stringify({ deep: nested(levels, leaf) }).replace(/"n":/g, '"__proto__":')),
+      ),
   );
 
   it('gives what the plain walk gives, the same value when nothing is cut, and leaves its argument alone', () => {
