@@ -21,7 +21,6 @@ import './styles/strength.css';
 import './styles/body.css';
 import './styles/accounts.css';
 import './styles/online.css';
-import { warmNumberFormats } from './core/format';
 import { readPrepaintMirror, runPrepaint } from './core/prepaint';
 import { isLaterKey } from './core/store-keys';
 import type { Clock, PageHost, Platform, SmallStore } from './platform';
@@ -79,12 +78,11 @@ export function startEarly(): EarlyStart {
   // Its failure is handled where the start-up waits for it.
   host.catch(() => {});
   // While the store opens and the rest of the app loads, work the first
-  // screen needs anyway: the number formats, the tracks' geometry and the
-  // page skeleton (hidden until the start-up shows it); not when the early
-  // paint is waiting for its frame.
+  // screen needs anyway: the tracks' geometry and the page skeleton (hidden
+  // until the start-up shows it); not when the early paint is waiting for
+  // its frame.
   try {
     if (!painted) {
-      warmNumberFormats();
       warmHero();
       drawSkeleton(early.page.document());
     }

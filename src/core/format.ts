@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import type { DayKey, Maybe } from './state-types';
 import { getLocale, localeTag, t } from './i18n';
+import { formatDecimal } from './number-text';
 import {
   distFromKm,
   distFromM,
@@ -135,8 +136,8 @@ export function uid(): string {
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
-function numberFormat(minDigits: number, maxDigits: number): Intl.NumberFormat {
-  const tag = localeTag(getLocale());
+/** Intl's format, for what `formatDecimal` leaves to it (numbers that are not finite). */
+function intlNumberFormat(tag: string, minDigits: number, maxDigits: number): Intl.NumberFormat {
   const id = `${tag}|${minDigits}|${maxDigits}`;
   let f = numberFormats.get(id);
   if (!f) {
@@ -147,13 +148,13 @@ function numberFormat(minDigits: number, maxDigits: number): Intl.NumberFormat {
 }
 
 /**
- * Makes the number formats of the current locale. The first one loads the
- * locale's data, a noticeable cost on a slow phone: the start-up does it
- * while the main store opens.
+ * n in the current locale with between `minDigits` and `maxDigits` decimals.
+ * Made without Intl (whose first format loads the locale's data, a
+ * noticeable cost on a slow phone before the first screen), with the same text.
  */
-export function warmNumberFormats(): void {
-  numberFormat(0, 0).format(1234.5);
-  numberFormat(1, 1).format(1234.5);
+function numberText(n: number, minDigits: number, maxDigits: number): string {
+  const tag = localeTag(getLocale());
+  return formatDecimal(n, tag, minDigits, maxDigits) ?? intlNumberFormat(tag, minDigits, maxDigits).format(n);
 }
 
 function finite(v: Maybe<number>): number {
@@ -167,20 +168,20 @@ function digitsOf(d: Maybe<number>): number {
 /** n rounded to an integer (absent → 0) with the locale's digit grouping. */
 export function fmtNum(n: Maybe<number>): string {
   const r = Math.round(finite(n));
-  return numberFormat(0, 0).format(r === 0 ? 0 : r);
+  return numberText(r === 0 ? 0 : r, 0, 0);
 }
 
 /** n with exactly `digits` decimals (default 0), locale grouping and decimal mark. Never "-0.0". */
 export function fmtDec(n: Maybe<number>, digits?: number): string {
   const d = digitsOf(digits);
-  return numberFormat(d, d).format(roundTo(finite(n), d));
+  return numberText(roundTo(finite(n), d), d, d);
 }
 
 /** n with as many decimals as it needs, at most `maxDigits` (default 2), locale grouping and decimal mark. Never "-0". */
 export function fmtUpTo(n: Maybe<number>, maxDigits = 2): string {
   const d = digitsOf(maxDigits);
   const r = roundTo(finite(n), d);
-  return numberFormat(0, d).format(r === 0 ? 0 : r);
+  return numberText(r === 0 ? 0 : r, 0, d);
 }
 
 /** "+" for a rounded value above 0; the minus comes with the number. */
@@ -194,7 +195,7 @@ function signOf(rounded: number): string {
 /** Distance in metres, in the distance unit with as many decimals as needed (0 to 2). */
 export function fmtKm(metres: Maybe<number>): string {
   const u = units().distance;
-  return `${numberFormat(0, 2).format(roundTo(distFromM(metres, u), 2))} ${distUnitLabel(u)}`;
+  return `${numberText(roundTo(distFromM(metres, u), 2), 0, 2)} ${distUnitLabel(u)}`;
 }
 
 /** Distance in km, in the distance unit with the given decimals (default 1). */

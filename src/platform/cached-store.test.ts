@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { CachedStore, type StoreBackend } from './cached-store';
 import { IdbBackend, openDatabase } from './idb';
 import { registerKeyValueStoreContract } from '../testing/store-contract';
-import { StoreWriteError } from './types';
+import { StoreNotLoadedError, StoreWriteError } from './types';
 import { guardOtherTabs } from './web';
 
 /** A backing store whose writes complete only when the test says so. */
@@ -115,6 +115,36 @@ registerKeyValueStoreContract('cached store over IndexedDB', async () => {
       refuse = on;
     },
   };
+});
+
+describe('later keys of a backing store that lists its keys in any order', () => {
+  // Shuffled, as a store without an order of its own (localStorage) lists them.
+  const laterKeys = Array.from({ length: 40 }, (_, i) => `later:${(i * 17) % 40}`);
+  const initial = Object.fromEntries([['eager', 'e'], ...laterKeys.map((k) => [k, 'v' + k])]);
+  const isLater = (k: string) => k.startsWith('later:');
+
+  it('knows each one as present and unread until it is read, written or removed', async () => {
+    const b = slowBackend(initial);
+    const store = await CachedStore.open(b.backend, { later: isLater });
+    for (const k of laterKeys) {
+      expect(store.has(k), k).toBe(true);
+      expect(store.isLoaded(k), k).toBe(false);
+    }
+    expect(store.has('later:absent')).toBe(false);
+    expect([...store.keys()].sort()).toEqual(['eager', ...laterKeys].sort());
+
+    await store.load(['later:3', 'later:39']);
+    store.set('later:0', 'new');
+    store.remove('later:21');
+    expect(store.get('later:3')).toBe('vlater:3');
+    expect(store.get('later:0')).toBe('new');
+    expect(store.has('later:21')).toBe(false);
+    expect(() => store.get('later:22')).toThrow(StoreNotLoadedError);
+    const listed = store.keys();
+    expect(listed.filter((k) => k === 'later:0')).toHaveLength(1);
+    expect([...listed].sort()).toEqual(['eager', ...laterKeys.filter((k) => k !== 'later:21')].sort());
+    await b.releaseAll();
+  });
 });
 
 describe('two tabs over one store', () => {

@@ -16,8 +16,49 @@ export interface StoreBackend {
   read(keys: readonly string[]): Promise<Map<string, string>>;
   /** Persists the batch (null = delete) as one unit. Rejects when the store refuses. */
   writeBatch(entries: Map<string, string | null>): Promise<void>;
-  /** Every key and the texts of those `later` does not pick, in one go (else `keys` and `read`). */
-  keysAndEager?(later: (key: string) => boolean): Promise<{ keys: string[]; values: Map<string, string> }>;
+  /** The keys `later` picks and the texts of the others, in one go (else `keys` and `read`). */
+  keysAndEager?(later: (key: string) => boolean): Promise<{ later: string[]; values: Map<string, string> }>;
+}
+
+/**
+ * The later keys not read yet. A store lists thousands of them (one per meal
+ * photo, say); kept as a sorted list searched by halves, they need no work per
+ * key when the store opens, before the first screen, where a Set would hash
+ * every one of them. Keys read, written or removed since are kept apart.
+ */
+class UnreadKeys {
+  private readonly listed: readonly string[];
+  private readonly settled = new Set<string>();
+
+  constructor(keys: string[]) {
+    let sorted = true;
+    for (let i = 1; i < keys.length && sorted; i++) sorted = keys[i - 1]! < keys[i]!;
+    // The default order of `sort` is that of `<` on texts (UTF-16 code units).
+    this.listed = sorted ? keys : [...new Set(keys)].sort();
+  }
+
+  private listedHas(key: string): boolean {
+    let lo = 0;
+    let hi = this.listed.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.listed[mid]! < key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo < this.listed.length && this.listed[lo] === key;
+  }
+
+  has(key: string): boolean {
+    return !this.settled.has(key) && this.listedHas(key);
+  }
+
+  delete(key: string): void {
+    if (this.listedHas(key)) this.settled.add(key);
+  }
+
+  list(): string[] {
+    return this.settled.size ? this.listed.filter((k) => !this.settled.has(k)) : [...this.listed];
+  }
 }
 
 export class CachedStore implements KeyValueStore {
@@ -25,7 +66,7 @@ export class CachedStore implements KeyValueStore {
   private running: Promise<void> | null = null;
   private listeners: ((keys: string[], error: unknown) => void)[] = [];
   /** Present keys whose value has not been read yet. */
-  private unread: Set<string>;
+  private unread: UnreadKeys;
   private persisted: ((keys: string[]) => void)[] = [];
   private reads: ((chars: number) => void)[] = [];
   private frozen: string | null = null;
@@ -35,23 +76,24 @@ export class CachedStore implements KeyValueStore {
   private constructor(
     private readonly backend: StoreBackend,
     private readonly cache: Map<string, string>,
-    unread: Set<string>,
+    unread: UnreadKeys,
   ) {
     this.unread = unread;
   }
 
   static async open(backend: StoreBackend, opts: StoreOpenOptions = {}): Promise<CachedStore> {
     const later = opts.later ?? (() => false);
-    let all: string[];
+    let laterKeys: string[];
     let cache: Map<string, string>;
-    if (backend.keysAndEager) ({ keys: all, values: cache } = await backend.keysAndEager(later));
+    if (backend.keysAndEager) ({ later: laterKeys, values: cache } = await backend.keysAndEager(later));
     else {
-      all = await backend.keys();
-      const eager = all.filter((k) => !later(k));
+      const all = await backend.keys();
+      laterKeys = [];
+      const eager: string[] = [];
+      for (const k of all) (later(k) ? laterKeys : eager).push(k);
       cache = eager.length ? await backend.read(eager) : new Map<string, string>();
     }
-    const unread = new Set(all.filter((k) => later(k)));
-    const store = new CachedStore(backend, cache, unread);
+    const store = new CachedStore(backend, cache, new UnreadKeys(laterKeys));
     for (const v of cache.values()) store.charsRead += v.length;
     return store;
   }
@@ -110,7 +152,7 @@ export class CachedStore implements KeyValueStore {
   }
 
   keys(): string[] {
-    return [...this.cache.keys(), ...this.unread];
+    return [...this.cache.keys(), ...this.unread.list()];
   }
 
   async flush(): Promise<void> {

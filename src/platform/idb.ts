@@ -49,19 +49,21 @@ export class IdbBackend implements StoreBackend {
 
   async keysAndEager(
     later: (key: string) => boolean,
-  ): Promise<{ keys: string[]; values: Map<string, string> }> {
+  ): Promise<{ later: string[]; values: Map<string, string> }> {
     // One transaction: the values are asked for as soon as the keys are known.
     const tx = this.db.transaction(KV, 'readonly');
     const store = tx.objectStore(KV);
-    const keys = (await req(store.getAllKeys())).filter((k): k is string => typeof k === 'string');
-    const eager = keys.filter((k) => !later(k));
+    const laterKeys: string[] = [];
+    const eager: string[] = [];
+    for (const k of await req(store.getAllKeys()))
+      if (typeof k === 'string') (later(k) ? laterKeys : eager).push(k);
     const got = await Promise.all(eager.map((k) => req(store.get(k))));
     const values = new Map<string, string>();
     eager.forEach((k, i) => {
       const v: unknown = got[i];
       if (typeof v === 'string') values.set(k, v);
     });
-    return { keys, values };
+    return { later: laterKeys, values };
   }
 
   async read(keys: readonly string[]): Promise<Map<string, string>> {

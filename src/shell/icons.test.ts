@@ -9,6 +9,7 @@ import {
   ICON_SHAPES,
   iconSvgText,
   lineIcon,
+  lineIconElement,
   useIconMasks,
   type IconName,
   type IconShape,
@@ -335,4 +336,22 @@ describe('icons as CSS masks', () => {
     }
     expect(text.match(/::before/g)).toHaveLength(3);
   });
+});
+
+describe('lineIconElement', () => {
+  /** Tag, namespace and attributes of an element and its element children, in order. */
+  function outline(el: Element): string {
+    const attrs = [...el.attributes].map((a) => `${a.name}=${a.value}`).sort();
+    const kids = [...el.children].map(outline);
+    return `<${el.namespaceURI} ${el.tagName} ${attrs.join(' ')}>${kids.join('')}</>`;
+  }
+
+  it.each([undefined, { size: 16 }, { size: 24, className: 'tile-icon' }])(
+    'builds the same svg as lineIcon, for every icon and an unknown name (%j)',
+    (opts) => {
+      for (const name of [...ICON_NAMES, 'no-such-icon' as IconName]) {
+        expect(outline(lineIconElement(document, name, opts)), name).toBe(outline(draw(name, opts)));
+      }
+    },
+  );
 });

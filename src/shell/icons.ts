@@ -8,7 +8,7 @@
 // The geometry is fixed data below; the markup is built only from it, never
 // from anything the user typed. A dot is a zero-length path segment ("h.01"),
 // which the round cap turns into a disc the width of the stroke.
-import { html, render, svg, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
+import { html, svg, nothing, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { platform } from '../platform';
 
 export const ICON_NAMES = [
@@ -343,6 +343,68 @@ export function lineIcon(name: IconName, opts: LineIconOptions = {}): TemplateRe
   </svg>`;
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The attributes of a shape's element, in the order `shape` binds them. */
+function shapeAttributes(s: IconShape): [string, string | number][] {
+  switch (s[0]) {
+    case 'path':
+      return [['d', s[1]]];
+    case 'circle':
+      return [
+        ['cx', s[1]],
+        ['cy', s[2]],
+        ['r', s[3]],
+      ];
+    case 'ellipse':
+      return [
+        ['cx', s[1]],
+        ['cy', s[2]],
+        ['rx', s[3]],
+        ['ry', s[4]],
+      ];
+    case 'rect':
+      return [
+        ['x', s[1]],
+        ['y', s[2]],
+        ['width', s[3]],
+        ['height', s[4]],
+        ['rx', s[5]],
+      ];
+  }
+}
+
+/**
+ * The same unlabelled svg as `lineIcon` draws, made with plain DOM calls: for
+ * markup drawn before lit-html has made its first template (the page
+ * skeleton) and for copies in long lists.
+ */
+export function lineIconElement(
+  doc: Document,
+  name: IconName,
+  opts: Omit<LineIconOptions, 'label'> = {},
+): SVGSVGElement {
+  const size = String(opts.size ?? ICON_SIZE);
+  const el = doc.createElementNS(SVG_NS, 'svg');
+  if (opts.className !== undefined) el.setAttribute('class', opts.className);
+  el.setAttribute('width', size);
+  el.setAttribute('height', size);
+  el.setAttribute('viewBox', '0 0 24 24');
+  el.setAttribute('fill', 'none');
+  el.setAttribute('stroke', 'currentColor');
+  el.setAttribute('stroke-width', String(ICON_STROKE));
+  el.setAttribute('stroke-linecap', 'round');
+  el.setAttribute('stroke-linejoin', 'round');
+  el.setAttribute('aria-hidden', 'true');
+  el.setAttribute('focusable', 'false');
+  for (const s of isIconName(name) ? ICON_SHAPES[name] : []) {
+    const part = doc.createElementNS(SVG_NS, s[0]);
+    for (const [k, v] of shapeAttributes(s)) part.setAttribute(k, String(v));
+    el.appendChild(part);
+  }
+  return el;
+}
+
 /** Drawn icons of each page by name, size and class, to be copied. */
 const drawnIcons = new WeakMap<Document, Map<string, Element>>();
 
@@ -358,9 +420,7 @@ export function lineIconNode(name: IconName, opts: Omit<LineIconOptions, 'label'
   const key = `${name}|${opts.size ?? ICON_SIZE}|${opts.className ?? ''}`;
   let icon = drawn.get(key);
   if (!icon) {
-    const box = doc.createElement('div');
-    render(lineIcon(name, opts), box);
-    icon = box.querySelector('svg')!;
+    icon = lineIconElement(doc, name, opts);
     drawn.set(key, icon);
   }
   return icon.cloneNode(true) as Element;
@@ -369,18 +429,12 @@ export function lineIconNode(name: IconName, opts: Omit<LineIconOptions, 'label'
 /** The icon as a stand-alone SVG document (black strokes), for CSS masks. */
 export function iconSvgText(name: IconName): string {
   const shapes = isIconName(name) ? ICON_SHAPES[name] : [];
-  const parts = shapes.map((s) => {
-    switch (s[0]) {
-      case 'path':
-        return `<path d="${s[1]}"/>`;
-      case 'circle':
-        return `<circle cx="${s[1]}" cy="${s[2]}" r="${s[3]}"/>`;
-      case 'ellipse':
-        return `<ellipse cx="${s[1]}" cy="${s[2]}" rx="${s[3]}" ry="${s[4]}"/>`;
-      case 'rect':
-        return `<rect x="${s[1]}" y="${s[2]}" width="${s[3]}" height="${s[4]}" rx="${s[5]}"/>`;
-    }
-  });
+  const parts = shapes.map(
+    (s) =>
+      `<${s[0]} ${shapeAttributes(s)
+        .map(([k, v]) => `${k}="${v}"`)
+        .join(' ')}/>`,
+  );
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ` +
     `stroke-width="${ICON_STROKE}" stroke-linecap="round" stroke-linejoin="round">${parts.join('')}</svg>`

@@ -2,10 +2,9 @@
 // bottom navigation and the overlay layer. Drawn once at start-up; the
 // regions are then filled by their owners. Static texts are bound by
 // `data-i18n` attributes, so a language change only re-applies them.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { APP_VERSION } from '../core/state';
 import { platform } from '../platform';
-import { lineIcon, type IconName } from './icons';
+import { lineIconElement, type IconName } from './icons';
 
 /** The sections of the detail view, in page order. */
 export const SECTION_IDS = [
@@ -74,108 +73,182 @@ export function isSectionId(id: unknown): id is SectionId {
   return typeof id === 'string' && (SECTION_IDS as readonly string[]).includes(id);
 }
 
-function tile(id: (typeof TILE_IDS)[number]): TemplateResult {
+type Attrs = Readonly<Record<string, string>>;
+
+/** An element with these attributes (an empty value: a flag such as `hidden`) and children. */
+function el(doc: Document, tag: string, attrs: Attrs, ...children: Node[]): HTMLElement {
+  const e = doc.createElement(tag);
+  for (const k of Object.keys(attrs)) e.setAttribute(k, attrs[k]!);
+  for (const c of children) e.appendChild(c);
+  return e;
+}
+
+function tile(doc: Document, id: (typeof TILE_IDS)[number]): HTMLElement {
   const wide = id === 'cadangan';
-  return html`<button
-    type="button"
-    class="tile tile-${id} ${wide ? 'tile-wide' : ''}"
-    data-open=${id}
-    data-anim-watch
-  >
-    <span class="tile-icon" data-repaint>${lineIcon(TILE_ICONS[id], { size: 22 })}</span>
-    <span class="tile-text">
-      <span class="tile-name" data-i18n=${'tile.' + id}></span>
-      <span class="tile-sum" id=${'tileSum-' + id}></span>
-    </span>
-    <span class="tile-chev" aria-hidden="true">${lineIcon('chev-down', { size: 16 })}</span>
-  </button>`;
+  return el(
+    doc,
+    'button',
+    {
+      type: 'button',
+      class: `tile tile-${id}${wide ? ' tile-wide' : ''}`,
+      'data-open': id,
+      'data-anim-watch': '',
+    },
+    el(doc, 'span', { class: 'tile-icon', 'data-repaint': '' }, lineIconElement(doc, TILE_ICONS[id])),
+    el(
+      doc,
+      'span',
+      { class: 'tile-text' },
+      el(doc, 'span', { class: 'tile-name', 'data-i18n': 'tile.' + id }),
+      el(doc, 'span', { class: 'tile-sum', id: 'tileSum-' + id }),
+    ),
+    el(
+      doc,
+      'span',
+      { class: 'tile-chev', 'aria-hidden': 'true' },
+      lineIconElement(doc, 'chev-down', { size: 16 }),
+    ),
+  );
 }
 
-function section(id: SectionId): TemplateResult {
-  return html`<section class="sec" id=${'sec-' + id} data-section=${id} hidden>
-    <button type="button" class="sec-head" data-sec-head=${id} aria-expanded="true" hidden>
-      <span data-i18n=${'secHead.' + id}></span>
-      <span class="sec-head-sum" id=${'secSum-' + id}></span>
-    </button>
-    <div class="sec-body" id=${'body-' + id}></div>
-  </section>`;
+function section(doc: Document, id: SectionId): HTMLElement {
+  return el(
+    doc,
+    'section',
+    { class: 'sec', id: 'sec-' + id, 'data-section': id, hidden: '' },
+    el(
+      doc,
+      'button',
+      { type: 'button', class: 'sec-head', 'data-sec-head': id, 'aria-expanded': 'true', hidden: '' },
+      el(doc, 'span', { 'data-i18n': 'secHead.' + id }),
+      el(doc, 'span', { class: 'sec-head-sum', id: 'secSum-' + id }),
+    ),
+    el(doc, 'div', { class: 'sec-body', id: 'body-' + id }),
+  );
+}
+
+/** The skeleton's top-level elements, without the detail view's sections. */
+function skeletonNodes(doc: Document): HTMLElement[] {
+  const page = el(
+    doc,
+    'div',
+    { id: 'page' },
+    el(
+      doc,
+      'header',
+      { class: 'topbar', id: 'topbar' },
+      el(doc, 'h1', { class: 'app-title', 'data-i18n': 'app.title' }),
+      el(
+        doc,
+        'div',
+        { class: 'topbar-actions' },
+        el(doc, 'div', { id: 'hcChip', class: 'hc-chip', hidden: '' }),
+        el(
+          doc,
+          'button',
+          { type: 'button', id: 'gearBtn', class: 'icon-btn', 'data-i18n-aria': 'set.title' },
+          lineIconElement(doc, 'gear', { size: 22 }),
+        ),
+      ),
+    ),
+    el(
+      doc,
+      'main',
+      { id: 'main' },
+      el(doc, 'section', { id: 'hero', class: 'hero', 'data-anim-watch': '' }),
+      el(
+        doc,
+        'div',
+        { id: 'banners', class: 'banners' },
+        ...['updateBanner', 'agentBanner', 'guideCard', 'morningBanner'].map((id) =>
+          el(doc, 'div', { id, hidden: '' }),
+        ),
+      ),
+      el(
+        doc,
+        'section',
+        { id: 'home', class: 'home', 'aria-labelledby': 'menuTitle' },
+        el(doc, 'h2', { id: 'menuTitle', class: 'menu-title', 'data-i18n': 'menu.title' }),
+        el(doc, 'div', { class: 'grid' }, ...TILE_IDS.map((id) => tile(doc, id))),
+      ),
+      el(
+        doc,
+        'section',
+        { id: 'detail', class: 'detail', hidden: '', 'aria-labelledby': 'detailTitle' },
+        el(
+          doc,
+          'div',
+          { class: 'detail-head' },
+          el(doc, 'button', {
+            type: 'button',
+            id: 'detailBack',
+            class: 'back-btn',
+            'data-i18n': 'detail.back',
+            'data-i18n-aria': 'detail.backLabel',
+          }),
+          el(doc, 'h1', { id: 'detailTitle', class: 'detail-title' }),
+        ),
+        el(doc, 'div', { id: 'periodBar', class: 'period-bar', hidden: '' }),
+        el(doc, 'div', { id: 'detailBody', class: 'detail-body' }),
+      ),
+      el(
+        doc,
+        'footer',
+        { class: 'footer' },
+        el(doc, 'p', { 'data-i18n': 'footer.line1' }),
+        el(doc, 'p', { 'data-i18n': 'footer.line2' }),
+        el(doc, 'p', { class: 'footer-version', id: 'footerVersion', 'data-version': APP_VERSION }),
+      ),
+    ),
+  );
+  const nav = el(
+    doc,
+    'nav',
+    { class: 'bottom-nav', id: 'bottomNav', 'data-i18n-aria': 'nav.label', 'data-behind-sheets': '' },
+    el(
+      doc,
+      'button',
+      { type: 'button', class: 'nav-btn', id: 'navHome', 'data-nav': 'home' },
+      el(doc, 'span', { class: 'nav-ico' }, lineIconElement(doc, 'rings', { size: 22 })),
+      el(doc, 'span', { 'data-i18n': 'nav.home' }),
+    ),
+    el(
+      doc,
+      'button',
+      { type: 'button', class: 'nav-btn nav-calorie', id: 'navCalorie', 'data-nav': 'calorie', hidden: '' },
+      el(doc, 'span', { class: 'nav-calorie-disc' }, lineIconElement(doc, 'camera', { size: 24 })),
+      el(doc, 'span', { 'data-i18n': 'nav.calorie' }),
+    ),
+    el(
+      doc,
+      'button',
+      { type: 'button', class: 'nav-btn', id: 'navProfile', 'data-nav': 'profile' },
+      el(
+        doc,
+        'span',
+        { class: 'nav-ico nav-avatar', id: 'navAvatar' },
+        lineIconElement(doc, 'user', { size: 22 }),
+      ),
+      el(doc, 'span', { 'data-i18n': 'nav.profile' }),
+    ),
+  );
+  return [
+    page,
+    nav,
+    el(doc, 'div', { id: 'scrim', class: 'scrim', hidden: '' }),
+    el(doc, 'div', { id: 'sheetHost' }),
+    el(doc, 'div', { id: 'pinOverlay', hidden: '' }),
+    el(doc, 'div', { id: 'onboarding', hidden: '' }),
+    el(doc, 'div', { id: 'toast', class: 'toast', role: 'status', 'aria-live': 'polite' }),
+  ];
 }
 
 /**
- * The skeleton; without `sections` the detail view's sections are left out
- * (the early paint of the home view, where they are hidden anyway) and a
- * later drawing adds them in place.
- */
-export function skeletonTemplate(sections = true): TemplateResult {
-  return html`
-    <div id="page">
-      <header class="topbar" id="topbar">
-        <h1 class="app-title" data-i18n="app.title"></h1>
-        <div class="topbar-actions">
-          <div id="hcChip" class="hc-chip" hidden></div>
-          <button type="button" id="gearBtn" class="icon-btn" data-i18n-aria="set.title">
-            ${lineIcon('gear', { size: 22 })}
-          </button>
-        </div>
-      </header>
-      <main id="main">
-        <section id="hero" class="hero" data-anim-watch></section>
-        <div id="banners" class="banners">
-          <div id="updateBanner" hidden></div>
-          <div id="agentBanner" hidden></div>
-          <div id="guideCard" hidden></div>
-          <div id="morningBanner" hidden></div>
-        </div>
-        <section id="home" class="home" aria-labelledby="menuTitle">
-          <h2 id="menuTitle" class="menu-title" data-i18n="menu.title"></h2>
-          <div class="grid">${TILE_IDS.map(tile)}</div>
-        </section>
-        <section id="detail" class="detail" hidden aria-labelledby="detailTitle">
-          <div class="detail-head">
-            <button
-              type="button"
-              id="detailBack"
-              class="back-btn"
-              data-i18n="detail.back"
-              data-i18n-aria="detail.backLabel"
-            ></button>
-            <h1 id="detailTitle" class="detail-title"></h1>
-          </div>
-          <div id="periodBar" class="period-bar" hidden></div>
-          <div id="detailBody" class="detail-body">${sections ? SECTION_IDS.map(section) : nothing}</div>
-        </section>
-        <footer class="footer">
-          <p data-i18n="footer.line1"></p>
-          <p data-i18n="footer.line2"></p>
-          <p class="footer-version" id="footerVersion" data-version=${APP_VERSION}></p>
-        </footer>
-      </main>
-    </div>
-    <nav class="bottom-nav" id="bottomNav" data-i18n-aria="nav.label" data-behind-sheets>
-      <button type="button" class="nav-btn" id="navHome" data-nav="home">
-        <span class="nav-ico">${lineIcon('rings', { size: 22 })}</span><span data-i18n="nav.home"></span>
-      </button>
-      <button type="button" class="nav-btn nav-calorie" id="navCalorie" data-nav="calorie" hidden>
-        <span class="nav-calorie-disc">${lineIcon('camera', { size: 24 })}</span
-        ><span data-i18n="nav.calorie"></span>
-      </button>
-      <button type="button" class="nav-btn" id="navProfile" data-nav="profile">
-        <span class="nav-ico nav-avatar" id="navAvatar">${lineIcon('user', { size: 22 })}</span
-        ><span data-i18n="nav.profile"></span>
-      </button>
-    </nav>
-    <div id="scrim" class="scrim" hidden></div>
-    <div id="sheetHost"></div>
-    <div id="pinOverlay" hidden></div>
-    <div id="onboarding" hidden></div>
-    <div id="toast" class="toast" role="status" aria-live="polite"></div>
-  `;
-}
-
-/**
- * Draws the skeleton into the app's root element (drawing it again keeps what
- * the regions hold); `sections: false` leaves the detail view's sections for
- * the next drawing.
+ * Draws the skeleton into the app's root element, with plain DOM calls (it
+ * is drawn before anything else, where a first lit-html template would cost
+ * more than the whole skeleton). Drawing it again keeps what is there and
+ * what the regions hold; `sections: false` leaves the detail view's sections
+ * for the next drawing, which adds them in place.
  */
 export function drawSkeleton(
   doc: Document = platform().page.document(),
@@ -187,6 +260,9 @@ export function drawSkeleton(
     root.id = 'app';
     doc.body.appendChild(root);
   }
-  render(skeletonTemplate(opts.sections ?? true), root);
+  if (!doc.getElementById('page')) root.append(...skeletonNodes(doc));
+  const body = doc.getElementById('detailBody');
+  if ((opts.sections ?? true) && body && !body.hasChildNodes())
+    for (const id of SECTION_IDS) body.appendChild(section(doc, id));
   return root;
 }
