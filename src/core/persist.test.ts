@@ -668,6 +668,34 @@ describe('the Gemini key', () => {
     expect(getState().settings.geminiKey).toBe('AIza-stored');
   });
 
+  it('is asked for while the records of the account are still being read, at a start in the present layout', async () => {
+    putRegistry([storedAccount('accA', 'Ani')], 'accA');
+    p.secrets.data.set(GEMINI_SECRET_PREFIX + 'accA', 'AIza-stored');
+    await restartFresh();
+    const asked: string[] = [];
+    const get = p.secrets.get.bind(p.secrets);
+    p.secrets.get = (key) => {
+      asked.push(key);
+      return get(key);
+    };
+    const load = p.store.load.bind(p.store);
+    let release = () => {};
+    p.store.load = (keys) =>
+      keys.some((k) => k.startsWith(partPrefix('accA')))
+        ? new Promise((r) => (release = () => r(load(keys))))
+        : load(keys);
+    resetLiveForTests();
+    resetPersistForTests();
+    p.store.reopen(isLaterKey);
+    const booting = bootAccounts();
+    await settle();
+    expect(asked).toEqual([GEMINI_SECRET_PREFIX + 'accA']);
+    release();
+    await booting;
+    expect(asked).toHaveLength(1);
+    expect(getState().settings.geminiKey).toBe('AIza-stored');
+  });
+
   it('stores a new key and removes a cleared one', async () => {
     putRegistry([storedAccount('accA', 'Ani')], 'accA');
     await bootAccounts();

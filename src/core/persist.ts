@@ -135,6 +135,20 @@ export function withSecretTimeout<T>(p: Promise<T>): Promise<T> {
 }
 
 /**
+ * The active account's key, asked of the credential store by the start-up
+ * load as soon as it knows the account, so that the store answers while the
+ * account's records are read (`loadSecret` takes it).
+ */
+let secretAhead: { accountId: string; read: Promise<string | null> } | null = null;
+
+function readSecretAhead(accountId: string): void {
+  const read = withSecretTimeout(platform().secrets.get(secretName(accountId)));
+  // A failure is seen where the key is taken.
+  read.catch(() => {});
+  secretAhead = { accountId, read };
+}
+
+/**
  * Reads the account's Gemini key from the credential store into `state`.
  * A key found in the clear in the state (an older version wrote it) wins and
  * is moved into the credential store now.
@@ -144,9 +158,11 @@ async function loadSecret(accountId: string, state: AppState): Promise<void> {
   const slot: SecretSlot = { handled: legacy, confirmed: false, clear: legacy };
   secretSlots.set(accountId, slot);
   const secrets = platform().secrets;
+  const ahead = secretAhead?.accountId === accountId ? secretAhead.read : null;
+  secretAhead = null;
   let stored: string | null;
   try {
-    stored = (await withSecretTimeout(secrets.get(secretName(accountId)))) ?? '';
+    stored = (await (ahead ?? withSecretTimeout(secrets.get(secretName(accountId))))) ?? '';
   } catch {
     stored = null; // unknown: left alone, never overwritten with ""
   }
@@ -797,6 +813,7 @@ async function fromRecords(indexText: string): Promise<Loaded> {
   let toLoad: Rec = {};
   // The parts of the active account are read with its head, before the first paint.
   const parts = store.load(partKeysOf(active.id));
+  readSecretAhead(active.id);
   if (live && live.account === active.id) {
     toLoad = live.state;
     view.liveHeadAccount = active.id;
@@ -828,6 +845,7 @@ export async function bootAccounts(opts: { deferWrite?: boolean } = {}): Promise
   textsByAccount.clear();
   restLoad = null;
   startWritePending = false;
+  secretAhead = null;
   if (isDemo()) {
     const { reg } = freshRegistry('');
     setRegistry(reg);
@@ -1027,6 +1045,7 @@ export async function storedSettingsOf(accountId: string): Promise<Rec> {
 /** Test helper: forget the cached secret status, the mirror and what is known of the store. */
 export function resetPersistForTests(): void {
   startWritePending = false;
+  secretAhead = null;
   secretSlots.clear();
   lastMirror = null;
   textsByAccount.clear();

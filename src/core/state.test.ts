@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
@@ -7,6 +8,8 @@ import { replaceState, resetLiveForTests } from './live';
 import {
   DEFAULTS,
   FONT_SCALE_VAR,
+  MAX_STORED_DEPTH,
+  cutDeep,
   applyFontSize,
   fontSizeValue,
   normalizeState,
@@ -590,5 +593,82 @@ describe('applyFontSize', () => {
     applyFontSize();
     expect(root.style.fontSize).toBe('20px');
     expect(root.style.getPropertyValue(FONT_SCALE_VAR)).toBe('1.25');
+  });
+});
+
+describe('cutDeep', () => {
+  /** The plain walk: every value visited, a list or record copied where something below it was cut. */
+  function plainCut(v: unknown, depth = 0): unknown {
+    if (v === null || typeof v !== 'object') return v;
+    if (depth >= MAX_STORED_DEPTH) return null;
+    if (Array.isArray(v)) {
+      const out = v.map((x: unknown) => plainCut(x, depth + 1));
+      return out.some((x, i) => x !== v[i]) ? out : v;
+    }
+    const r = v as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    let changed = false;
+    for (const k of Object.keys(r)) {
+      const c = plainCut(r[k], depth + 1);
+      if (c !== r[k]) changed = true;
+      Object.defineProperty(out, k, { value: c, writable: true, enumerable: true, configurable: true });
+    }
+    return changed ? out : v;
+  }
+
+  /** A value nested `levels` deep under "a" (lists and records in turn), with leaves beside each level. */
+  function nested(levels: number, leaf: unknown): unknown {
+    let v = leaf;
+    for (let i = 0; i < levels; i++) v = i % 3 === 0 ? [1, v, 'x'] : { n: i, a: v, s: null };
+    return v;
+  }
+
+  const value = fc.oneof(
+    fc.jsonValue({ maxDepth: 6 }),
+    fc
+      .tuple(
+        fc.integer({ min: MAX_STORED_DEPTH - 4, max: MAX_STORED_DEPTH + 4 }),
+        fc.jsonValue({ maxDepth: 3 }),
+      )
+      .map(([levels, leaf]) => nested(levels, leaf)),
+    // Parsed texts, whose records may hold a "__proto__" field of their own.
+    fc
+      .tuple(fc.integer({ min: 0, max: MAX_STORED_DEPTH + 3 }), fc.jsonValue({ maxDepth: 2 }))
+      .map(([levels, leaf]) =>
+        JSON.parse(JSON.stringify({ deep: nested(levels, leaf) }).replace(/"n":/g, '"__proto__":')),
+      ),
+  );
+
+  it('gives what the plain walk gives, the same value when nothing is cut, and leaves its argument alone', () => {
+    fc.assert(
+      fc.property(value, fc.integer({ min: 0, max: 3 }), (v, depth) => {
+        const before = JSON.stringify(v);
+        const cut = cutDeep(v, depth);
+        const plain = plainCut(v, depth);
+        expect(cut).toEqual(plain);
+        expect(cut === v).toBe(plain === v);
+        expect(JSON.stringify(v)).toBe(before);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    ['a record just within the limit', MAX_STORED_DEPTH - 1, false],
+    ['a record one level too deep', MAX_STORED_DEPTH, true],
+  ])('%s', (_name, levels, isCut) => {
+    const v = nested(levels, { leaf: 1 });
+    const out = cutDeep(v);
+    expect(out !== v).toBe(isCut);
+    expect(JSON.stringify(out).includes('"leaf":1')).toBe(!isCut);
+  });
+
+  it('keeps an inherited field out of the copy', () => {
+    const base = { inherited: nested(MAX_STORED_DEPTH + 2, 1) };
+    const r = Object.create(base) as Record<string, unknown>;
+    r.own = nested(MAX_STORED_DEPTH + 2, 2);
+    const out = cutDeep({ r }) as { r: Record<string, unknown> };
+    expect(Object.keys(out.r)).toEqual(['own']);
+    expect(r.own).not.toBeNull();
   });
 });

@@ -45,12 +45,23 @@ export const MAX_STORED_DEPTH = 64;
 /** The value with everything nested deeper than `MAX_STORED_DEPTH` cut to null; the same value when nothing is. */
 export function cutDeep(v: unknown, depth = 0): unknown {
   if (v === null || typeof v !== 'object') return v;
+  return cutObject(v, depth);
+}
+
+/**
+ * `cutDeep` of a list or record. A stored state is mostly numbers and texts:
+ * only lists and records are visited (a primitive is kept as it is without a
+ * call), which is most of the cost of a start-up's walk over the whole state.
+ */
+function cutObject(v: object, depth: number): unknown {
   if (depth >= MAX_STORED_DEPTH) return null;
+  const below = depth + 1;
   let copy: unknown[] | Rec | null = null;
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const x: unknown = v[i];
-      const c = cutDeep(x, depth + 1);
+      if (x === null || typeof x !== 'object') continue;
+      const c = cutObject(x, below);
       if (c !== x) {
         copy ??= v.slice();
         (copy as unknown[])[i] = c;
@@ -59,9 +70,10 @@ export function cutDeep(v: unknown, depth = 0): unknown {
     return copy ?? v;
   }
   const r = v as Rec;
-  for (const k of Object.keys(r)) {
+  for (const k in r) {
     const x = r[k];
-    const c = cutDeep(x, depth + 1);
+    if (x === null || typeof x !== 'object' || !Object.hasOwn(r, k)) continue;
+    const c = cutObject(x, below);
     if (c !== x) {
       copy ??= { ...r };
       Object.defineProperty(copy, k, { value: c, writable: true, enumerable: true, configurable: true });

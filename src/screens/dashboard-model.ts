@@ -2,7 +2,7 @@
 // figure-eight tracks, their fill and overflow, today's values against the
 // goals, and the rules for the hints and the morning banner.
 import type { AppState, DayKey, DayRecord } from '../core/state-types';
-import { dayActiveKcal, type DayKeyOf } from '../training/calories';
+import { dayActiveKcal, workoutsOnDay, type DayKeyOf } from '../training/calories';
 
 export type TrackId = 'move' | 'exercise' | 'active';
 
@@ -129,16 +129,10 @@ export function heroFigures(state: AppState, today: DayKey, keyOf: DayKeyOf): He
   const g = state.goals;
   const kcal = dayActiveKcal(today, state, keyOf);
   let exercise = 0;
-  for (const w of state.workouts) {
-    if (!w || typeof w.start !== 'string') continue;
-    let k: DayKey;
-    try {
-      k = keyOf(w.start);
-    } catch {
-      continue;
-    }
+  // The day's workouts from the index the calories above were counted with.
+  for (const w of workoutsOnDay(state.workouts, today, keyOf)) {
     const d = Number(w.durationMin);
-    if (k === today && Number.isFinite(d) && d > 0) exercise += d;
+    if (Number.isFinite(d) && d > 0) exercise += d;
   }
   const rec: DayRecord | undefined = state.days[today];
   const active = Number(rec?.activeHours);

@@ -137,6 +137,21 @@ describe('today figures', () => {
     expect(f.move.value).toBeGreaterThanOrEqual(180);
   });
 
+  it('exercise follows workouts moved, edited and added since the last figures', () => {
+    const start = new Date(now - 30 * 60_000).toISOString();
+    const yesterday = new Date(now - DAY).toISOString();
+    const w = { id: 'a', type: 'running', start, end: start, durationMin: 30, source: 'hc' };
+    const s = state({ workouts: [w, { ...w, id: 'b', start: yesterday, durationMin: 50 }] });
+    expect(heroFigures(s, today, dayKey).exercise.value).toBe(30);
+    // Edited in place, as the screens do before the save that follows.
+    s.workouts[0]!.start = yesterday;
+    s.workouts[1]!.start = start;
+    expect(heroFigures(s, today, dayKey).exercise.value).toBe(50);
+    s.workouts[1]!.durationMin = 20;
+    s.workouts.push({ ...s.workouts[1]!, id: 'c', durationMin: 7 });
+    expect(heroFigures(s, today, dayKey).exercise.value).toBe(27);
+  });
+
   it.each([
     [
       'steps today 0, yesterday 5000',

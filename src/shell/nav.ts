@@ -7,7 +7,7 @@ import { APP_VERSION } from '../core/state';
 import { platform } from '../platform';
 import { repaintIllustrations } from './anim';
 import { haptic } from './feedback';
-import { drawIfHeld, runRender } from './render';
+import { drawIfHeld, runRender, SOON_PAGES_RENDER } from './render';
 import { cancelScreenRestore, rememberScreenScroll, restoreScreenScroll, screenKey } from './scroll';
 import { isSectionId, PERIOD_SECTIONS, SECTION_IDS, SECTION_RENDERS, type SectionId } from './skeleton';
 import { openSectionId, setCwView, setOpenSectionId } from './ui-state';
@@ -73,7 +73,8 @@ export function openSection(id: string): void {
   rememberScreenScroll();
   haptic('tap');
   setOpenSectionId(id);
-  // A section opened before its screen was first drawn (right after the start) is drawn now.
+  // A section opened before its screen (or its placeholder) was first drawn (right after the start) is drawn now.
+  drawIfHeld(SOON_PAGES_RENDER);
   drawIfHeld(SECTION_RENDERS[id]);
   drawPeriodBar();
   for (const s of SECTION_IDS) show('sec-' + s, s === id);

@@ -16,6 +16,7 @@ export type RenderOp = () => void;
 /** What a full render draws, in this order. */
 export const FULL_RENDER_ORDER = [
   'renderSoonPages',
+  'renderSoonTiles',
   'renderPeriodBar',
   'renderHero',
   'renderAktivitas',
@@ -40,6 +41,7 @@ export const FULL_RENDER_ORDER = [
 /** Render operations that can never move the reading position, whoever calls them. */
 export const SCROLL_KEEPING_RENDERS = [
   'renderSoonPages',
+  'renderSoonTiles',
   'renderHero',
   'renderPeriodBar',
   'renderAktivitas',
@@ -196,10 +198,19 @@ export function drawHeldRenders(): Promise<void> {
   return drained;
 }
 
-/** The render operations of the sections behind the one open now (all of them on the home view). */
+/** The operation that draws the placeholders of the sections without a screen of their own. */
+export const SOON_PAGES_RENDER = 'renderSoonPages';
+
+/**
+ * The render operations of the sections behind the one open now (all of them
+ * on the home view), and their placeholders unless the open section shows one.
+ */
 export function sectionsBehind(): string[] {
   const open = openSectionId();
-  return SECTION_IDS.filter((id) => id !== open).map((id) => SECTION_RENDERS[id]);
+  const behind: string[] = SECTION_IDS.filter((id) => id !== open).map((id) => SECTION_RENDERS[id]);
+  const openId = SECTION_IDS.find((id) => id === open);
+  if (openId === undefined || ops.has(SECTION_RENDERS[openId])) behind.push(SOON_PAGES_RENDER);
+  return behind;
 }
 
 /**

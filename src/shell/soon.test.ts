@@ -6,11 +6,20 @@ import { normalizeState } from '../core/state';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
 import { openSection, wireNavigation } from './nav';
-import { registerRender, renderAllNow, renderOp, resetRenderForTests } from './render';
+import {
+  drawHeldRenders,
+  holdRenders,
+  registerRender,
+  renderAllNow,
+  renderOp,
+  resetRenderForTests,
+  sectionsBehind,
+} from './render';
 import { drawSkeleton, SECTION_IDS } from './skeleton';
 import { installSoonPages } from './soon';
-import { resetUiStateForTests } from './ui-state';
+import { resetUiStateForTests, setOpenSectionId } from './ui-state';
 
+let p: ReturnType<typeof createFakePlatform>;
 const $ = (id: string) => document.getElementById(id)!;
 const soonText = (id: string) =>
   $('body-' + id)
@@ -20,7 +29,8 @@ const soonText = (id: string) =>
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>';
-  installPlatform(createFakePlatform({ document }));
+  p = createFakePlatform({ document });
+  installPlatform(p);
   resetLiveForTests();
   resetUiStateForTests();
   resetRenderForTests();
@@ -80,5 +90,26 @@ describe('placeholder of a section without its screen', () => {
     renderAllNow();
     expect(soonText('cadangan')).toBeUndefined();
     expect($('tileSum-cadangan').textContent).toBe('Ekspor atau pulihkan semua datamu dalam satu file');
+  });
+
+  describe('held back from the first frame with the sections behind the home view', () => {
+    it('drawn after the first frame; a section opened before then shows its placeholder at once', async () => {
+      holdRenders(sectionsBehind());
+      renderAllNow();
+      for (const id of SECTION_IDS) expect(soonText(id)).toBeUndefined();
+      openSection('jantung');
+      expect($('body-jantung').querySelector('h2')?.textContent).toBe('Segera hadir');
+      const done = drawHeldRenders();
+      p.clock.advance(1000);
+      await done;
+      for (const id of SECTION_IDS) expect(soonText(id)).toMatch(/^Segera hadir/);
+    });
+
+    it('not held when the open section has no screen of its own', () => {
+      setOpenSectionId('cadangan');
+      holdRenders(sectionsBehind());
+      renderAllNow();
+      expect(soonText('cadangan')).toContain('Cadangan Data');
+    });
   });
 });

@@ -47,8 +47,9 @@ function placeholder(id: SectionId): TemplateResult {
 /**
  * Draws the placeholder of every section without its screen (again on each
  * full render, so it follows the language), and removes the placeholders of
- * the sections that have theirs. The backup tile promises its export only
- * once the backup screen exists.
+ * the sections that have theirs. The sections are hidden behind the home
+ * view, so the start-up draws their placeholders after the first frame, with
+ * the sections' own screens (`sectionsBehind`).
  */
 export function renderSoonPages(): void {
   const d = doc();
@@ -67,7 +68,11 @@ export function renderSoonPages(): void {
     }
     render(placeholder(id), box);
   }
-  const backupSum = d.getElementById('tileSum-cadangan');
+}
+
+/** The backup tile promises its export only once the backup screen exists (the tile shows in the first frame). */
+export function renderSoonTiles(): void {
+  const backupSum = doc().getElementById('tileSum-cadangan');
   if (backupSum) backupSum.textContent = sectionReady('cadangan') ? t('tile.cadanganSum') : '';
 }
 
@@ -82,4 +87,5 @@ export function installSoonPages(): void {
     };
   };
   registerRender('renderSoonPages', renderSoonPages);
+  registerRender('renderSoonTiles', renderSoonTiles);
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULTS } from '../core/state';
 import { addDays, dayKey } from '../core/format';
@@ -16,6 +17,7 @@ import {
   woKcalOf,
   woKcalPlausible,
   workoutIndexBuilds,
+  workoutsOnDay,
 } from './calories';
 
 /** A local point in time as an ISO text (unambiguous in every zone the tests run in). */
@@ -478,6 +480,48 @@ describe('the day index', () => {
     expect(info(list).kcal).toBe(300);
     list[0] = wo({ start: local(NEXT, 9), source: 'custom', manualCalories: 10 });
     expect(info(list).kcal).toBe(100);
+  });
+
+  it('finds the first day asked for from the instants near it exactly as the whole index does', () => {
+    const base = Date.parse(DAY + 'T00:00:00Z');
+    const offset = fc.integer({ min: -14 * 60, max: 14 * 60 }).map((m) => {
+      const a = Math.abs(m);
+      const hh = String(Math.floor(a / 60)).padStart(2, '0');
+      return `${m < 0 ? '-' : '+'}${hh}:${String(a % 60).padStart(2, '0')}`;
+    });
+    const isoAt = (ms: number, off: string) => new Date(ms).toISOString().slice(0, 19) + off;
+    const start = fc.oneof(
+      fc
+        .tuple(fc.integer({ min: -4 * 86_400_000, max: 5 * 86_400_000 }), offset)
+        .map(([d, off]) => isoAt(base + d, off)),
+      fc.integer({ min: -4 * 86_400_000, max: 5 * 86_400_000 }).map((d) => new Date(base + d).toISOString()),
+      fc.integer({ min: -3, max: 3 }).map((d) => addDays(DAY, d)),
+      fc.constantFrom('', 'soon', '2024-13-01', 'Tue May 14 2024 10:00:00', 12 as unknown as string),
+    );
+    const plain = (list: WorkoutRecord[], day: string) =>
+      list.filter((w) => typeof w.start === 'string' && w.start !== '' && dayKey(w.start) === day);
+    fc.assert(
+      fc.property(fc.array(start, { maxLength: 25 }), fc.integer({ min: -2, max: 2 }), (starts, other) => {
+        const list = starts.map((st) => wo({ start: st }));
+        const otherDay = addDays(DAY, other);
+        expect(workoutsOnDay(list, DAY, dayKey)).toEqual(plain(list, DAY));
+        expect(workoutsOnDay(list, otherDay, dayKey)).toEqual(plain(list, otherDay));
+        expect(workoutsOnDay(list, DAY, dayKey)).toEqual(plain(list, DAY));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('reads the one day it was first asked for again after an edit, and builds the whole index for another day', () => {
+    const a = wo({ source: 'custom', manualCalories: 200 });
+    const list = [a, wo({ start: local(NEXT, 9), source: 'custom', manualCalories: 80 })];
+    const before = workoutIndexBuilds();
+    expect(info(list).kcal).toBe(300);
+    a.start = local(NEXT, 14);
+    expect(info(list).kcal).toBe(100);
+    expect(workoutIndexBuilds()).toBe(before);
+    expect(info(list, NEXT).kcal).toBe(330);
+    expect(workoutIndexBuilds()).toBe(before + 1);
   });
 
   it('keeps separate indexes for separate lists', () => {

@@ -173,6 +173,12 @@ export function woHrFromSamples(
 // edited so that the session moves to another day), rebuilds it; so do
 // another day-key function and `invalidateWorkoutIndex()`, which `save()` calls.
 //
+// The first request for an array asks for one day only, as a rule (the home
+// view's today, in the first frame of a start-up): with the local day-key
+// function, that day's group is found from the instants near the day, one
+// `Date.parse` per workout instead of a date conversion, and kept as an index
+// of that one day. A request for another day builds the whole index.
+//
 // The latest weight is cached per `weights` array, its length and the same
 // version, holding the winning record so that an edit of its `kg` is seen at
 // once.
@@ -189,6 +195,8 @@ interface WorkoutIndex {
   items: (WorkoutRecord | undefined)[];
   starts: unknown[];
   byDay: Map<DayKey, IndexEntry[]>;
+  /** Set when the index holds this one day only. */
+  onlyDay?: DayKey;
 }
 
 interface WeightCache {
@@ -248,11 +256,57 @@ function indexHolds(index: WorkoutIndex, workouts: readonly WorkoutRecord[], key
   return true;
 }
 
+/** Instants this far from a day's UTC midnight may still fall on that day in some time zone (offsets stay within a day). */
+const NEAR_DAY_MS = 2 * 24 * 60 * 60 * 1000;
+
+/**
+ * The index of one day for the local day-key function, or null when `day`
+ * names no date. A start outside two days either side of the day's UTC
+ * midnight cannot fall on the day in any zone; the others get their day key.
+ */
+function buildDayIndex(workouts: readonly WorkoutRecord[], day: DayKey): WorkoutIndex | null {
+  const at = Date.parse(day);
+  if (Number.isNaN(at)) return null;
+  const items: (WorkoutRecord | undefined)[] = new Array(workouts.length);
+  const starts: unknown[] = new Array(workouts.length);
+  const entries: IndexEntry[] = [];
+  for (let pos = 0; pos < workouts.length; pos++) {
+    const w = workouts[pos];
+    items[pos] = w;
+    starts[pos] = w?.start;
+    if (!w || typeof w.start !== 'string' || w.start === '') continue;
+    // NaN (a text no Date reads) gets the exact key too.
+    const ms = Date.parse(w.start);
+    if (Math.abs(ms - at) > NEAR_DAY_MS) continue;
+    if (dayKey(w.start) === day) entries.push({ w, pos });
+  }
+  const byDay = new Map<DayKey, IndexEntry[]>();
+  if (entries.length > 0) byDay.set(day, entries);
+  const index: WorkoutIndex = { version: indexVersion, keyOf: dayKey, items, starts, byDay, onlyDay: day };
+  workoutIndexes.set(workouts, index);
+  return index;
+}
+
 /** The workouts whose start falls on the day, in list order. */
 function workoutsOfDay(workouts: readonly WorkoutRecord[], day: DayKey, keyOf: DayKeyOf): IndexEntry[] {
   let index = workoutIndexes.get(workouts);
-  if (!index || !indexHolds(index, workouts, keyOf)) index = buildIndex(workouts, keyOf);
-  return index.byDay.get(day) ?? [];
+  const holds = index !== undefined && indexHolds(index, workouts, keyOf);
+  if (!holds || (index!.onlyDay !== undefined && index!.onlyDay !== day)) {
+    index = (!holds && keyOf === dayKey ? buildDayIndex(workouts, day) : null) ?? buildIndex(workouts, keyOf);
+  }
+  return index!.byDay.get(day) ?? [];
+}
+
+/**
+ * The workouts whose start falls on the day, in list order, from the same
+ * index the day's active calories use (built once for all days).
+ */
+export function workoutsOnDay(
+  workouts: readonly WorkoutRecord[],
+  day: DayKey,
+  keyOf: DayKeyOf,
+): WorkoutRecord[] {
+  return workoutsOfDay(workouts, day, keyOf).map((e) => e.w);
 }
 
 // ---------------------------------------------------------------------------
