@@ -8,7 +8,7 @@
 // to every caller.
 import { platform } from '../platform';
 import { currentScrollY, pageShown, preserveScrollDuring, putScrollBack } from './scroll';
-import { SECTION_IDS, SECTION_RENDERS } from './skeleton';
+import { isSectionId, SECTION_IDS, SECTION_RENDERS } from './skeleton';
 import { openSectionId, sheetClosingUntil, sheetShowing } from './ui-state';
 
 export type RenderOp = () => void;
@@ -208,8 +208,7 @@ export const SOON_PAGES_RENDER = 'renderSoonPages';
 export function sectionsBehind(): string[] {
   const open = openSectionId();
   const behind: string[] = SECTION_IDS.filter((id) => id !== open).map((id) => SECTION_RENDERS[id]);
-  const openId = SECTION_IDS.find((id) => id === open);
-  if (openId === undefined || ops.has(SECTION_RENDERS[openId])) behind.push(SOON_PAGES_RENDER);
+  if (!isSectionId(open) || ops.has(SECTION_RENDERS[open])) behind.push(SOON_PAGES_RENDER);
   return behind;
 }
 
